@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse, delay } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { http, query, change, get, TEXT_BAD_REPLY, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/common/request'
+import { getToken, logOut, removeToken, setToken } from '@/common/auth'
+import { loginApi } from '@/api/auth'
+import { setNavigator } from '@/router/navigator'
+import { useUserStore } from '@/store/modules/user'
+import { getItem, setItem } from '@/platform/storage'
+
+const server = useMockServer()
+const replace = vi.fn(async () => undefined)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  replace.mockClear()
+  setNavigator({ replace })
+})
+
+describe('token routines', () => {
+  it('keeps only the last token and reads nothing as empty', () => {
+    expect(getToken()).toBe('')
+    setToken('first')
+    setToken('second')
+    expect(getToken()).toBe('second')
+    removeToken()
+    expect(getToken()).toBe('')
+  })
+
+  it('signs out: token, home tab index and every user field go', () => {
+    setToken('t')
+    setItem('setStatusIndexFunc', 1)
+    const user = useUserStore()
+    user.setRoles(['admin'])
+    logOut()
+    expect(getToken()).toBe('')
+    expect(getItem('setStatusIndexFunc')).toBeUndefined()
+    expect(user.$state).toEqual({})
+    expect(user.roles).toBeUndefined()
+  })
+})
+
+describe('interception', () => {
+  it('sends login without Authorization even with a stored token, and the token on everything else', async () => {
+    setToken('stored')
+    const seen: Record<string, string | null> = {}
+    server.use(
+      mock.post(`${API}/login`, async ({ request }) => {
+        seen.login = request.headers.get('authorization')
+        seen.body = await request.text()
+        return HttpResponse.json({ code: 0, data: { access_token: 'fresh' }, message: '登录成功' })
+      }),
+      mock.get(`${API}/auth/user`, ({ request }) => {
+        seen.user = request.headers.get('authorization')
+        return HttpResponse.json({ code: 0, data: {} })
+      }),
+    )
+    await expect(loginApi({ username: 'a', password: 'b', remember: false })).resolves.toBe('登录成功')
+    expect(seen.login).toBeNull()
+    expect(JSON.parse(seen.body!)).toEqual({ username: 'a', password: 'b', remember: false, tenantId: 1 })
+    expect(getToken()).toBe('fresh')
+    await get('/auth/user')
+    expect(seen.user).toBe('fresh')
+  })
+
+  it('a refused login stores nothing', async () => {
+    server.use(mock.post(`${API}/login`, () => HttpResponse.json({ code: 500, message: '用户名或密码错误' })))
+    await expect(loginApi({ username: 'a', password: 'x', remember: false })).rejects.toThrow('用户名或密码错误')
+    expect(getToken()).toBe('')
+  })
+
+  it('a 401 reply signs out, shows the login screen and fails with the server message', async () => {
+    setToken('old')
+    setItem('setStatusIndexFunc', 0)
+    useUserStore().setRoles(['admin'])
+    server.use(
+      mock.get(`${API}/auth/user`, () =>
+        HttpResponse.json({ code: 401, message: '登录已过期' }, { headers: { authorization: 'should-not-store' } }),
+      ),
+    )
+    await expect(get('/auth/user')).rejects.toThrow('登录已过期')
+    expect(getToken()).toBe('')
+    expect(getItem('setStatusIndexFunc')).toBeUndefined()
+    expect(useUserStore().$state).toEqual({})
+    expect(replace).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('a failure reply with a renewed token still stores it', async () => {
+    setToken('old')
+    server.use(
+      mock.put(`${API}/auth/password`, () =>
+        HttpResponse.json({ code: 500, message: '原密码不正确' }, { headers: { authorization: 'renewed' } }),
+      ),
+    )
+    await expect(change({ method: 'PUT', url: '/auth/password', data: {} })).rejects.toThrow('原密码不正确')
+    expect(getToken()).toBe('renewed')
+  })
+})
+
+describe('server operation rule', () => {
+  it('a query yields data, a change yields message', async () => {
+    server.use(
+      mock.get(`${API}/thing`, () => HttpResponse.json({ code: 0, data: { id: 3 }, message: 'ignored' })),
+      mock.post(`${API}/thing`, () => HttpResponse.json({ code: 0, data: null, message: '保存成功' })),
+    )
+    await expect(query({ url: '/thing' })).resolves.toEqual({ id: 3 })
+    await expect(change({ method: 'POST', url: '/thing', data: {} })).resolves.toBe('保存成功')
+  })
+
+  it.each([
+    ['a body that is not an envelope', () => HttpResponse.text('<html>proxy</html>'), TEXT_BAD_REPLY],
+    ['a JSON list', () => HttpResponse.json([1, 2]), TEXT_BAD_REPLY],
+    ['an HTTP error without envelope', () => new HttpResponse('boom', { status: 502 }), textHttpStatus(502)],
+    ['an HTTP error with an envelope', () => HttpResponse.json({ code: 500, message: '库存不足' }, { status: 500 }), '库存不足'],
+    ['a transport failure', () => HttpResponse.error(), TEXT_NETWORK],
+  ])('%s fails cleanly with a text to show', async (_name, reply, text) => {
+    setToken('keep')
+    server.use(mock.get(`${API}/thing`, reply))
+    await expect(query({ url: '/thing' })).rejects.toMatchObject({ name: 'ApiError', message: text })
+    expect(getToken()).toBe('keep')
+  })
+
+  it('a time-out fails with its own text', async () => {
+    server.use(
+      mock.get(`${API}/slow`, async () => {
+        await delay(200)
+        return HttpResponse.json({ code: 0, data: 1 })
+      }),
+    )
+    const saved = http.defaults.timeout
+    http.defaults.timeout = 20
+    try {
+      await expect(query({ url: '/slow' })).rejects.toMatchObject({ message: TEXT_TIMEOUT })
+    } finally {
+      http.defaults.timeout = saved
+    }
+  })
+})

@@ -1,0 +1,62 @@
+/** Fixed constants of the app and the run-time settings read from config.json. */
+
+export const WHITE_LIST: readonly string[] = ['/pages/login/login']
+export const TOKEN_HEADER_NAME = 'Authorization'
+export const TOKEN_STORE_NAME = 'access_token'
+/** Key of the persisted home tab index. */
+export const TAB_INDEX_STORE_NAME = 'setStatusIndexFunc'
+/** A fixed menu list that replaces the one built from the server's authorities; null keeps the server's. */
+export const USER_MENUS: MenuNode[] | null = null
+/** Time-out of every request, upload and download. */
+export const REQUEST_TIMEOUT = 60000
+
+export interface MenuNode {
+  [field: string]: unknown
+  menuId?: string | number
+  parentId?: string | number
+  path?: string
+  title?: string
+  redirect?: string
+  children?: MenuNode[]
+  meta?: Record<string, unknown>
+}
+
+export interface Settings {
+  apiBaseUrl: string
+  uploadUrl: string
+  privacyUrl: string
+  serviceUrl: string
+}
+
+const DEFAULT_SETTINGS: Settings = {
+  apiBaseUrl: '/api',
+  uploadUrl: '/api/file/upload',
+  privacyUrl: './agreements/privacy.html',
+  serviceUrl: './agreements/service.html',
+}
+
+export const settings: Settings = { ...DEFAULT_SETTINGS }
+
+/** The upload endpoint; set from the settings before the app mounts. */
+export let UPLOAD_URL = settings.uploadUrl
+
+/** Takes over the known keys with text values; anything else keeps its default. */
+export function applySettings(raw: unknown): Settings {
+  const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    const value = source[key]
+    settings[key] = typeof value === 'string' && value.trim() ? value.trim() : DEFAULT_SETTINGS[key]
+  }
+  UPLOAD_URL = settings.uploadUrl
+  return settings
+}
+
+/** Reads config.json beside index.html; a missing or broken file leaves the defaults. */
+export async function loadSettings(url = './config.json'): Promise<Settings> {
+  try {
+    const reply = await fetch(url, { cache: 'no-store' })
+    return applySettings(reply.ok ? await reply.json() : null)
+  } catch {
+    return applySettings(null)
+  }
+}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from '@/App.vue'
+import { loadSettings } from '@/config'
+import { handlerRow, toast } from '@/common/util'
+import { filters } from '@/common/filters'
+import { installPermission } from '@/common/permission'
+import { myMixin } from '@/common/myMixin'
+import { useAppRouter } from '@/router'
+import { store } from '@/store'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    toast: typeof toast
+    handlerRow: typeof handlerRow
+  }
+}
+
+async function start(): Promise<void> {
+  // the server's address comes from config.json before anything talks to it
+  await loadSettings()
+  const app = createApp(App)
+  app.config.globalProperties.toast = toast
+  app.config.globalProperties.handlerRow = handlerRow
+  app.use(store)
+  app.use(useAppRouter().router)
+  Object.assign(app.config.globalProperties, filters)
+  installPermission(app)
+  app.mixin(myMixin)
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,2 @@
+/** The screens of this group, loaded together as one chunk. */
+export { default as HomeWarning } from './home-warning/home-warning.vue'

@@ -1,0 +1,11 @@
+/** The screens of this group, loaded together as one chunk. */
+export { default as StockOut } from './stock-out/stock-out.vue'
+export { default as StockSelectGoods } from './stock-select-goods/stock-select-goods.vue'
+export { default as StockSelectClient } from './stock-select-client/stock-select-client.vue'
+export { default as StockSelectSell } from './stock-select-sell/stock-select-sell.vue'
+export { default as StockOtherOut } from './stock-other-out/stock-other-out.vue'
+export { default as StockSelectOrder } from './stock-select-order/stock-select-order.vue'
+export { default as StockEnter } from './stock-enter/stock-enter.vue'
+export { default as StockSelectSellOrder } from './stock-select-sell-order/stock-select-sell-order.vue'
+export { default as StockAllot } from './stock-allot/stock-allot.vue'
+export { default as StockInAndStockOutRecord } from './stock-in-and-stock-out-record/stock-in-and-stock-out-record.vue'

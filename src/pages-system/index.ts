@@ -1,0 +1,13 @@
+/** The screens of this group, loaded together as one chunk. */
+export { default as SystemStockAdmin } from './system-stock-admin/system-stock-admin.vue'
+export { default as SystemStaffAdmin } from './system-staff-admin/system-staff-admin.vue'
+export { default as SystemAddStaff } from './system-add-staff/system-add-staff.vue'
+export { default as SystemSupplierAdmin } from './system-supplier-admin/system-supplier-admin.vue'
+export { default as SystemWarningSet } from './system-warning-set/system-warning-set.vue'
+export { default as SystemOnlineStoreAdmin } from './system-online-store-admin/system-online-store-admin.vue'
+export { default as SystemShopAuthorizationResult } from './system-shop-authorization-result/system-shop-authorization-result.vue'
+export { default as SystemCancelAuthorization } from './system-cancel-authorization/system-cancel-authorization.vue'
+export { default as SystemAddSupplier } from './system-add-supplier/system-add-supplier.vue'
+export { default as SystemCashPledge } from './system-cash-pledge/system-cash-pledge.vue'
+export { default as SystemSelectAgent } from './system-select-agent/system-select-agent.vue'
+export { default as SystemTagManagemet } from './system-tag-managemet/system-tag-managemet.vue'

@@ -1,0 +1,91 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+
+export type ScreenQuery = Record<string, string>
+
+/** One open screen: a component instance with its own query, alive until popped. */
+export interface ScreenEntry {
+  key: number
+  /** Place in the browser history, counted from the first screen of this stack. */
+  depth: number
+  path: string
+  query: ScreenQuery
+  title: string
+  isQuit: boolean
+  component: Component
+  showHandlers: Array<() => void>
+  hideHandlers: Array<() => void>
+  unloadHandlers: Array<() => void>
+}
+
+export type NewEntry = Pick<ScreenEntry, 'key' | 'depth' | 'path' | 'query' | 'title' | 'isQuit' | 'component'>
+
+/** The open screens, bottom first; only the last one shows. */
+export const stack = shallowReactive<ScreenEntry[]>([])
+
+let lastKey = 0
+/** Keys grow with every opened screen, also across reloads of the page. */
+export function nextKey(): number {
+  lastKey = Math.max(lastKey + 1, Date.now())
+  return lastKey
+}
+
+export const topEntry = (): ScreenEntry | undefined => stack[stack.length - 1]
+
+const run = (handlers: Array<() => void>): void => {
+  for (const handler of [...handlers]) handler()
+}
+
+function createEntry(entry: NewEntry): ScreenEntry {
+  return reactive({
+    ...entry,
+    component: markRaw(entry.component),
+    showHandlers: [],
+    hideHandlers: [],
+    unloadHandlers: [],
+  }) as ScreenEntry
+}
+
+/** Applies one change to the stack and tells the screens what happened to them. */
+function change(mutate: () => ScreenEntry[]): void {
+  const before = topEntry()
+  const removed = mutate()
+  const after = topEntry()
+  for (const entry of removed) run(entry.unloadHandlers)
+  if (before && before !== after && !removed.includes(before)) run(before.hideHandlers)
+  if (after && after !== before) run(after.showHandlers)
+}
+
+export function pushEntry(entry: NewEntry): void {
+  change(() => {
+    stack.push(createEntry(entry))
+    return []
+  })
+}
+
+export function replaceTop(entry: NewEntry): void {
+  change(() => {
+    const removed = stack.splice(stack.length - 1, 1)
+    stack.push(createEntry(entry))
+    return removed
+  })
+}
+
+export function resetTo(entry: NewEntry): void {
+  change(() => {
+    const removed = stack.splice(0, stack.length).reverse()
+    stack.push(createEntry(entry))
+    return removed
+  })
+}
+
+/** Pops every screen above the one with `key`; false when no such screen is open. */
+export function popTo(key: number): boolean {
+  const index = stack.findIndex((entry) => entry.key === key)
+  if (index < 0) return false
+  change(() => stack.splice(index + 1).reverse())
+  return true
+}
+
+export function clearStack(): void {
+  change(() => stack.splice(0, stack.length).reverse())
+}

@@ -1,0 +1,63 @@
+import { defineStore } from 'pinia'
+import { getUserInfo, type AuthorityRecord, type UserRecord } from '@/api/auth'
+import { formatMenus, toTreeData } from '@/common/menu-utils'
+import { USER_MENUS, type MenuNode } from '@/config'
+
+/** After sign-out every field is absent, so that checks with a requirement fail. */
+export interface UserState {
+  info: UserRecord | null | undefined
+  menus: MenuNode[] | null | undefined
+  authorities: string[] | undefined
+  roles: string[] | undefined
+  rolesName: string[] | undefined
+}
+
+const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    info: null,
+    menus: null,
+    authorities: [],
+    roles: [],
+    rolesName: [],
+  }),
+  actions: {
+    setUserInfo(info: UserRecord | null) {
+      this.info = info
+    },
+    setMenus(menus: MenuNode[] | null) {
+      this.menus = menus
+    },
+    setAuthorities(authorities: string[]) {
+      this.authorities = authorities
+    },
+    setRoles(roles: string[]) {
+      this.roles = roles
+    },
+    setRolesName(rolesName: string[]) {
+      this.rolesName = rolesName
+    },
+    /** Leaves an empty state: every field absent, unlike the initial one. */
+    clearUserState() {
+      const state = this.$state as Partial<UserState>
+      for (const key of Object.keys(state) as (keyof UserState)[]) delete state[key]
+    },
+    /** Loads the user record and fills roles, authorities and the menu tree. */
+    async fetchUserInfo(): Promise<{ menus: MenuNode[]; homePath?: string }> {
+      const info = await getUserInfo()
+      this.setUserInfo(info)
+      const authorities = listOf<AuthorityRecord>(info?.authorities)
+      this.setAuthorities(
+        authorities.map((item) => item?.authority).filter((text): text is string => typeof text === 'string' && text !== ''),
+      )
+      const roles = listOf(info?.roles)
+      this.setRoles(roles.map((role) => role?.roleCode))
+      this.setRolesName(roles.map((role) => role?.roleName))
+      const tree = toTreeData(authorities.filter((item) => item?.menuType === 0) as Record<string, unknown>[]) as MenuNode[]
+      const { menus, homePath } = formatMenus(USER_MENUS ?? tree)
+      this.setMenus(menus)
+      return { menus, homePath }
+    },
+  },
+})
