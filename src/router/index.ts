@@ -49,7 +49,7 @@ function flatQuery(query: LocationQuery): ScreenQuery {
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
   const routes: RouteRecordRaw[] = screenRoutes.map((route) => ({
     path: route.path,
-    alias: route.alias,
+    ...(route.alias ? { alias: route.alias } : {}),
     component: route.component,
     meta: { title: route.title, isQuit: !!route.isQuit },
   }))

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import App from '@/App.vue'
+import { forgetAppRouter, useAppRouter } from '@/router'
+import { clearStack, stack } from '@/router/stack'
+import { screenRoutes } from '@/router/routes'
+import { setToken, getToken } from '@/common/auth'
+import { useUserStore } from '@/store/modules/user'
+
+const server = useMockServer()
+let wrapper: VueWrapper | null = null
+let pinia: Pinia
+let userFetches = 0
+
+const until = async (test: () => boolean, what: string) => {
+  for (let i = 0; i < 100 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  if (!test()) throw new Error(`timed out waiting for ${what}`)
+  await flushPromises()
+}
+
+const paths = () => stack.map((entry) => entry.path)
+const goodsSearch = '/pages-goods/goods-search/goods-search'
+const tagAdmin = '/pages-system/system-tag-managemet/system-tag-managemet'
+
+function start(address = '/') {
+  window.history.replaceState(null, '', `/#${address}`)
+  const app = useAppRouter()
+  wrapper = mount(App, { global: { plugins: [pinia, app.router] }, attachTo: document.body })
+  return app
+}
+
+function answerUser(reply: () => Response) {
+  server.use(
+    mock.get(`${API}/auth/user`, () => {
+      userFetches++
+      return reply()
+    }),
+  )
+}
+
+const userRecord = () =>
+  HttpResponse.json({ code: 0, data: { username: 'admin', roles: [{ roleCode: 'admin', roleName: '管理员' }], authorities: [] } })
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  userFetches = 0
+  forgetAppRouter()
+  clearStack()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('navigation guard', () => {
+  it.each(['/', '/pages/index', goodsSearch, '/no/such/screen'])('without a token %s ends on the login screen alone', async (address) => {
+    start(address)
+    await until(() => stack.length > 0, 'a screen')
+    expect(paths()).toEqual(['/pages/login/login'])
+    expect(wrapper!.text()).toContain('登 录')
+  })
+
+  it('with a token and no user state loads the user once, then opens the target; later navigations do not load again', async () => {
+    setToken('t')
+    answerUser(userRecord)
+    const app = start(goodsSearch)
+    await until(() => stack.length > 0, 'a screen')
+    expect(paths()).toEqual([goodsSearch])
+    expect(userFetches).toBe(1)
+    await app.navigateTo(tagAdmin)
+    await flushPromises()
+    expect(paths()).toEqual([goodsSearch, tagAdmin])
+    expect(userFetches).toBe(1)
+  })
+
+  it('opens the target even when the user load fails', async () => {
+    setToken('t')
+    answerUser(() => HttpResponse.json({ code: 500, message: '服务繁忙' }))
+    start(goodsSearch)
+    await until(() => stack.length > 0, 'a screen')
+    expect(paths()).toEqual([goodsSearch])
+    expect(getToken()).toBe('t')
+  })
+
+  it('a token the server rejects with 401 ends on the login screen', async () => {
+    setToken('stale')
+    answerUser(() => HttpResponse.json({ code: 401, message: '登录已过期' }))
+    start(goodsSearch)
+    await until(() => paths().includes('/pages/login/login'), 'the login screen')
+    expect(paths()).toEqual(['/pages/login/login'])
+    expect(getToken()).toBe('')
+  })
+})
+
+describe('screen stack', () => {
+  beforeEach(() => {
+    setToken('t')
+    useUserStore(pinia).setMenus([])
+  })
+
+  it('keeps the screen below alive with what was typed, and back shows it unchanged', async () => {
+    const app = start('/pages/login/login')
+    await until(() => stack.length === 1, 'the login screen')
+    const input = wrapper!.find('input[name="username"]')
+    await input.setValue('typed before')
+    await app.navigateTo({ path: goodsSearch, query: { id: 3 } })
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/login/login', goodsSearch])
+    expect(stack[1].query).toEqual({ id: '3' })
+    expect(wrapper!.find('[data-screen="/pages/login/login"]').isVisible()).toBe(false)
+    app.navigateBack()
+    await until(() => stack.length === 1, 'the pop')
+    expect(wrapper!.find<HTMLInputElement>('input[name="username"]').element.value).toBe('typed before')
+  })
+
+  it('browser back pops one screen', async () => {
+    const app = start('/pages/index')
+    await until(() => stack.length === 1, 'the main screen')
+    await app.navigateTo(goodsSearch)
+    await app.navigateTo(tagAdmin)
+    await flushPromises()
+    window.history.back()
+    await until(() => stack.length === 2, 'the pop')
+    expect(paths()).toEqual(['/pages/index', goodsSearch])
+  })
+
+  it('replace and close-all leave no screen to go back to', async () => {
+    const app = start('/pages/index')
+    await until(() => stack.length === 1, 'the main screen')
+    await app.navigateTo(goodsSearch)
+    await app.redirectTo(tagAdmin)
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/index', tagAdmin])
+    await app.reLaunch('/pages/login/login')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/login/login'])
+    expect(window.history.state.depth).toBe(0)
+    expect(wrapper!.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+  })
+
+  it('shows each route title in the navigation bar, and Korvale on the main screen', async () => {
+    const app = start('/')
+    await until(() => stack.length === 1, 'the main screen')
+    expect(wrapper!.find('.van-nav-bar__title').text()).toBe('Korvale')
+    for (const route of screenRoutes.filter((item) => item.title && item.path !== '/pages/login/login').slice(0, 54)) {
+      await app.redirectTo(route.path)
+      await flushPromises()
+      expect(wrapper!.find('.van-nav-bar__title').text()).toBe(route.title)
+    }
+    expect(screenRoutes).toHaveLength(56)
+  })
+})
