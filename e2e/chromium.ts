@@ -1,0 +1,24 @@
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+const NAMES = ['chromium', 'chromium-browser']
+
+/** Chromium from CHROMIUM_PATH or PATH; null when there is none. */
+export function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name)))
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK)
+      return path
+    } catch {
+      // not here
+    }
+  }
+  return null
+}
+
+export const MISSING_CHROMIUM =
+  'The browser flows need Chromium. Install the Debian package `chromium` (apt-get install -y chromium) ' +
+  'or point CHROMIUM_PATH at a Chromium binary.'

@@ -1,0 +1,107 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium, MISSING_CHROMIUM } from './chromium'
+
+export const DEMO_PASSWORD = process.env.KORVALE_DEMO_PASSWORD ?? 'korvale123'
+export type Account = 'admin' | 'staff' | 'supplier'
+
+export interface Emulator {
+  url: string
+  stop(): Promise<void>
+}
+
+/** Starts the emulator with a fresh seed on a free port, serving the built app. */
+export async function startEmulator(options: { tokenTtl?: number } = {}): Promise<Emulator> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvale-e2e-'))
+  const args = ['server/index.ts', '--port', '0', '--data', join(dir, 'state.json'), '--reset', '--serve-app', 'dist']
+  if (options.tokenTtl) args.push('--token-ttl', String(options.tokenTtl))
+  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, KORVALE_DEMO_PASSWORD: DEMO_PASSWORD },
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`emulator did not start in 30 s:\n${output}`)), 30000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /KORVALE_EMULATOR_READY (\S+)/.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[1])
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`emulator exited with ${code}:\n${output}`))
+    })
+  })
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        child.once('exit', () => {
+          clearTimeout(timer)
+          rmSync(dir, { recursive: true, force: true })
+          resolve()
+        })
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** Debian's Chromium, headless, with the flags this machine needs. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(MISSING_CHROMIUM)
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  })
+}
+
+/** A phone: 390×844, touch, Chinese locale, no service worker in the way. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+}
+
+/** The screen on top of the stack. */
+export const topScreen = (page: Page) => page.locator('.app-screen:visible')
+
+export const navTitle = (page: Page) => page.locator('.van-nav-bar__title')
+
+/** Opens the app at a route address (`/pages/index`, `/pages-goods/…?id=3`). */
+export async function openAt(page: Page, base: string, route = '/'): Promise<void> {
+  await page.goto(`${base}/#${route}`)
+}
+
+/** Signs in through the login screen and waits for the main screen. */
+export async function login(page: Page, base: string, account: Account, password = DEMO_PASSWORD): Promise<void> {
+  await openAt(page, base, '/pages/login/login')
+  await page.locator('input[name="username"]').fill(account)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('[data-screen="/pages/index"]').waitFor({ state: 'visible' })
+}

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { ROUTE_TABLE } from '../src/router/route-table'
+import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+
+let emulator: Emulator
+let browser: Browser
+
+beforeAll(async () => {
+  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await emulator?.stop()
+})
+
+async function phone(): Promise<Page> {
+  return (await newPhone(browser)).newPage()
+}
+
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
+
+describe('sign-in', () => {
+  it('a fresh start shows only the login screen, from any address', async () => {
+    const page = await phone()
+    for (const address of ['/', '/pages-goods/goods-search/goods-search']) {
+      await openAt(page, emulator.url, address)
+      await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
+      await expect.poll(() => navTitle(page).textContent()).toBe('登录')
+      expect(page.url()).toContain('#/pages/login/login')
+    }
+    await expect.poll(() => topScreen(page).getByText('Korvale').count()).toBe(1)
+    await expect.poll(() => topScreen(page).getByText('登 录').count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('empty fields show both messages and send nothing', async () => {
+    const page = await phone()
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url())
+    })
+    await openAt(page, emulator.url, '/pages/login/login')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.getByText('请输入用户名', { exact: true }).and(page.locator('.van-field__error-message')).count()).toBe(1)
+    await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入用户名', '请输入密码'])
+    expect(sent).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
+    ['supplier', '1'],
+    ['admin', '0'],
+    ['staff', '0'],
+  ] as const)('%s lands on home tab index %s and sees the login message', async (account, index) => {
+    const page = await phone()
+    await login(page, emulator.url, account)
+    expect(await stored(page, 'setStatusIndexFunc')).toBe(index)
+    expect(await stored(page, 'access_token')).toBeTruthy()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('登录成功')
+    await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('a wrong password shows the server message and stores nothing', async () => {
+    const page = await phone()
+    await openAt(page, emulator.url, '/pages/login/login')
+    await page.locator('input[name="username"]').fill('admin')
+    await page.locator('input[name="password"]').fill('not-the-password')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('用户名或密码错误')
+    expect(await stored(page, 'access_token')).toBeNull()
+    expect(await navTitle(page).textContent()).toBe('登录')
+    await page.context().close()
+  })
+})
+
+describe('screens', () => {
+  it('every route opens from its address, on top of the one before; browser back pops one', async () => {
+    const page = await phone()
+    await login(page, emulator.url, 'admin')
+    const routes = ROUTE_TABLE
+    expect(routes.length).toBe(56)
+    for (const route of routes.filter((item) => item.path !== '/pages/login/login')) {
+      await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
+      await expect.poll(() => navTitle(page).textContent()).toBe(route.title ?? 'Korvale')
+    }
+    const depth = await page.locator('.app-screen').count()
+    expect(depth).toBe(55)
+    await page.goBack()
+    await expect.poll(() => page.locator('.app-screen').count()).toBe(depth - 1)
+    await page.context().close()
+  })
+})
+
+describe('token expiry', () => {
+  it('an expired token sends the user to the login screen on the next start', async () => {
+    const short = await startEmulator({ tokenTtl: 2 })
+    try {
+      const page = await phone()
+      await login(page, short.url, 'admin')
+      await page.waitForTimeout(2500)
+      await page.reload()
+      await expect.poll(() => navTitle(page).textContent()).toBe('登录')
+      expect(await stored(page, 'access_token')).toBeNull()
+      expect(await page.locator('.app-screen').count()).toBe(1)
+      await page.context().close()
+    } finally {
+      await short.stop()
+    }
+  })
+})
