@@ -53,7 +53,7 @@ function storefront(x, y, s, awningA, awningB, wall, door) {
   )
 }
 
-function gear(cx, cy, r, fill, ring, hole) {
+function gear(cx, cy, r, fill, ring) {
   let teeth = ''
   for (let i = 0; i < 8; i++) {
     teeth += `<rect x="${cx - 3}" y="${cy - r - 4}" width="6" height="${r}" rx="1.5" fill="${fill}" transform="rotate(${i * 45} ${cx} ${cy})"/>`
