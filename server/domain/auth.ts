@@ -1,0 +1,205 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Context } from '../context'
+import { ApiError, badRequest, CODE_UNAUTHORIZED } from '../envelope'
+import type { State } from '../state'
+import { fieldsOf, requireText } from './input'
+import { DUMMY_HASH, hashPassword, verifyPassword } from './password'
+
+export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
+/** How long a token stays valid after it was renewed, so requests already under way still pass. */
+export const RENEWAL_GRACE_MS = 60 * 1000
+export const MIN_PASSWORD_LENGTH = 6
+
+export interface UserRow {
+  id: number
+  username: string
+  passwordHash: string
+  nickname: string
+  phone: string
+  avatar: string | null
+  /** 1 keeps the after-sales and settlement entries for shop staff. */
+  isShopRole: 0 | 1
+  defStockId: number | null
+  /** Id of the user's own staff record (or supplier record, for a supplier account). */
+  targetId: number
+  roleIds: number[]
+}
+
+/** A signed-in session; only the token's hash is kept, so the data file holds no usable secret. */
+export interface SessionRow {
+  tokenHash: string
+  userId: number
+  issuedAt: number
+  expiresAt: number
+  /** Set once a successor token was issued; such a session is not renewed again. */
+  renewedAt: number | null
+}
+
+export interface RoleRow {
+  roleId: number
+  roleCode: string
+  roleName: string
+  /** Menus and buttons the role grants; the parents of a granted entry come with it. */
+  menuIds: number[]
+}
+
+/** A menu entry (menuType 0) or a button (menuType 1) of the back office's menu tree. */
+export interface AuthorityRow {
+  menuId: number
+  /** 0 for a root. */
+  parentId: number
+  menuType: 0 | 1
+  /** Permission text such as "business:product:save"; empty for menus that need none. */
+  authority: string
+  title: string
+  path: string | null
+  icon: string | null
+  hide: boolean
+  active: string | null
+  uid: string | null
+  hideFooter: boolean
+  hideSidebar: boolean
+  tabUnique: boolean
+  meta: Record<string, unknown> | null
+  redirect: string | null
+}
+
+/** The reply of GET /auth/user. */
+export interface UserRecord {
+  userId: number
+  username: string
+  nickname: string
+  phone: string
+  avatar: string | null
+  isShopRole: 0 | 1
+  defStockId: number | null
+  targetId: number
+  roles: { roleCode: string; roleName: string }[]
+  authorities: AuthorityRow[]
+}
+
+export const MESSAGES = {
+  loggedIn: '登录成功',
+  badCredentials: '用户名或密码错误',
+  noToken: '请先登录',
+  expired: '登录已过期，请重新登录',
+  passwordChanged: '修改成功',
+  wrongOldPassword: '原密码不正确',
+  passwordsDiffer: '两次输入密码不一致',
+  passwordTooShort: `新密码至少${MIN_PASSWORD_LENGTH}位`,
+} as const
+
+const unauthorized = (message: string) => new ApiError(CODE_UNAUTHORIZED, message)
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** The raw token of an `Authorization` header; a "Bearer " prefix is tolerated. */
+export function tokenFromHeader(header: string | undefined): string {
+  return (header ?? '').trim().replace(/^Bearer\s+/i, '').trim()
+}
+
+function openSession(state: State, userId: number, now: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('hex')
+  state.sessions = state.sessions.filter((session) => session.expiresAt > now)
+  state.sessions.push({ tokenHash: hashToken(token), userId, issuedAt: now, expiresAt: now + ttlMs, renewedAt: null })
+  return token
+}
+
+/** Exchanges user name and password for a fresh access token. */
+export async function login(ctx: Context, body: unknown): Promise<{ access_token: string }> {
+  const fields = fieldsOf(body)
+  const username = requireText(fields, 'username', '请输入用户名')
+  const password = requireText(fields, 'password', '请输入密码', { trim: false })
+  const user = ctx.store.state.users.find((row) => row.username === username)
+  const matches = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
+  if (!user || !matches) throw badRequest(MESSAGES.badCredentials)
+  const token = ctx.store.change((state) => openSession(state, user.id, ctx.now(), ctx.tokenTtlMs))
+  return { access_token: token }
+}
+
+export interface Authentication {
+  userId: number
+  /** A successor token when the presented one was past half its life, else null. */
+  renewedToken: string | null
+}
+
+/** Resolves the `Authorization` header to its user, renewing the token past half its life. */
+export function authenticate(ctx: Context, header: string | undefined): Authentication {
+  const token = tokenFromHeader(header)
+  if (token === '') throw unauthorized(MESSAGES.noToken)
+  const now = ctx.now()
+  const tokenHash = hashToken(token)
+  const { state } = ctx.store
+  const session = state.sessions.find((row) => row.tokenHash === tokenHash)
+  if (!session || session.expiresAt <= now || !state.users.some((user) => user.id === session.userId)) {
+    throw unauthorized(MESSAGES.expired)
+  }
+  const halfLife = session.issuedAt + (session.expiresAt - session.issuedAt) / 2
+  if (session.renewedAt !== null || now < halfLife) return { userId: session.userId, renewedToken: null }
+
+  const renewedToken = ctx.store.change((draft) => {
+    const old = draft.sessions.find((row) => row.tokenHash === tokenHash)!
+    old.renewedAt = now
+    old.expiresAt = Math.min(old.expiresAt, now + RENEWAL_GRACE_MS)
+    return openSession(draft, old.userId, now, ctx.tokenTtlMs)
+  })
+  return { userId: session.userId, renewedToken }
+}
+
+function requireUser(state: State, userId: number): UserRow {
+  const user = state.users.find((row) => row.id === userId)
+  if (!user) throw unauthorized(MESSAGES.expired)
+  return user
+}
+
+/** The menus and buttons granted by the given roles, with every parent of a granted entry, in menu order. */
+export function authoritiesOf(state: State, roleIds: readonly number[]): AuthorityRow[] {
+  const byId = new Map(state.authorities.map((entry) => [entry.menuId, entry]))
+  const granted = new Set<number>()
+  for (const role of state.roles.filter((row) => roleIds.includes(row.roleId))) {
+    for (const menuId of role.menuIds) {
+      // bounded walk up the tree: a broken parent link cannot loop
+      let entry = byId.get(menuId)
+      for (let depth = 0; entry && depth < byId.size && !granted.has(entry.menuId); depth++) {
+        granted.add(entry.menuId)
+        entry = byId.get(entry.parentId)
+      }
+    }
+  }
+  return state.authorities.filter((entry) => granted.has(entry.menuId))
+}
+
+/** The signed-in user's record as the app reads it; never the password hash. */
+export function userRecord(state: State, userId: number): UserRecord {
+  const user = requireUser(state, userId)
+  const roles = state.roles.filter((role) => user.roleIds.includes(role.roleId))
+  return {
+    userId: user.id,
+    username: user.username,
+    nickname: user.nickname,
+    phone: user.phone,
+    avatar: user.avatar,
+    isShopRole: user.isShopRole,
+    defStockId: user.defStockId,
+    targetId: user.targetId,
+    roles: roles.map(({ roleCode, roleName }) => ({ roleCode, roleName })),
+    authorities: authoritiesOf(state, user.roleIds),
+  }
+}
+
+/** Changes the signed-in user's password after checking the old one. */
+export async function changePassword(ctx: Context, userId: number, body: unknown): Promise<void> {
+  const fields = fieldsOf(body)
+  const secret = { trim: false }
+  const oldPassword = requireText(fields, 'oldPassword', '请输入旧密码', secret)
+  const password = requireText(fields, 'password', '请输入新密码', secret)
+  const password2 = requireText(fields, 'password2', '请再次输入新密码', secret)
+  if (password !== password2) throw badRequest(MESSAGES.passwordsDiffer)
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw badRequest(MESSAGES.passwordTooShort)
+  const user = requireUser(ctx.store.state, userId)
+  if (!(await verifyPassword(oldPassword, user.passwordHash))) throw badRequest(MESSAGES.wrongOldPassword)
+  const passwordHash = await hashPassword(password)
+  ctx.store.change((state) => {
+    requireUser(state, userId).passwordHash = passwordHash
+  })
+}

@@ -1,0 +1,36 @@
+import { STATE_VERSION, type State } from '../state'
+import { AUTHORITIES } from './menus'
+import { createRandom } from './random'
+import { ROLES, seedUsers } from './users'
+
+export const DEFAULT_DEMO_PASSWORD = 'korvale123'
+
+export interface SeedOptions {
+  demoPassword?: string
+  /** Seed of the pseudo-random source; one value gives one demo shop. */
+  seed?: number
+}
+
+/** Highest `id` of every collection whose rows carry one, so new rows continue after the seed. */
+function sequencesOf(state: Omit<State, 'sequences'>): Record<string, number> {
+  const sequences: Record<string, number> = {}
+  for (const [name, rows] of Object.entries(state)) {
+    if (!Array.isArray(rows)) continue
+    const ids = rows.map((row: { id?: unknown }) => row.id).filter((id): id is number => typeof id === 'number')
+    if (ids.length > 0) sequences[name] = Math.max(...ids)
+  }
+  return sequences
+}
+
+/** The demo shop, the same for the same options. */
+export function buildSeed({ demoPassword = DEFAULT_DEMO_PASSWORD, seed = 20240501 }: SeedOptions = {}): State {
+  const random = createRandom(seed)
+  const collections = {
+    version: STATE_VERSION,
+    users: seedUsers(random, demoPassword),
+    sessions: [],
+    roles: structuredClone(ROLES),
+    authorities: structuredClone(AUTHORITIES),
+  }
+  return { ...collections, sequences: sequencesOf(collections) }
+}
