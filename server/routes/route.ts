@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context'
+import type { Authentication } from '../domain/auth'
+import { ApiError, CODE_UNAUTHORIZED } from '../envelope'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for every /api route except the public ones. */
+    auth: Authentication | null
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean
+  }
+}
+
+/**
+ * One business area's routes. Paths are relative to /api; handlers return an envelope
+ * (`ok`, `done`) or throw an `ApiError`, and leave the rules to `server/domain/`.
+ */
+export type RouteModule = (api: FastifyInstance, ctx: Context) => void
+
+/** The signed-in user's id; the auth hook has already refused requests without one. */
+export function currentUserId(request: FastifyRequest): number {
+  if (!request.auth) throw new ApiError(CODE_UNAUTHORIZED, '请先登录')
+  return request.auth.userId
+}

@@ -1,0 +1,24 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { relative, sep } from 'node:path'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Hashed build output may be kept for a year; everything else (index.html, config.json, sw.js, the manifest, pictures) is revalidated. */
+export function cacheControlFor(pathInApp: string): string {
+  return pathInApp.split(/[\\/]/)[0] === 'assets' ? IMMUTABLE : 'no-cache'
+}
+
+/** Serves the built app at / the way a production static host would; compression comes from the app-wide hook. */
+export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(relative(root, filePath).split(sep).join('/')))
+    },
+  })
+}
