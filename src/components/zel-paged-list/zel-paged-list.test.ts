@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import ZelPagedList from './zel-paged-list.vue'
+import type { PageLoader, PageReply } from '@/common/use-paged-list'
+
+interface Row {
+  id: number
+  title: string
+}
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+const pots = (first: number, n: number): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: first + i, title: `壶${first + i}` }))
+
+type Slot = { row: unknown; index: number }
+
+function mountList(load: PageLoader<Row>, props: Record<string, unknown> = {}) {
+  wrapper = mount(ZelPagedList, {
+    props: { load, rowKey: 'id', ...props },
+    slots: { default: ({ row, index }: Slot) => h('p', { class: 'row' }, `${index}:${(row as Row).title}`) },
+    attachTo: document.body,
+  })
+  return wrapper
+}
+
+const texts = (w: VueWrapper) => w.findAll('.row').map((row) => row.text())
+
+describe('zel-paged-list', () => {
+  it('asks page 1 when shown and tells when there is no more', async () => {
+    const asked: Array<[number, number]> = []
+    const w = mountList(async (page, limit) => {
+      asked.push([page, limit])
+      return { list: pots(1, 2), count: 2 }
+    })
+    await flushPromises()
+    expect(asked).toEqual([[1, 20]])
+    expect(texts(w)).toEqual(['0:壶1', '1:壶2'])
+    expect(w.text()).toContain('没有更多了')
+    expect(w.text()).not.toContain('暂无数据')
+  })
+
+  it('shows the empty state instead of the finished text when page 1 is empty', async () => {
+    const w = mountList(async () => ({ list: null, count: null }))
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
+    expect(w.text()).not.toContain('没有更多了')
+  })
+
+  it('shows the error state and loads the page again when it is tapped', async () => {
+    let fail = true
+    const w = mountList(async () => {
+      if (fail) throw new Error('网络异常')
+      return { list: pots(1, 1), count: 1 }
+    })
+    await flushPromises()
+    const errorText = w.find('.van-list__error-text')
+    expect(errorText.text()).toBe('请求失败，点击重新加载')
+    expect(w.text()).not.toContain('暂无数据')
+    fail = false
+    await errorText.trigger('click')
+    await flushPromises()
+    expect(texts(w)).toEqual(['0:壶1'])
+  })
+
+  it('drops the rows and late replies of an old filter', async () => {
+    const replies: Array<(reply: PageReply<Row>) => void> = []
+    const asked: string[] = []
+    let title = '紫泥'
+    const w = mountList(
+      (page) => {
+        asked.push(`${title}:${page}`)
+        return new Promise<PageReply<Row>>((resolve) => replies.push(resolve))
+      },
+      { filter: { title } },
+    )
+    await nextTick()
+    title = '朱泥'
+    await w.setProps({ filter: { title } })
+    await flushPromises()
+    expect(asked).toEqual(['紫泥:1', '朱泥:1'])
+    replies[1]({ list: [{ id: 9, title: '朱泥小品' }], count: 1 })
+    await flushPromises()
+    replies[0]({ list: [{ id: 1, title: '紫泥石瓢' }], count: 1 })
+    await flushPromises()
+    expect(texts(w)).toEqual(['0:朱泥小品'])
+  })
+
+  it('reload() from the host asks page 1 again and replaces the rows', async () => {
+    let round = 0
+    const w = mountList(async () => {
+      round++
+      return { list: round === 1 ? pots(1, 2) : pots(50, 1), count: round === 1 ? 2 : 1 }
+    })
+    await flushPromises()
+    await (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    expect(texts(w)).toEqual(['0:壶50'])
+  })
+})
