@@ -1,0 +1,215 @@
+import { del, getChange, post, put } from '@/common/request'
+import { getList, getPage, pathId, type GoodsFields, type Id, type Money, type PageReply, type StockRow } from '@/api/goods'
+
+/** A warehouse (/business/stock). */
+export interface StockRecord {
+  id: number
+  title?: string
+  /** Different goods items held. */
+  pcount?: number
+  /** Pieces held. */
+  stock?: number
+  /** "on" for the shop's default warehouse. */
+  isDefault?: string
+}
+
+/** A warehouse with the opening quantity typed for a new goods item (empty text when none). */
+export interface OpeningStockRow extends Omit<StockRecord, 'stock'> {
+  stock: Money
+}
+
+/** A warehouse with the pieces of one goods item in it. */
+export interface StockChoiceRow {
+  id: Id
+  title?: string
+  psum?: number
+  /** Picker label added by the screens: title(psum). */
+  joinTitle?: string
+}
+
+/** Sales channel of a self order. */
+export type SalesChannel = 'selfs' | 'taobao' | 'douyin' | 'direct'
+
+/**
+ * What a stock-out line may carry as `orders`: the matched self order (shop-order mode,
+ * its lines in `itemList`) or the matched order line (returns).
+ */
+export interface StockLineOrder {
+  id?: Id
+  orderId?: Id
+  orderIdd?: Id
+  orderNo?: string
+  ways?: SalesChannel | string
+  salePrice?: Money | null
+  productId?: Id
+  productName?: string
+  productImg?: string | null
+  productPug?: string
+  productVolumes?: string
+  productAuthors?: string
+  productNum?: number
+  itemList?: StockLineOrder[] | null
+}
+
+/** The order-line fields a stock-out line has when it comes from a self order. */
+export interface OrderLineFields {
+  orderId?: Id
+  orderNo?: string
+  productId?: Id
+  productName?: string
+  productImg?: string | null
+  productSku?: string
+  productPug?: string
+  productVolumes?: string
+  productAuthors?: string
+  productNum?: number
+  salePrice?: Money | null
+  refundStatus?: string | null
+  statuss?: string
+}
+
+/**
+ * One line of the stock-out list: a goods line (possibly waiting for an order, `matchOrder`),
+ * an order line (with `orderIdd` and `ways`), or an empty line waiting for its goods item.
+ */
+export interface StockOutLine extends Partial<Omit<GoodsFields, 'id' | 'stockList' | 'remarks'>>, OrderLineFields {
+  /** Goods id for a goods line, order line id for an order line. */
+  id?: Id
+  /** Quantity, a whole number of at least 1. */
+  nums?: number | string
+  remarks?: string
+  stockId?: Id | ''
+  /** The default warehouse copied in before the line is added. */
+  defautStockId?: Id | '' | null
+  /** Sale price per piece (direct sales) or refund amount (returns). */
+  saleMoney?: Money | null
+  /** The matched order (order-matching line) or order line (returns). */
+  orders?: StockLineOrder | null
+  /** Marks a goods line sold against an online-shop order still to be chosen. */
+  matchOrder?: boolean
+  /** Id of the self order an order line belongs to. */
+  orderIdd?: Id
+  ways?: SalesChannel | string | null
+  /** Goods stock rows, or warehouse choice rows in shop-order mode. */
+  stockList?: StockRow[] | StockChoiceRow[] | null
+}
+
+/** One element of `pList`. */
+export interface MovementLine {
+  productId: Id | ''
+  nums: number
+  stockId: Id | ''
+  saleMoney?: Money
+  orderId?: Id | ''
+  orderItemId?: Id | ''
+  remarks?: string
+}
+
+/** The body of a stock-out or stock-in booking. */
+export interface MovementRequest {
+  statess: 'pull' | 'push'
+  outWays: 'sales' | 'other' | 'add' | 'refund'
+  types?: string
+  pullType?: 'order' | 'sales' | 'other'
+  customerId?: Id | ''
+  empId?: Id | ''
+  remarks?: string
+  shopId?: Id | ''
+  pList: MovementLine[]
+}
+
+/** The body of a transfer between two warehouses. */
+export interface TransferRequest {
+  productId: Id
+  stock: number
+  oldStockId: Id
+  newStockId: Id
+  /** Left out while the field was never touched. */
+  remarks?: string
+}
+
+/** Kind of a booked movement. */
+export type ReasonCode = 'ADD_STOCK_NEW' | 'ADD_STOCK_RETURN' | 'MIN_STOCK_SALES' | 'MIN_STOCK_OTHER' | 'MIN_STOCK_TH'
+
+/** A booked movement or transfer. */
+export interface MovementRecord {
+  /** Sent as `logId` to reverse it. */
+  id: Id
+  /** Absent in transfer records. */
+  reasonCode?: ReasonCode | string | null
+  createTime?: string
+  /** "return" once a stock-out has been reversed. */
+  statuss?: string | null
+  image?: string | null
+  title?: string
+  sku?: string
+  pug?: string
+  volumes?: string
+  authors?: string
+  stock?: number
+  stockName?: string
+  oldStockName?: string
+  newStockName?: string
+  customerName?: string | null
+  remarks?: string | null
+  detail?: string | null
+}
+
+/** Query of the movement records; everything but page and limit only when the caller has it. */
+export interface MovementQuery {
+  page: number
+  limit: number
+  /** 1 stock-out records, 0 stock-in records, absent all. */
+  statess?: 0 | 1
+  title?: string
+  createTimeStart?: string
+  createTimeEnd?: string
+  productId?: Id
+  reasonCode?: ReasonCode | string
+  isRent?: string
+}
+
+/** Every warehouse. */
+export const getAllStockListApi = (): Promise<StockRecord[]> => getList<StockRecord>('/business/stock')
+
+/** Every warehouse with the pieces of one goods item in it. */
+export async function getOnceProductStockListApi(productId: Id): Promise<StockChoiceRow[]> {
+  pathId(productId)
+  return getList<StockChoiceRow>('/business/stock', { productId })
+}
+
+/** One page of warehouses. */
+export const getStorckListApi = (query: { page: number; limit: number }): Promise<PageReply<StockRecord>> =>
+  getPage<StockRecord>('/business/stock/page', { page: query.page, limit: query.limit })
+
+/** Creates a warehouse. */
+export const addStockApi = (form: { title: string }): Promise<string> => post('/business/stock', { title: form.title })
+
+/** Renames a warehouse. */
+export const updateStockApi = (form: { id: Id; title: string }): Promise<string> =>
+  put('/business/stock', { id: form.id, title: form.title })
+
+/** Makes a warehouse the shop's default. */
+export const editDefaultStockApi = async (id: Id): Promise<string> => getChange(`/business/stock/setDefault/${pathId(id)}`)
+
+/** Deletes a warehouse; the server refuses what may not go. */
+export const deleteStockApi = async (id: Id): Promise<string> => del(`/business/stock/${pathId(id)}`)
+
+/** Books a stock-out or stock-in of every line at once. */
+export const stockOutApi = (body: MovementRequest): Promise<string> => post('/business/product/batchUpdStock', body)
+
+/** Moves pieces of one goods item between two warehouses. */
+export const allocationStockApi = (body: TransferRequest): Promise<string> => post('/business/product/adjust', body)
+
+/** Reverses a booked stock-out. */
+export const ceXiaoApi = async (logId: Id): Promise<string> => getChange(`/business/product/stockLogCancel?logId=${pathId(logId)}`)
+
+/** One page of stock-out and stock-in records. */
+export const getStockLogApi = (query: MovementQuery): Promise<PageReply<MovementRecord>> =>
+  getPage<MovementRecord>('/business/productStockLog/page', query)
+
+/** One page of transfer records; they have no direction, so `statess` never goes along. */
+export function getAllocationLogApi(query: Omit<MovementQuery, 'statess'>): Promise<PageReply<MovementRecord>> {
+  const { statess: _ignored, ...rest } = query as MovementQuery
+  return getPage<MovementRecord>('/business/productAdjust/page', rest)
+}
