@@ -1,9 +1,102 @@
 import { defineStore } from 'pinia'
+import type { GoodsRecord, Id } from '@/api/goods'
+import type { StockLineOrder, StockOutLine } from '@/api/stock'
 
-/** The stock-out list and the stock screens' switches; filled when the stock screens arrive. */
+/** Stock-out mode of the sales tab: 0 none chosen yet, 1 shop orders, 2 direct sales. */
+export type StockOutMode = 0 | 1 | 2
+
+/** A chosen client or employee; empty while nobody is chosen. */
+export interface PersonChoice {
+  id?: Id
+  name?: string
+}
+
+export interface StockState {
+  /** Tab of the stock-out screen and of the stock-in screen; one field serves both. */
+  currentOutStockTab: number
+  stockOutBtnShow: StockOutMode
+  stockOutList: StockOutLine[]
+  clientData: PersonChoice
+  sellData: PersonChoice
+}
+
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+/** The stock-out list that one screen gathers and a movement screen books, with the choices made for it. */
 export const useStockStore = defineStore('stock', {
-  state: () => ({}),
+  state: (): StockState => ({
+    currentOutStockTab: 0,
+    stockOutBtnShow: 0,
+    stockOutList: [],
+    clientData: {},
+    sellData: {},
+  }),
   actions: {
+    setStockBtnShow(mode: StockOutMode) {
+      this.stockOutBtnShow = mode
+    },
+    setCurrentOutStockTab(index: number) {
+      this.currentOutStockTab = index
+    },
+    /** Replaces the whole list. */
+    giveStockOutList(list: StockOutLine[]) {
+      this.stockOutList = list
+    },
+    /** Prepares the record itself as a new line (quantity 1, no remark, default warehouse) and appends it, not a copy. */
+    setStockOutList(record: StockOutLine) {
+      record.nums = 1
+      record.remarks = ''
+      record.stockId = ''
+      if (isSet(record.defautStockId)) record.stockId = record.defautStockId as Id
+      this.stockOutList.push(record)
+    },
+    /**
+     * Gives the first line the chosen goods item's fields. The line's own remark stays:
+     * the goods item's catalogue remark is not a remark of this movement.
+     */
+    insterGoodskey(goods: GoodsRecord) {
+      const line = this.stockOutList[0]
+      if (!line) return
+      const remarks = line.remarks
+      Object.assign(line, goods)
+      line.remarks = remarks
+    },
+    /** Attaches an order or order line to the first line, whatever `correspondIndex` says. */
+    insterOrders({ item1 }: { correspondIndex?: number; item1: StockLineOrder }) {
+      const line = this.stockOutList[0]
+      if (!line) return
+      line.saleMoney = item1?.salePrice
+      line.orders = item1
+    },
+    deleteOrders() {
+      const line = this.stockOutList[0]
+      if (line) line.orders = null
+    },
+    /** Removes the first line with this id; 5 and '5' count as the same id. */
+    removeOnce(id: Id) {
+      // loose on purpose: ids arrive as numbers from one screen and as texts from another
+      const index = this.stockOutList.findIndex((line) => line.id == id)
+      if (index !== -1) this.stockOutList.splice(index, 1)
+    },
+    /** Removes the line at that position; a position outside the list removes nothing. */
+    removeOnceIndex(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < this.stockOutList.length) this.stockOutList.splice(index, 1)
+    },
+    initStockOutList() {
+      this.stockOutList = []
+    },
+    setClientData(client: PersonChoice) {
+      this.clientData = client
+    },
+    removeClientData() {
+      this.clientData = {}
+    },
+    setSellData(person: PersonChoice) {
+      this.sellData = person
+    },
+    removeSellData() {
+      this.sellData = {}
+    },
     resetState() {
       this.$reset()
     },
