@@ -7,7 +7,8 @@ import { DEFAULT_TOKEN_TTL_MS } from './domain/auth'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore } from './state'
 
-const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [--reset] [--serve-app DIR] [--token-ttl SECONDS]
+const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [--reset]
+                          [--serve-app DIR] [--token-ttl SECONDS]
   --port N             端口，默认 8787（或环境变量 PORT）；0 表示任选一个空闲端口
   --host H             监听地址，默认 127.0.0.1
   --data FILE          数据文件，默认 .data/emulator.json
@@ -23,7 +24,9 @@ function exitWithUsage(problem: string): never {
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
   const value = Number(text)
-  if (!/^\d+$/.test(text.trim()) || value < min || value > max) exitWithUsage(`${name} 应为 ${min} 到 ${max} 之间的整数: ${text}`)
+  if (!/^\d+$/.test(text.trim()) || value < min || value > max) {
+    exitWithUsage(`${name} 应为 ${min} 到 ${max} 之间的整数: ${text}`)
+  }
   return value
 }
 
@@ -50,8 +53,11 @@ if (args.help) {
 }
 
 const port = wholeNumber(args.port ?? process.env.PORT ?? '8787', '--port', 0, 65535)
+const MAX_TTL_SECONDS = 10 * 365 * 86400
 const tokenTtlMs =
-  args['token-ttl'] === undefined ? DEFAULT_TOKEN_TTL_MS : wholeNumber(args['token-ttl'], '--token-ttl', 1, 10 * 365 * 86400) * 1000
+  args['token-ttl'] === undefined
+    ? DEFAULT_TOKEN_TTL_MS
+    : wholeNumber(args['token-ttl'], '--token-ttl', 1, MAX_TTL_SECONDS) * 1000
 const demoPassword = process.env.KORVALE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataFile = resolve(args.data)
 const appDir = args['serve-app'] === undefined ? null : resolve(args['serve-app'])
@@ -82,7 +88,8 @@ try {
 
 const { port: boundPort } = app.server.address() as AddressInfo
 // a wildcard bind is opened through the loopback address
-const shownHost = args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host.includes(':') ? `[${args.host}]` : args.host
+const shownHost =
+  args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host.includes(':') ? `[${args.host}]` : args.host
 const origin = `http://${shownHost}:${boundPort}`
 const accounts = store.state.users.map((user) => `    ${user.username.padEnd(10)} ${user.nickname}`).join('\n')
 

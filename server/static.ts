@@ -4,7 +4,10 @@ import { relative, sep } from 'node:path'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** Hashed build output may be kept for a year; everything else (index.html, config.json, sw.js, the manifest, pictures) is revalidated. */
+/**
+ * Hashed build output may be kept for a year; everything else (index.html, config.json, sw.js,
+ * the manifest, pictures) is revalidated on every use.
+ */
 export function cacheControlFor(pathInApp: string): string {
   return pathInApp.split(/[\\/]/)[0] === 'assets' ? IMMUTABLE : 'no-cache'
 }
