@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import ZelDataPicker from './zel-data-picker.vue'
 import { parseDay, pickedRange } from './date-range'
 
@@ -94,13 +94,11 @@ describe('zel-data-picker choices', () => {
   })
 
   it('keeps a v-model host in step', async () => {
-    const date = ref<string[] | null>(null)
-    const Host = defineComponent({
-      render: () => h(ZelDataPicker, { initMonth: true, date: date.value, 'onUpdate:date': (v: string[]) => (date.value = v) }),
-    })
-    wrapper = mount(Host)
-    await flushPromises()
-    expect(date.value).toEqual(MONTH)
+    let bound: unknown = null
+    const w = mountPicker({ initMonth: true, 'onUpdate:date': (value: string[]) => (bound = value) })
+    expect(bound).toEqual(MONTH)
+    await w.setProps({ date: bound })
+    expect(days(w)).toEqual([MONTH[0].trim(), MONTH[1].trim()])
   })
 })
 
