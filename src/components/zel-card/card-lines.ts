@@ -1,0 +1,150 @@
+import { descFilter, descFilter1 } from '@/common/filters'
+
+/** A movement record as the movement lists show it. */
+export interface MovementCardRecord {
+  id?: number | string
+  reasonCode?: string | null
+  createTime?: string | null
+  statuss?: string | null
+  image?: string | null
+  title?: string | null
+  sku?: string | null
+  pug?: string | null
+  volumes?: string | number | null
+  authors?: string | null
+  stock?: number | string | null
+  stockName?: string | null
+  oldStockName?: string | null
+  newStockName?: string | null
+  customerName?: string | null
+  detail?: string | null
+  remarks?: string | null
+}
+
+/** A goods line of an order. */
+export interface OrderCardLine {
+  id?: number | string
+  productImg?: string | null
+  productName?: string | null
+  productSku?: string | null
+  productPug?: string | null
+  productVolumes?: string | number | null
+  productAuthors?: string | null
+  productNum?: number | string | null
+  salePrice?: number | string | null
+  refundStatus?: string | null
+}
+
+/** An order as the order lists show it. */
+export interface OrderCardRecord {
+  itemList?: OrderCardLine[] | null
+  buyerName?: string | null
+  buyerLinkman?: string | null
+  buyerPhone?: string | null
+  empName?: string | null
+  stockRemarks?: string | null
+  sellerMemo?: string | null
+  ways?: string | null
+  sellerName?: string | null
+}
+
+export type CardItem = MovementCardRecord & OrderCardRecord
+
+/** One labelled line of a card: "数量：" and its value. */
+export interface CardLine {
+  label: string
+  value: string
+}
+
+/** Where the card is shown: the hosting screen's path and whether it was opened for one goods item. */
+export interface CardScreen {
+  path?: string
+  productId?: unknown
+}
+
+export const SELL_STOCK_OUT_LOG = '/pages-sell/sell-stock-out-log/sell-stock-out-log'
+
+const REASONS: Record<string, string> = {
+  ADD_STOCK_RETURN: '退货入仓',
+  MIN_STOCK_SALES: '销售出库',
+  ADD_STOCK_NEW: '采购入库',
+  MIN_STOCK_TH: '库存调拨',
+  MIN_STOCK_OTHER: '其它出库',
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const present = (value: unknown): boolean => text(value) !== ''
+
+/** Header text of a movement; transfer records carry no code, so anything unknown reads as a transfer. */
+export function reasonLabel(code: unknown): string {
+  return (typeof code === 'string' && Object.hasOwn(REASONS, code) && REASONS[code]) || '库存调拨'
+}
+
+/** Reversal is offered on the stock-out tab for a movement not yet reversed. */
+export function offersBackout(record: MovementCardRecord | null | undefined, hasbackout: boolean, current: number): boolean {
+  return hasbackout && Number(current) === 0 && record?.statuss !== 'return'
+}
+
+/** Title followed by the goods number in parentheses, without empty parentheses. */
+export function titleWithSku(title: unknown, sku: unknown): string {
+  return present(sku) ? `${text(title)}(${text(sku)})` : text(title)
+}
+
+/** The movement form's description and labelled lines. */
+export function movementLines(
+  record: MovementCardRecord | null | undefined,
+  current: number,
+  screen: CardScreen = {},
+): { description: string; detail: string | null; lines: CardLine[] } {
+  const r = record ?? {}
+  const description = descFilter(r)
+  const remark: CardLine = { label: '备注：', value: text(r.remarks) }
+  if (Number(current) === 2) {
+    return {
+      description,
+      detail: null,
+      lines: [
+        { label: '数量：', value: text(r.stock) },
+        { label: '出仓：', value: text(r.oldStockName) },
+        { label: '入仓：', value: text(r.newStockName) },
+        remark,
+      ],
+    }
+  }
+  if (present(screen.productId) && r.reasonCode === 'MIN_STOCK_TH') {
+    return { description, detail: text(r.detail), lines: [remark] }
+  }
+  const lines: CardLine[] = [
+    { label: '数量：', value: text(r.stock) },
+    { label: '仓库：', value: text(r.stockName) },
+  ]
+  if (Number(current) === 0 && r.reasonCode === 'MIN_STOCK_SALES') lines.push({ label: '客户：', value: text(r.customerName) })
+  lines.push(remark)
+  return { description, detail: null, lines }
+}
+
+/** A goods line of the order form. */
+export function orderLineView(line: OrderCardLine | null | undefined, showTag: boolean) {
+  const l = line ?? {}
+  return {
+    image: text(l.productImg),
+    name: titleWithSku(l.productName, l.productSku),
+    description: descFilter1(l),
+    quantity: text(l.productNum),
+    price: text(l.salePrice),
+    // a line without a status was never returned
+    returned: showTag && present(l.refundStatus) && l.refundStatus !== 'NORMAL',
+  }
+}
+
+/** Client, then the contact person followed by "/" when there is one, then the phone. */
+export function buyerText(order: OrderCardRecord | null | undefined): string {
+  const o = order ?? {}
+  const contact = `${present(o.buyerLinkman) ? `${text(o.buyerLinkman)}/` : ''}${text(o.buyerPhone)}`
+  return [text(o.buyerName), contact].filter((part) => part !== '').join(' ')
+}
+
+/** The stock-out order log shows the stock remark, every other screen the seller's memo. */
+export function orderRemark(order: OrderCardRecord | null | undefined, screenPath: string | undefined): string {
+  return text(screenPath === SELL_STOCK_OUT_LOG ? order?.stockRemarks : order?.sellerMemo)
+}
