@@ -236,3 +236,13 @@ export function addTagApi(tag: { title: string; id?: Id | null }): Promise<strin
 
 /** Deletes a tag. */
 export const deleteCardApi = async (id: Id): Promise<string> => del(`/business/productRelated/${pathId(id)}`)
+
+/** What a scanned code stands for: its goods, or (`isEdit` "YES") a code still without goods. */
+export interface ScannedCode extends GoodsRecord {
+  isEdit?: string
+  qrcodeId?: Id
+}
+
+/** Looks a scanned QR or bar code up. */
+export const getGoodsBySkuApi = (sku: string): Promise<ScannedCode> =>
+  get<ScannedCode | null>(`/business/productQrcode/getBySku?sku=${enc(sku)}`).then((record) => record ?? {})

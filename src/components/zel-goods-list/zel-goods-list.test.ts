@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import ZelGoodsList from './zel-goods-list.vue'
+import { advancedSearch, plainSearch } from './goods-query'
+import { useSearchStore } from '@/store/modules/search'
+
+vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
+const toast = vi.fn()
+vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+
+const server = useMockServer()
+let requests: Record<string, string>[] = []
+let reply: (page: number) => Response
+
+const goods = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `壶${page}-${i}` }))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  requests = []
+  toast.mockClear()
+  reply = (page) => HttpResponse.json({ code: 0, data: { list: goods(page, page === 1 ? 20 : 5), count: 25 } })
+  server.use(
+    mock.get(`${API}/business/product/page`, ({ request }) => {
+      const params = Object.fromEntries(new URL(request.url).searchParams)
+      requests.push(params)
+      return reply(Number(params.page))
+    }),
+  )
+})
+
+const mountList = (query: Record<string, string> = {}) =>
+  mount(ZelGoodsList, { global: { ...onScreen('/pages/index', query) }, attachTo: document.body })
+
+const last = () => requests[requests.length - 1]
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+describe('goods query rules', () => {
+  it('advanced search with only the maker sends the five texts, the maker filled, and no search bar text', () => {
+    expect(advancedSearch({ searchTitle: '石瓢', disabless: 'off' }, { authors: '顾' })).toEqual({
+      disabless: 'off',
+      sku: '',
+      title: '',
+      pug: '',
+      authors: '顾',
+      supplyName: '',
+    })
+  })
+
+  it('a plain search keeps only the search bar text', () => {
+    expect(plainSearch({ searchTitle: '', authors: '顾', disabless: 'off' })).toEqual({ searchTitle: '' })
+    expect(plainSearch({ authors: '顾' })).toEqual({})
+  })
+})
+
+describe('zel-goods-list', () => {
+  it('loads page 1 with the route filters and the handed-over conditions, then appends page 2', async () => {
+    useSearchStore().setSearchData({ categoryId: 3, title: 'from search screen' })
+    const wrapper = mountList({ disabless: 'off' })
+    await settle()
+    expect(requests[0]).toMatchObject({ page: '1', limit: '20', categoryId: '3', title: 'from search screen', disabless: 'off' })
+    expect(requests[0]).not.toHaveProperty('types')
+    // happy-dom has no layout, so the list's end is always in view and page 2 follows at once
+    expect(requests.map((r) => r.page)).toEqual(['1', '2'])
+    expect(requests[1]).toMatchObject({ categoryId: '3', disabless: 'off' })
+    expect(wrapper.findAll('.goods-card')).toHaveLength(25)
+  })
+
+  it('"搜索", advanced search and resetData keep the route filter and drop the others', async () => {
+    reply = () => HttpResponse.json({ code: 0, data: { list: goods(1, 3), count: 3 } })
+    useSearchStore().setSearchData({ categoryId: 3 })
+    const wrapper = mountList({ disabless: 'off', types: 'clearance' })
+    await settle()
+    await wrapper.find('input[type="search"]').setValue('石瓢')
+    await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
+    await settle()
+    expect(last()).toEqual({ page: '1', limit: '20', searchTitle: '石瓢', disabless: 'off', types: 'clearance' })
+
+    await wrapper.findAll('button').find((b) => b.text() === '高级搜索')!.trigger('click')
+    await flushPromises()
+    const author = document.querySelector<HTMLInputElement>('.search-dialog input[name="authors"]')!
+    author.value = '顾'
+    author.dispatchEvent(new Event('input'))
+    await flushPromises()
+    document.querySelector<HTMLElement>('.search-dialog .van-dialog__confirm')!.click()
+    await settle()
+    expect(last()).toEqual({
+      page: '1',
+      limit: '20',
+      sku: '',
+      title: '',
+      pug: '',
+      authors: '顾',
+      supplyName: '',
+      disabless: 'off',
+      types: 'clearance',
+    })
+
+    useSearchStore().setSearchData({ categoryId: 9 })
+    ;(wrapper.vm as unknown as { resetData(): void }).resetData()
+    await settle()
+    expect(last()).toEqual({ page: '1', limit: '20', disabless: 'off', types: 'clearance' })
+    expect(useSearchStore().searchData).toEqual({})
+  })
+
+  it('a failed page shows the error state and no toast', async () => {
+    reply = () => HttpResponse.json({ code: 500, message: '查询失败' })
+    const wrapper = mountList()
+    await settle()
+    expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
