@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import MainScreen from './index.vue'
+import { useUserStore } from '@/store/modules/user'
+import { useSearchStore } from '@/store/modules/search'
+import { getItem, setItem } from '@/platform/storage'
+
+const navigateTo = vi.fn(async (_target: unknown) => undefined)
+const redirectTo = vi.fn(async (_target: unknown) => undefined)
+vi.mock('@/router', () => ({
+  navigateTo: (target: unknown) => navigateTo(target),
+  redirectTo: (target: unknown) => redirectTo(target),
+}))
+let scanned: string | null = null
+vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned }))
+
+const server = useMockServer()
+let goodsRequests: Record<string, string>[] = []
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  navigateTo.mockClear()
+  redirectTo.mockClear()
+  goodsRequests = []
+  document.body.innerHTML = ''
+  server.use(
+    mock.get(`${API}/business/product/page`, ({ request }) => {
+      goodsRequests.push(Object.fromEntries(new URL(request.url).searchParams))
+      return HttpResponse.json({ code: 0, data: { list: [{ id: 1, title: '石瓢' }], count: 1 } })
+    }),
+  )
+})
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+async function open(roles: string[]) {
+  useUserStore().setRoles(roles)
+  const wrapper = mount(MainScreen, { global: { ...onScreen('/pages/index') }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-tabbar-item').map((item) => item.text())
+const tap = async (wrapper: Awaited<ReturnType<typeof open>>, label: string) => {
+  await wrapper.findAll('.van-tabbar-item').find((item) => item.text() === label)!.trigger('click')
+  await settle()
+}
+
+describe('main screen', () => {
+  it.each([
+    [['admin'], ['首页', '扫一扫', '个人中心']],
+    [['employees'], ['首页', '商品', '扫一扫', '个人中心']],
+    [['supplier', 'emp_product_add'], ['商品', '扫一扫', '个人中心']],
+  ])('roles %j show the tabs %j', async (roles, expected) => {
+    expect(labels(await open(roles))).toEqual(expected)
+  })
+
+  it('opens on the stored tab after a restart', async () => {
+    setItem('setStatusIndexFunc', 4)
+    const wrapper = await open(['employees'])
+    expect(wrapper.text()).toContain('个人中心')
+    expect(wrapper.find('.goods-list').exists()).toBe(false)
+    expect(getItem('setStatusIndexFunc')).toBe(4)
+  })
+
+  it('a supplier with a stored home index sees an empty content area', async () => {
+    setItem('setStatusIndexFunc', 0)
+    const wrapper = await open(['supplier'])
+    expect(wrapper.find('.tab-home').exists()).toBe(false)
+    expect(wrapper.find('.goods-list').exists()).toBe(false)
+  })
+
+  it('re-choosing "商品" clears the search and reloads page 1; "个人中心" twice stores 4 and never rebuilds', async () => {
+    setItem('setStatusIndexFunc', 1)
+    const wrapper = await open(['employees'])
+    // the goods tab is its own chunk: wait for it to arrive
+    for (let i = 0; i < 100 && !wrapper.find('input[type="search"]').exists(); i++) await settle()
+    await wrapper.find('input[type="search"]').setValue('西施')
+    await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
+    await settle()
+    expect(goodsRequests.at(-1)).toMatchObject({ searchTitle: '西施' })
+    useSearchStore().setSearchData({ categoryId: 2 })
+    await tap(wrapper, '商品')
+    expect(goodsRequests.at(-1)).toEqual({ page: '1', limit: '20' })
+    expect(useSearchStore().searchData).toEqual({})
+
+    await tap(wrapper, '个人中心')
+    await tap(wrapper, '个人中心')
+    expect(getItem('setStatusIndexFunc')).toBe(4)
+    expect(redirectTo).not.toHaveBeenCalled()
+    await tap(wrapper, '首页')
+    expect(getItem('setStatusIndexFunc')).toBe(0)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it.each([
+    ['a code without goods opens the editor', { isEdit: 'YES', qrcodeId: 31, sku: 'KV9001' }, 'editor'],
+    ['a known code opens the goods dialog', { isEdit: 'NO', id: 5, title: '德钟', sales: 4 }, 'dialog'],
+    ['an unknown code shows the refusal', null, 'toast'],
+  ])('%s', async (_name, record, outcome) => {
+    scanned = 'KV9001'
+    let asked = ''
+    server.use(
+      mock.get(`${API}/business/productQrcode/getBySku`, ({ request }) => {
+        asked = new URL(request.url).searchParams.get('sku') ?? ''
+        return record
+          ? HttpResponse.json({ code: 0, data: record })
+          : HttpResponse.json({ code: 404, message: '未找到该二维码对应的商品' })
+      }),
+    )
+    const wrapper = await open(['admin'])
+    await tap(wrapper, '扫一扫')
+    expect(asked).toBe('KV9001')
+    if (outcome === 'editor') {
+      expect(navigateTo).toHaveBeenCalledWith({
+        path: '/pages-goods/goods-detail/goods-detail',
+        query: { qrcodeId: 31, sku: 'KV9001' },
+      })
+    } else {
+      expect(navigateTo).not.toHaveBeenCalled()
+    }
+    const dialog = document.querySelector('.goods-dialog')
+    expect(!!dialog && (dialog as HTMLElement).style.display !== 'none').toBe(outcome === 'dialog')
+    if (outcome === 'dialog') expect(dialog!.textContent).toContain('30天出货量：4')
+    if (outcome === 'toast') expect(document.body.textContent).toContain('未找到该二维码对应的商品')
+  })
+
+  it('a cancelled scan does nothing', async () => {
+    scanned = null
+    const wrapper = await open(['admin'])
+    await tap(wrapper, '扫一扫')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(document.querySelector('.goods-dialog')).toBeNull()
+  })
+})
