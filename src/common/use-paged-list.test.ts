@@ -228,6 +228,18 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('does not reload for an equal new filter object', async () => {
+    const { calls, load } = fakeLoader()
+    const where = ref({ title: '石瓢' })
+    usePagedList<Row, { title: string }>(load, { filter: () => ({ ...where.value }), immediate: true })
+    where.value = { title: '石瓢' }
+    await nextTick()
+    expect(calls).toHaveLength(1)
+    where.value = { title: '西施' }
+    await nextTick()
+    expect(calls).toHaveLength(2)
+  })
+
   it('reset forgets everything and asks nothing', async () => {
     const { calls, load } = fakeLoader()
     const list = usePagedList<Row>(load)

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, watch, type Ref, type WatchSource } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
 
 /** Rows asked per page, the same for every list of the app. */
 export const PAGE_SIZE = 20
@@ -37,6 +37,15 @@ export interface PagedList<Row> {
   reload: () => Promise<void>
   /** Forgets rows and state without loading; replies still on their way are dropped. */
   reset: () => void
+}
+
+/** Conditions as text for comparison; null when they cannot be written out. */
+function snapshot(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? 'undefined'
+  } catch {
+    return null
+  }
 }
 
 const countOf = (value: unknown): number | null => {
@@ -129,9 +138,14 @@ export function usePagedList<Row, Filter = unknown>(
   }
 
   if (options.filter !== undefined) {
+    // a host re-render hands over an equal new object: that is no change of conditions
+    let last = snapshot(toValue(options.filter))
     watch(
       options.filter,
-      () => {
+      (value) => {
+        const next = snapshot(value)
+        if (next !== null && next === last) return
+        last = next
         reset()
         void request()
       },
