@@ -2,6 +2,8 @@ import Compressor from 'compressorjs'
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 0.6
+/** A photo that takes longer than this to re-encode goes as chosen. */
+export const COMPRESS_TIMEOUT = 10000
 
 export interface FileChoice {
   /** File types offered, as for an input's `accept`. */
@@ -50,19 +52,29 @@ function renamed(name: string, type: string): string {
 export function compressPhoto(file: File, quality = PHOTO_QUALITY): Promise<File> {
   if (!file.type.startsWith('image/') || KEEP_AS_IS.test(file.type)) return Promise.resolve(file)
   return new Promise((resolve) => {
+    let compressor: Compressor | null = null
+    // a picture the browser never finishes decoding must not hold the upload forever
+    const timer = setTimeout(() => {
+      compressor?.abort()
+      resolve(file)
+    }, COMPRESS_TIMEOUT)
+    const finish = (result: File): void => {
+      clearTimeout(timer)
+      resolve(result)
+    }
     try {
-      new Compressor(file, {
+      compressor = new Compressor(file, {
         quality,
         success(result) {
-          if (result === file) return resolve(file)
+          if (result === file) return finish(file)
           const type = result.type || file.type
           const name = type === file.type ? file.name : renamed(file.name, type)
-          resolve(new File([result], name, { type, lastModified: Date.now() }))
+          finish(new File([result], name, { type, lastModified: Date.now() }))
         },
-        error: () => resolve(file),
+        error: () => finish(file),
       })
     } catch {
-      resolve(file)
+      finish(file)
     }
   })
 }
