@@ -1,0 +1,182 @@
+import type { Target } from '@/router'
+import type { ShopView } from '@/api/statistics'
+import type { UserRecord } from '@/api/auth'
+
+/** One function entry of the home grid. */
+export interface GridEntry {
+  title: string
+  icon: string
+  /** Absent for entries that switch the main tab instead. */
+  path?: string
+  /** Shown to holders of any of these; absent: to everyone who sees the section. */
+  roles?: readonly string[]
+  /** Display flag of the shop section, cleared by the shop view and the user's rights. */
+  type?: boolean
+}
+
+export type SectionKey = 'goods' | 'stock' | 'shop' | 'statistics' | 'system'
+
+/** Role check with the meaning of `hasAnyRole`. */
+export type AnyRole = (roles: readonly string[]) => boolean
+
+export const SETTLEMENT = '店铺结算'
+const SHOP_SECTION_ROLE = 'emp_shop_role'
+const BOSS_ROLES = ['employees', 'admin', 'SUPER_ADMIN'] as const
+
+const ORDER_LIST = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
+
+export const GOODS_ENTRIES: readonly GridEntry[] = [
+  { title: '新增商品', icon: '/static/home/add-goods.png', path: '/pages-goods/goods-detail/goods-detail', roles: ['emp_product_add'] },
+  { title: '商品信息', icon: '/static/home/goods-info.png' },
+  { title: '搜索商品', icon: '/static/home/search-goods.png', path: '/pages-goods/goods-search/goods-search' },
+  { title: '商品分类', icon: '/static/home/goods-classify.png', path: '/pages-goods/goods-classify/goods-classify' },
+  { title: '下架商品', icon: '/static/home/goods-xiajia.png' },
+  { title: '问题商品', icon: '/static/home/goods-wenti.png' },
+  { title: '标签管理', icon: '/static/home/tag-admin.png', path: '/pages-system/system-tag-managemet/system-tag-managemet' },
+]
+
+export const STOCK_ENTRIES: readonly GridEntry[] = [
+  { title: '出库', icon: '/static/home/stock-out.png', path: '/pages-stock/stock-out/stock-out', roles: ['emp_stock_edit'] },
+  { title: '入库', icon: '/static/home/stock-enter.png', path: '/pages-stock/stock-enter/stock-enter', roles: ['emp_stock_edit'] },
+  { title: '库存调拨', icon: '/static/home/stock-allot.png', path: '/pages-stock/stock-allot/stock-allot', roles: ['emp_prod_stock_log'] },
+  {
+    title: '出入库记录',
+    icon: '/static/home/stock-log.png',
+    path: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record',
+    roles: ['emp_prod_stock_log'],
+  },
+  { title: '销售出库订单', icon: '/static/home/sell-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+  { title: '退货入库订单', icon: '/static/home/refund-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+]
+
+/** The shop entries with every `type` flag set, as they stand before the shop view. */
+export function createShopEntries(): GridEntry[] {
+  return [
+    { title: '自有平台', icon: '/static/home/sell-own.png', path: ORDER_LIST, type: true },
+    { title: '淘宝订单', icon: '/static/home/sell-taobao.png', path: ORDER_LIST, type: true },
+    { title: '抖店订单', icon: '/static/home/sell-douyin.png', path: ORDER_LIST, type: true },
+    { title: '售后订单', icon: '/static/home/sell-after-sale.png', path: '/pages-sell/sell-add-log/sell-add-log', type: true },
+    {
+      title: SETTLEMENT,
+      icon: '/static/home/system-shop.png',
+      path: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical',
+      type: true,
+    },
+    {
+      title: '网店管理',
+      icon: '/static/home/shop-wangdian.png',
+      path: '/pages-system/system-online-store-admin/system-online-store-admin',
+      roles: [SHOP_SECTION_ROLE],
+      type: true,
+    },
+  ]
+}
+
+export const STATISTICS_ENTRIES: readonly GridEntry[] = [
+  { title: '销售统计', icon: '/static/home/statistics-sell.png', path: '/pages-sell/sell-statistics/sell-statistics', roles: ['emp_statistics'] },
+  { title: '新增统计', icon: '/static/home/statistics-tongji001.png', path: '/pages-sell/sell-add-statistics/sell-add-statistics', roles: ['emp_statistics_add'] },
+  { title: '库存统计', icon: '/static/home/statistics-tongji002.png', path: '/pages-sell/sell-stock-statistics/sell-stock-statistics', roles: ['emp_statistics_stock'] },
+  { title: '库存成本', icon: '/static/home/statistics-tongji003.png', path: '/pages-sell/sell-stock-holding/sell-stock-holding', roles: ['emp_statistics_cost'] },
+  { title: '借壶统计', icon: '/static/home/borrow-pot-icon.png', path: '/pages-sell/borrow-pot-statistics/borrow-pot-statistics', roles: ['emp_statistics_cost'] },
+]
+
+export const SYSTEM_ENTRIES: readonly GridEntry[] = [
+  { title: '仓库管理', icon: '/static/home/system-stock.png', path: '/pages-system/system-stock-admin/system-stock-admin', roles: ['emp_warehouse_edit'] },
+  { title: '员工管理', icon: '/static/home/system-staff.png', path: '/pages-system/system-staff-admin/system-staff-admin', roles: ['emp_employees_edit'] },
+  { title: '供应商管理', icon: '/static/home/system-supplier.png', path: '/pages-system/system-supplier-admin/system-supplier-admin', roles: ['emp_supply_role'] },
+  { title: '客户管理', icon: '/static/home/statistics-my-client.png', path: '/pages-sell/sell-my-client/sell-my-client', roles: ['emp_customer_man'] },
+  { title: '预警设置', icon: '/static/home/system-warning-set.png', path: '/pages-system/system-warning-set/system-warning-set', roles: ['emp_product_warn'] },
+]
+
+const rolesOf = (entries: readonly GridEntry[]): string[] => entries.flatMap((entry) => entry.roles ?? [])
+
+const isOn = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
+
+/**
+ * Clears the flags the user's rights decide: after-sales and settlement for staff without shop
+ * rights, the online-store entry without "emp_shop_role". These depend on the user alone, so they
+ * hold from the start and whatever the shop view brings.
+ */
+export function applyShopRights(entries: GridEntry[], anyRole: AnyRole, user: Pick<UserRecord, 'isShopRole'> | null | undefined): void {
+  const noShopRights = anyRole(['employees']) && Number(user?.isShopRole) !== 1
+  for (const entry of entries) {
+    if ((entry.title === '售后订单' || entry.title === SETTLEMENT) && noShopRights) entry.type = false
+    if (entry.title === '网店管理' && !anyRole([SHOP_SECTION_ROLE])) entry.type = false
+  }
+}
+
+/** Takes the platform flags of the shop view. */
+export function applyShopView(entries: GridEntry[], view: ShopView): void {
+  const flags: Record<string, unknown> = { 自有平台: view.isSelfs, 淘宝订单: view.isTaoBao, 抖店订单: view.isDouYin }
+  for (const entry of entries) {
+    if (entry.title in flags) entry.type = isOn(flags[entry.title])
+  }
+}
+
+/** One cell of a section's grid. */
+export interface GridCell {
+  entry: GridEntry
+  /** Icon and title are drawn. */
+  shown: boolean
+  /** A tap opens the entry; the settlement cell reacts while hidden. */
+  tappable: boolean
+}
+
+export interface GridSection {
+  key: SectionKey
+  title: string
+  cells: GridCell[]
+}
+
+function cellOf(entry: GridEntry, anyRole: AnyRole, shop: boolean): GridCell {
+  const allowed = !entry.roles?.length || anyRole(entry.roles)
+  const flagged = !shop || entry.type === true
+  const shown = allowed && flagged && !(shop && entry.title === SETTLEMENT)
+  return { entry, shown, tappable: allowed && flagged }
+}
+
+/** The sections the user sees, in screen order, each with one cell per entry in table order. */
+export function gridSections(anyRole: AnyRole, shopEntries: readonly GridEntry[]): GridSection[] {
+  const section = (key: SectionKey, title: string, entries: readonly GridEntry[]): GridSection => ({
+    key,
+    title,
+    cells: entries.map((entry) => cellOf(entry, anyRole, key === 'shop')),
+  })
+  const sections: GridSection[] = []
+  if (anyRole(['emp_product_add', ...BOSS_ROLES])) sections.push(section('goods', '商品管理', GOODS_ENTRIES))
+  if (anyRole(['emp_stock_edit'])) sections.push(section('stock', '库存管理', STOCK_ENTRIES))
+  if (anyRole([SHOP_SECTION_ROLE]) || shopEntries.some((entry) => entry.type === true)) {
+    sections.push(section('shop', '店铺管理', shopEntries))
+  }
+  if (anyRole(rolesOf(STATISTICS_ENTRIES))) sections.push(section('statistics', '数据统计', STATISTICS_ENTRIES))
+  if (anyRole([SHOP_SECTION_ROLE, ...BOSS_ROLES]) && anyRole(rolesOf(SYSTEM_ENTRIES))) {
+    sections.push(section('system', '系统设置', SYSTEM_ENTRIES))
+  }
+  return sections
+}
+
+/** How a tapped entry opens: a main tab to store before rebuilding the main screen, or a screen on top. */
+export type Opening = { kind: 'tab'; tab: number; target: Target } | { kind: 'open'; target: Target }
+
+const MAIN = '/pages/index'
+const GOODS_TAB = 1
+const WAYS: Record<string, string> = { 自有平台: 'selfs', 淘宝订单: 'taobao', 抖店订单: 'douyin' }
+
+/** The opening rules, matched by title, first match wins; null for an entry without a target. */
+export function openingOf(entry: GridEntry): Opening | null {
+  switch (entry.title) {
+    case '商品信息':
+      return { kind: 'tab', tab: GOODS_TAB, target: MAIN }
+    case '下架商品':
+      return { kind: 'tab', tab: GOODS_TAB, target: { path: MAIN, query: { disabless: 'off' } } }
+    case '问题商品':
+      return { kind: 'tab', tab: GOODS_TAB, target: { path: MAIN, query: { types: 'clearance' } } }
+  }
+  if (!entry.path) return null
+  if (entry.title === '退货入库订单' || entry.title === '售后订单') {
+    return { kind: 'open', target: { path: entry.path, query: { rStatus: 'refund' } } }
+  }
+  const ways = WAYS[entry.title]
+  if (ways) return { kind: 'open', target: { path: entry.path, query: { ways } } }
+  return { kind: 'open', target: entry.path }
+}
