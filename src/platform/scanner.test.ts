@@ -1,0 +1,83 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { scanCode } from './scanner'
+import { createDetector } from './scanner/detector'
+import { fakeCamera, fakeDetector, removeMediaDevices, setGetUserMedia, type FakeCamera } from './scanner/test-fakes'
+
+vi.mock('./scanner/detector', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./scanner/detector')>()),
+  createDetector: vi.fn(),
+}))
+
+const overlay = () => document.querySelector('.scanner')
+const below = { key: 7, depth: 1 }
+let camera: FakeCamera
+let detector: ReturnType<typeof fakeDetector>
+
+async function opened(): Promise<{ result: Promise<string | null> }> {
+  const result = scanCode()
+  await vi.waitFor(() => expect(overlay()).not.toBeNull())
+  await flushPromises()
+  return { result }
+}
+
+// compiling the overlay on first use is slow; not the tests' business
+beforeAll(() => import('./scanner/session'), 30000)
+
+beforeEach(() => {
+  history.replaceState(below, '')
+  camera = fakeCamera()
+  setGetUserMedia(async () => camera.stream)
+  detector = fakeDetector()
+  vi.mocked(createDetector).mockResolvedValue(detector)
+})
+
+afterEach(() => {
+  removeMediaDevices()
+  vi.mocked(createDetector).mockReset()
+  document.querySelectorAll('.korvale-scanner-host').forEach((host) => host.remove())
+})
+
+describe('scanCode', () => {
+  it.each([
+    ['a decoded code', () => detector.answers.push(['KV-0042']), 'KV-0042'],
+    ['cancel', () => (overlay()!.querySelector('.scanner__cancel') as HTMLElement).click(), null],
+    ['the browser back', () => history.back(), null],
+  ])('%s: resolves, removes the overlay, stops the camera and leaves the history as it was', async (_exit, act, expected) => {
+    const { result } = await opened()
+    // the scanner's own entry, so that back closes it and not the screen below
+    expect(history.state).toMatchObject(below)
+    expect(history.state).not.toEqual(below)
+
+    act()
+
+    await expect(result).resolves.toBe(expected)
+    expect(overlay()).toBeNull()
+    expect(document.querySelector('.korvale-scanner-host')).toBeNull()
+    expect(camera.track.stop).toHaveBeenCalled()
+    expect(history.state).toEqual(below)
+  })
+
+  it('resolves with the typed code when there is no camera', async () => {
+    setGetUserMedia(undefined)
+    const { result } = await opened()
+
+    const input = overlay()!.querySelector('input[name="code"]') as HTMLInputElement
+    input.value = ' KV-9 '
+    input.dispatchEvent(new Event('input'))
+    overlay()!.querySelector('form')!.dispatchEvent(new Event('submit'))
+
+    await expect(result).resolves.toBe('KV-9')
+  })
+
+  it('resolves null instead of rejecting when the scanner cannot load', async () => {
+    vi.resetModules()
+    vi.doMock('./scanner/session', () => Promise.reject(new Error('chunk failed to load')))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { scanCode: freshScanCode } = await import('./scanner')
+
+    await expect(freshScanCode()).resolves.toBeNull()
+    expect(overlay()).toBeNull()
+    vi.doUnmock('./scanner/session')
+  })
+})

@@ -1,0 +1,63 @@
+import { createApp } from 'vue'
+import ScannerOverlay from './scanner-overlay.vue'
+
+const MARK = 'korvaleScanner'
+// after this long without the popstate of our own history.back(), go on without it
+const HISTORY_WAIT_MS = 500
+
+/**
+ * Gives the overlay its own history entry, so the browser's back closes the scanner and not the screen below.
+ * The entry copies the state below it, so the app's router takes the return to it for the screen already on top.
+ */
+function holdHistoryEntry(onBack: () => void): { release(): Promise<void> } {
+  history.pushState({ ...(history.state as object | null), [MARK]: true }, '')
+  let held = true
+  let returned: (() => void) | null = null
+
+  const onPopState = () => {
+    held = false
+    window.removeEventListener('popstate', onPopState)
+    if (returned) returned()
+    else onBack()
+  }
+  window.addEventListener('popstate', onPopState)
+
+  return {
+    release: () =>
+      new Promise<void>((resolve) => {
+        if (!held) return resolve()
+        const timer = setTimeout(() => {
+          window.removeEventListener('popstate', onPopState)
+          resolve()
+        }, HISTORY_WAIT_MS)
+        returned = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        history.back()
+      }),
+  }
+}
+
+/** Shows the scanner over everything and settles with its result once the overlay is gone. */
+export function openScanner(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    host.className = 'korvale-scanner-host'
+    document.body.appendChild(host)
+    let closed = false
+
+    const close = async (text: string | null) => {
+      if (closed) return
+      closed = true
+      // unmounting stops the camera
+      app.unmount()
+      host.remove()
+      await entry.release()
+      resolve(text)
+    }
+    const entry = holdHistoryEntry(() => void close(null))
+    const app = createApp(ScannerOverlay, { onDone: (text: string | null) => void close(text) })
+    app.mount(host)
+  })
+}
