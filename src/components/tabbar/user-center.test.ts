@@ -133,7 +133,7 @@ describe('user centre', () => {
     await cell(w, '用户隐私协议').trigger('click')
     await flushPromises()
     expect(opened).not.toHaveBeenCalled()
-    expect(document.querySelector('.van-toast__text')?.textContent).toBe('协议页面地址无效')
+    expect([...document.querySelectorAll('.van-toast__text')].pop()?.textContent).toBe('协议页面地址无效')
   })
 })
 
