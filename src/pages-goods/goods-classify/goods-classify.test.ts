@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import { useUserStore } from '@/store/modules/user'
+import GoodsClassify from './goods-classify.vue'
+
+vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
+const toast = vi.fn()
+vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+
+const server = useMockServer()
+
+interface Sent {
+  method: string
+  path: string
+  body?: unknown
+  params?: Record<string, string>
+}
+let sent: Sent[] = []
+let changeReply: () => Response
+
+const categories = (page: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, types: 'category', title: `分类${page}-${i}`, pcount: i, stock: i * 2 }))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  document.body.innerHTML = ''
+  sent = []
+  toast.mockClear()
+  changeReply = () => HttpResponse.json({ code: 0, message: '操作成功' })
+  const record = async (request: Request, method: string) => {
+    const url = new URL(request.url)
+    const text = method === 'GET' || method === 'DELETE' ? '' : await request.text()
+    sent.push({ method, path: url.pathname.replace('/api', ''), body: text ? JSON.parse(text) : undefined })
+  }
+  server.use(
+    mock.get(`${API}/business/productRelated/page`, ({ request }) => {
+      const params = Object.fromEntries(new URL(request.url).searchParams)
+      sent.push({ method: 'GET', path: '/business/productRelated/page', params })
+      const page = Number(params.page)
+      return HttpResponse.json({ code: 0, data: { list: categories(page, page === 1 ? 20 : 3), count: 23 } })
+    }),
+    mock.post(`${API}/business/productRelated`, async ({ request }) => {
+      await record(request, 'POST')
+      return changeReply()
+    }),
+    mock.put(`${API}/business/productRelated`, async ({ request }) => {
+      await record(request, 'PUT')
+      return changeReply()
+    }),
+    mock.delete(`${API}/business/productRelated/:id`, async ({ request }) => {
+      await record(request, 'DELETE')
+      return changeReply()
+    }),
+  )
+})
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+let wrapper: VueWrapper | null = null
+async function mountScreen(roles: string[]) {
+  wrapper?.unmount()
+  useUserStore().setRoles(roles)
+  wrapper = mount(GoodsClassify, { global: { ...onScreen('/pages-goods/goods-classify/goods-classify') }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+const pageAsks = () => sent.filter((s) => s.path === '/business/productRelated/page').map((s) => s.params)
+const changes = () => sent.filter((s) => s.path !== '/business/productRelated/page')
+const nameDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('添加分类'))!
+const dialogShown = (dialog: HTMLElement | undefined) => !!dialog && dialog.style.display !== 'none'
+const nameInput = () => nameDialog().querySelector('input') as HTMLInputElement
+async function typeName(text: string) {
+  nameInput().value = text
+  nameInput().dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+async function press(button: Element | null | undefined) {
+  ;(button as HTMLElement).click()
+  await settle()
+}
+const buttonText = (w: VueWrapper, text: string) => w.findAll('button').filter((b) => b.text() === text)
+const cardButton = (w: VueWrapper, index: number, text: string) =>
+  w.findAll('.zel-action-card')[index].findAll('button').find((b) => b.text() === text)!
+
+describe('goods categories', () => {
+  it('lists categories page by page with their counts', async () => {
+    const w = await mountScreen(['emp_product_add'])
+    expect(pageAsks()[0]).toEqual({ page: '1', limit: '20', types: 'category' })
+    expect(pageAsks()[1]).toMatchObject({ page: '2', types: 'category' })
+    expect(w.findAll('.zel-action-card')).toHaveLength(23)
+    expect(w.findAll('.zel-action-card')[3].text()).toContain('3款商品')
+    expect(w.findAll('.zel-action-card')[3].text()).toContain('6件库存')
+  })
+
+  it('without emp_product_add offers neither +新建分类 nor 修改 and 删除', async () => {
+    const w = await mountScreen(['emp_stock_edit'])
+    expect(w.findAll('.zel-action-card')).toHaveLength(23)
+    expect(buttonText(w, '+新建分类')).toHaveLength(0)
+    expect(buttonText(w, '修改')).toHaveLength(0)
+    expect(buttonText(w, '删除')).toHaveLength(0)
+  })
+
+  it('creates a category, shows the message and reloads from page 1', async () => {
+    const w = await mountScreen(['emp_product_add'])
+    await buttonText(w, '+新建分类')[0].trigger('click')
+    await flushPromises()
+    expect(dialogShown(nameDialog())).toBe(true)
+    expect(nameInput().placeholder).toBe('请输入分类名称')
+    await typeName(' 仿古 ')
+    sent = []
+    await press(nameDialog().querySelector('.van-dialog__confirm'))
+    expect(changes()).toEqual([{ method: 'POST', path: '/business/productRelated', body: { types: 'category', title: '仿古' } }])
+    expect(toast).toHaveBeenCalledWith('操作成功')
+    expect(pageAsks()[0]).toMatchObject({ page: '1' })
+    expect(dialogShown(nameDialog())).toBe(false)
+  })
+
+  it('renames with the category id, pre-filled with its name', async () => {
+    const w = await mountScreen(['emp_product_add'])
+    await cardButton(w, 2, '修改').trigger('click')
+    await flushPromises()
+    expect(nameDialog().querySelector('.van-dialog__header')?.textContent).toBe('添加分类')
+    expect(nameInput().value).toBe('分类1-2')
+    await typeName('石瓢壶')
+    await press(nameDialog().querySelector('.van-dialog__confirm'))
+    expect(changes()).toEqual([
+      { method: 'PUT', path: '/business/productRelated', body: { types: 'category', title: '石瓢壶', id: 102 } },
+    ])
+  })
+
+  it('an empty name closes the dialog with 请填写内容 and sends nothing', async () => {
+    const w = await mountScreen(['emp_product_add'])
+    await cardButton(w, 0, '修改').trigger('click')
+    await flushPromises()
+    await typeName('  ')
+    await press(nameDialog().querySelector('.van-dialog__confirm'))
+    expect(toast).toHaveBeenCalledWith('请填写内容')
+    expect(changes()).toEqual([])
+    expect(dialogShown(nameDialog())).toBe(false)
+  })
+
+  it('after 修改 and cancel, +新建分类 opens empty and creates a new category', async () => {
+    const w = await mountScreen(['emp_product_add'])
+    await cardButton(w, 1, '修改').trigger('click')
+    await flushPromises()
+    await press(nameDialog().querySelector('.van-dialog__cancel'))
+    await buttonText(w, '+新建分类')[0].trigger('click')
+    await flushPromises()
+    expect(nameInput().value).toBe('')
+    await typeName('新分类')
+    await press(nameDialog().querySelector('.van-dialog__confirm'))
+    expect(changes()).toEqual([{ method: 'POST', path: '/business/productRelated', body: { types: 'category', title: '新分类' } }])
+  })
+
+  it('a refused name shows the server message and stays in the open dialog to be corrected', async () => {
+    changeReply = () => HttpResponse.json({ code: 1, message: '分类名称已存在' })
+    const w = await mountScreen(['emp_product_add'])
+    await buttonText(w, '+新建分类')[0].trigger('click')
+    await flushPromises()
+    await typeName('石瓢')
+    sent = []
+    await press(nameDialog().querySelector('.van-dialog__confirm'))
+    expect(toast).toHaveBeenCalledWith('分类名称已存在')
+    expect(pageAsks()).toEqual([])
+    expect(dialogShown(nameDialog())).toBe(true)
+    expect(nameInput().value).toBe('石瓢')
+  })
+
+  it.each([
+    ['accepted', () => HttpResponse.json({ code: 0, message: '删除成功' }), '删除成功', 1],
+    ['refused', () => HttpResponse.json({ code: 1, message: '分类下还有商品' }), '分类下还有商品', 0],
+  ])('a delete %s shows its message, reloads only on success and closes the confirmation', async (_case, reply, message, reloads) => {
+    changeReply = reply
+    const w = await mountScreen(['emp_product_add'])
+    await cardButton(w, 4, '删除').trigger('click')
+    await flushPromises()
+    const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('确认删除吗'))!
+    expect(dialogShown(confirm)).toBe(true)
+    sent = []
+    await press(confirm.querySelector('.van-dialog__confirm'))
+    expect(changes()).toEqual([{ method: 'DELETE', path: '/business/productRelated/104', body: undefined }])
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(pageAsks().filter((p) => p?.page === '1')).toHaveLength(reloads)
+    expect(dialogShown(confirm)).toBe(false)
+  })
+})
