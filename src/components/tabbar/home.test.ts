@@ -1,0 +1,267 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type PropType } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse, delay } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import { SCREEN_KEY } from '@/router/use-screen'
+import type { ScreenEntry } from '@/router/stack'
+import { useUserStore } from '@/store/modules/user'
+import { getItem } from '@/platform/storage'
+import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
+import type { ChartData } from './home/chart-option'
+import Home from './home.vue'
+
+const navigateTo = vi.fn(async (_target: unknown) => undefined)
+const redirectTo = vi.fn(async (_target: unknown) => undefined)
+vi.mock('@/router', () => ({
+  navigateTo: (target: unknown) => navigateTo(target),
+  redirectTo: (target: unknown) => redirectTo(target),
+}))
+// Vant keeps one toast for the whole file; what matters is the text handed to it
+const toast = vi.fn()
+vi.mock('@/common/util', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/util')>()),
+  toast: (text: unknown) => toast(text),
+}))
+// the chart itself is ECharts' business: here it shows what it was given
+vi.mock('./home/sales-chart.vue', () => ({
+  // read as an ES module by the async component loader
+  __esModule: true,
+  default: defineComponent({
+    props: { data: { type: Object as PropType<ChartData>, required: true } },
+    setup: (props) => () =>
+      h('div', { class: 'chart-stub' }, props.data.categories.map((day, i) => `${day}=${props.data.series[0].data[i]}`).join(',')),
+  }),
+}))
+
+const server = useMockServer()
+
+let chartBodies: Record<string, string>[] = []
+let warningQueries: Record<string, string>[] = []
+let shopView: () => Promise<Response> | Response
+let chartReply: (body: Record<string, string>) => Promise<Response> | Response
+
+const ok = (data: unknown) => HttpResponse.json({ code: 0, data })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  navigateTo.mockClear()
+  redirectTo.mockClear()
+  toast.mockClear()
+  chartBodies = []
+  warningQueries = []
+  document.body.innerHTML = ''
+  shopView = () => ok({ isSelfs: true, isTaoBao: true, isDouYin: true })
+  chartReply = () => ok([{ date: '05-01', count: 2 }, { date: '05-02', count: 5 }])
+  server.use(
+    mock.post(`${API}/business/statistics/selectSalesByDate`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, string>
+      chartBodies.push(body)
+      return chartReply(body)
+    }),
+    mock.get(`${API}/business/statistics/getWaring`, ({ request }) => {
+      warningQueries.push(Object.fromEntries(new URL(request.url).searchParams))
+      return ok({ list: [], count: 12 })
+    }),
+    mock.get(`${API}/business/statistics/empShopView`, () => shopView()),
+  )
+})
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+}
+
+async function open(roles: string[], isShopRole?: number) {
+  const user = useUserStore()
+  user.setRoles(roles)
+  user.setUserInfo({ isShopRole })
+  const screen = onScreen('/pages/index')
+  const wrapper = mount(Home, { global: { ...screen }, attachTo: document.body })
+  await settle()
+  const entry = screen.provide[SCREEN_KEY as symbol] as ScreenEntry
+  return { wrapper, entry }
+}
+
+type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
+
+/** Each section's cells as drawn: the title, or '' for an empty cell. */
+const sections = (wrapper: Wrapper) =>
+  Object.fromEntries(
+    wrapper.findAll('.function-grid').map((section) => [
+      section.find('.function-grid__title').text(),
+      section.findAll('.function-grid__cell').map((cell) => cell.text()),
+    ]),
+  )
+
+const cell = (wrapper: Wrapper, section: string, index: number) =>
+  wrapper.findAll('.function-grid').find((s) => s.find('.function-grid__title').text() === section)!.findAll('.function-grid__cell')[index]
+
+describe('home dashboard by role', () => {
+  const goods = ['新增商品', '商品信息', '搜索商品', '商品分类', '下架商品', '问题商品', '标签管理']
+  const shopAll = ['自有平台', '淘宝订单', '抖店订单', '售后订单', '', '']
+
+  it.each([
+    {
+      name: 'admin only: chart card without data, warning card without count',
+      roles: ['admin'],
+      chart: true,
+      warning: true,
+      grid: { 商品管理: ['', ...goods.slice(1)], 店铺管理: shopAll },
+    },
+    {
+      name: 'stock-log rights without "emp_stock_edit": no stock section',
+      roles: ['emp_prod_stock_log'],
+      chart: false,
+      warning: false,
+      grid: { 店铺管理: shopAll },
+    },
+    {
+      name: '"emp_stock_edit" alone: 出库, 入库 and four empty cells',
+      roles: ['emp_stock_edit'],
+      chart: false,
+      warning: false,
+      grid: { 库存管理: ['出库', '入库', '', '', '', ''], 店铺管理: shopAll },
+    },
+    {
+      name: 'staff without shop rights lose 售后订单',
+      roles: ['employees', 'emp_product_add', 'emp_statistics', 'emp_warehouse_edit'],
+      isShopRole: 0,
+      chart: true,
+      warning: true,
+      grid: {
+        商品管理: goods,
+        店铺管理: ['自有平台', '淘宝订单', '抖店订单', '', '', ''],
+        数据统计: ['销售统计', '', '', '', ''],
+        系统设置: ['仓库管理', '', '', '', ''],
+      },
+    },
+    {
+      name: 'staff with isShopRole 1 keep 售后订单; the shop manager sees 网店管理',
+      roles: ['employees', 'emp_shop_role'],
+      isShopRole: 1,
+      chart: true,
+      warning: true,
+      grid: { 商品管理: ['', ...goods.slice(1)], 店铺管理: ['自有平台', '淘宝订单', '抖店订单', '售后订单', '', '网店管理'] },
+    },
+  ])('$name', async ({ roles, isShopRole, chart, warning, grid }) => {
+    const { wrapper } = await open(roles, isShopRole)
+    expect(wrapper.find('.chart-card').exists()).toBe(chart)
+    expect(wrapper.find('.warning-card').exists()).toBe(warning)
+    expect(sections(wrapper)).toEqual(grid)
+    const loadsChart = roles.includes('emp_statistics') || roles.includes('employees')
+    expect(chartBodies).toHaveLength(loadsChart ? 1 : 0)
+    if (warning) expect(wrapper.find('.warning-card').text()).toContain(`当前有${loadsChart ? 12 : 0}款商品库存不足`)
+  })
+
+  it('shows the shop section until the view clears every flag of a user without "emp_shop_role"', async () => {
+    let release = () => undefined as void
+    shopView = () =>
+      new Promise((resolve) => {
+        release = () => resolve(ok({ isSelfs: false, isTaoBao: false, isDouYin: false }))
+      })
+    const { wrapper } = await open(['employees'], 0)
+    expect(sections(wrapper)['店铺管理']).toEqual(['自有平台', '淘宝订单', '抖店订单', '', '', ''])
+    release()
+    await settle()
+    expect(sections(wrapper)).not.toHaveProperty('店铺管理')
+  })
+
+  it('takes each platform flag of the view', async () => {
+    shopView = () => ok({ isSelfs: false, isTaoBao: true, isDouYin: null })
+    const { wrapper } = await open(['admin'])
+    expect(sections(wrapper)['店铺管理']).toEqual(['', '淘宝订单', '', '售后订单', '', ''])
+  })
+})
+
+describe('sales chart', () => {
+  it('loads the last seven days to the minute on creation, then reloads with two empty texts when cleared', async () => {
+    const { wrapper } = await open(['emp_statistics'])
+    expect(chartBodies).toHaveLength(1)
+    const { startTime, endTime } = chartBodies[0]
+    expect(startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(new Date(endTime.replace(' ', 'T')).getTime() - new Date(startTime.replace(' ', 'T')).getTime()).toBe(7 * 86400000)
+    expect(wrapper.find('.chart-stub').text()).toBe('05-01=2,05-02=5')
+
+    chartReply = () => ok([])
+    wrapper.findComponent(ZelDataPicker).vm.$emit('change', ['', ''])
+    await settle()
+    expect(chartBodies[1]).toEqual({ startTime: '', endTime: '' })
+    expect(wrapper.find('.chart-stub').text()).toBe('')
+  })
+
+  it('an admin\'s empty chart loads once a range is picked; an older, slower reply is dropped', async () => {
+    const { wrapper } = await open(['admin'])
+    expect(chartBodies).toHaveLength(0)
+    chartReply = async (body) => {
+      if (body.startTime === '2025-05-01') await delay(40)
+      return ok([{ date: body.startTime.slice(5), count: 1 }])
+    }
+    const picker = wrapper.findComponent(ZelDataPicker)
+    picker.vm.$emit('change', ['2025-05-01', '2025-05-07'])
+    picker.vm.$emit('change', ['2025-06-01', '2025-06-07'])
+    await settle()
+    await delay(60)
+    await settle()
+    expect(chartBodies.map((body) => body.startTime)).toEqual(['2025-05-01', '2025-06-01'])
+    expect(wrapper.find('.chart-stub').text()).toBe('06-01=1')
+  })
+})
+
+describe('loads that fail', () => {
+  it.each([
+    ['selectSalesByDate', 'post', '统计服务不可用'],
+    ['getWaring', 'get', '预警数据读取失败'],
+    ['empShopView', 'get', '店铺信息读取失败'],
+  ] as const)('%s: its refusal is shown and the block keeps its content', async (path, method, message) => {
+    server.use(mock[method](`${API}/business/statistics/${path}`, () => HttpResponse.json({ code: 500, message })))
+    const { wrapper } = await open(['employees'], 1)
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(wrapper.find('.warning-card').text()).toContain(`当前有${path === 'getWaring' ? 0 : 12}款商品库存不足`)
+    expect(sections(wrapper)['店铺管理']).toEqual(['自有平台', '淘宝订单', '抖店订单', '售后订单', '', ''])
+  })
+})
+
+describe('opening entries', () => {
+  it('"商品信息" stores the goods tab and rebuilds the main screen', async () => {
+    const { wrapper } = await open(['admin'])
+    await cell(wrapper, '商品管理', 1).trigger('click')
+    expect(getItem('setStatusIndexFunc')).toBe(1)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('the settlement cell opens while hidden; entries hidden by role or flag do not react', async () => {
+    const { wrapper } = await open(['employees', 'emp_stock_edit'], 1)
+    await cell(wrapper, '店铺管理', 4).trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical')
+    navigateTo.mockClear()
+    await cell(wrapper, '商品管理', 0).trigger('click')
+    await cell(wrapper, '库存管理', 2).trigger('click')
+    await cell(wrapper, '店铺管理', 5).trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('the settlement cell does not react for staff without shop rights', async () => {
+    const { wrapper } = await open(['employees'], 0)
+    await cell(wrapper, '店铺管理', 4).trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a tap on the warning card, arrow included, opens the warning list once; coming back counts again', async () => {
+    const { wrapper, entry } = await open(['emp_product_warn'])
+    expect(warningQueries).toEqual([{ isWarn: 'normal' }])
+    await wrapper.find('.warning-card__arrow').trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages-home/home-warning/home-warning')
+    entry.hideHandlers.forEach((handler) => handler())
+    entry.showHandlers.forEach((handler) => handler())
+    await settle()
+    expect(warningQueries).toHaveLength(2)
+  })
+})

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import {
+  GOODS_ENTRIES,
+  STOCK_ENTRIES,
+  applyShopRights,
+  applyShopView,
+  createShopEntries,
+  gridSections,
+  openingOf,
+  type GridEntry,
+} from './home-grid'
+
+const holder = (roles: string[]) => (required: readonly string[]) => required.some((role) => roles.includes(role))
+
+const entry = (list: readonly GridEntry[], title: string): GridEntry => list.find((item) => item.title === title)!
+const shop = (title: string): GridEntry => entry(createShopEntries(), title)
+
+describe('opening rules', () => {
+  const MAIN = '/pages/index'
+  const ORDERS = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
+  it.each([
+    ['商品信息', entry(GOODS_ENTRIES, '商品信息'), { kind: 'tab', tab: 1, target: MAIN }],
+    ['下架商品', entry(GOODS_ENTRIES, '下架商品'), { kind: 'tab', tab: 1, target: { path: MAIN, query: { disabless: 'off' } } }],
+    ['问题商品', entry(GOODS_ENTRIES, '问题商品'), { kind: 'tab', tab: 1, target: { path: MAIN, query: { types: 'clearance' } } }],
+    [
+      '退货入库订单',
+      entry(STOCK_ENTRIES, '退货入库订单'),
+      { kind: 'open', target: { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { rStatus: 'refund' } } },
+    ],
+    ['销售出库订单', entry(STOCK_ENTRIES, '销售出库订单'), { kind: 'open', target: '/pages-sell/sell-stock-out-log/sell-stock-out-log' }],
+    ['售后订单', shop('售后订单'), { kind: 'open', target: { path: '/pages-sell/sell-add-log/sell-add-log', query: { rStatus: 'refund' } } }],
+    ['自有平台', shop('自有平台'), { kind: 'open', target: { path: ORDERS, query: { ways: 'selfs' } } }],
+    ['淘宝订单', shop('淘宝订单'), { kind: 'open', target: { path: ORDERS, query: { ways: 'taobao' } } }],
+    ['抖店订单', shop('抖店订单'), { kind: 'open', target: { path: ORDERS, query: { ways: 'douyin' } } }],
+    [
+      '店铺结算',
+      shop('店铺结算'),
+      { kind: 'open', target: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical' },
+    ],
+  ])('%s', (_title, item, opening) => {
+    expect(openingOf(item)).toEqual(opening)
+  })
+})
+
+describe('shop flags', () => {
+  it.each([
+    // roles, isShopRole, view → type of 自有平台, 淘宝订单, 抖店订单, 售后订单, 店铺结算, 网店管理
+    [['employees'], 0, { isSelfs: true, isTaoBao: false, isDouYin: true }, [true, false, true, false, false, false]],
+    [['employees', 'emp_shop_role'], 1, { isSelfs: false }, [false, false, false, true, true, true]],
+    [['admin'], undefined, {}, [false, false, false, true, true, false]],
+    [['employees'], '1', { isSelfs: 1, isTaoBao: 'false' }, [true, false, false, true, true, false]],
+  ])('roles %j, isShopRole %j, view %j', (roles, isShopRole, view, flags) => {
+    const entries = createShopEntries()
+    applyShopRights(entries, holder(roles), { isShopRole: isShopRole as number })
+    applyShopView(entries, view as never)
+    expect(entries.map((item) => item.type)).toEqual(flags)
+  })
+})
+
+describe('grid sections', () => {
+  const shown = (roles: string[], shopEntries = createShopEntries()) =>
+    Object.fromEntries(
+      gridSections(holder(roles), shopEntries).map((section) => [
+        section.key,
+        section.cells.map((cell) => (cell.shown ? cell.entry.title : '')),
+      ]),
+    )
+
+  it('a supervisor without goods rights sees goods entries without "新增商品"', () => {
+    expect(shown(['admin']).goods).toEqual(['', '商品信息', '搜索商品', '商品分类', '下架商品', '问题商品', '标签管理'])
+  })
+
+  it('"店铺结算" is never drawn, yet its empty cell reacts while its flag is set', () => {
+    const entries = createShopEntries()
+    const cell = () => gridSections(holder(['emp_shop_role']), entries)[0].cells.find((c) => c.entry.title === '店铺结算')!
+    expect(cell()).toMatchObject({ shown: false, tappable: true })
+    entries.find((item) => item.title === '店铺结算')!.type = false
+    expect(cell()).toMatchObject({ shown: false, tappable: false })
+  })
+
+  it.each([
+    [['emp_stock_edit'], false, 'no system entry right'],
+    [['emp_warehouse_edit'], false, 'no supervising role'],
+    [['employees', 'emp_customer_man'], true, 'both'],
+    [['emp_shop_role', 'emp_product_warn'], true, 'shop rights count as supervising'],
+  ])('system section for %j: %s (%s)', (roles, present) => {
+    expect('system' in shown(roles)).toBe(present)
+  })
+
+  it('the statistics section shows for any of its entries\' rights', () => {
+    expect(shown(['emp_statistics_cost']).statistics).toEqual(['', '', '', '库存成本', '借壶统计'])
+  })
+})
