@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import SystemTagManagemet from './system-tag-managemet.vue'
+
+vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
+const toast = vi.fn()
+vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+
+const server = useMockServer()
+
+interface Sent {
+  method: string
+  path: string
+  body?: unknown
+}
+let sent: Sent[] = []
+let loads = 0
+let tags: object[]
+let changeReply: () => Response
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  document.body.innerHTML = ''
+  sent = []
+  loads = 0
+  toast.mockClear()
+  tags = [
+    { id: 1, types: 'tags', title: '精品', pcount: 4, stock: 9, isDel: 'YES' },
+    { id: 2, types: 'tags', title: '系统标签', pcount: 1, stock: 1, isDel: 'NO' },
+    { id: 3, types: 'tags', title: '新品' },
+  ]
+  changeReply = () => HttpResponse.json({ code: 0, message: '保存成功' })
+  server.use(
+    mock.get(`${API}/business/productRelated`, ({ request }) => {
+      loads++
+      expect(new URL(request.url).searchParams.get('types')).toBe('tags')
+      return HttpResponse.json({ code: 0, data: tags })
+    }),
+    mock.post(`${API}/business/productRelated`, async ({ request }) => {
+      sent.push({ method: 'POST', path: new URL(request.url).pathname, body: await request.json() })
+      return changeReply()
+    }),
+    mock.put(`${API}/business/productRelated`, async ({ request }) => {
+      sent.push({ method: 'PUT', path: new URL(request.url).pathname, body: await request.json() })
+      return changeReply()
+    }),
+    mock.delete(`${API}/business/productRelated/:id`, ({ request }) => {
+      sent.push({ method: 'DELETE', path: new URL(request.url).pathname })
+      return changeReply()
+    }),
+  )
+})
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+let wrapper: VueWrapper | null = null
+async function mountScreen() {
+  wrapper?.unmount()
+  wrapper = mount(SystemTagManagemet, {
+    global: { ...onScreen('/pages-system/system-tag-managemet/system-tag-managemet') },
+    attachTo: document.body,
+  })
+  await settle()
+  return wrapper
+}
+
+const cards = (w: VueWrapper) => w.findAll('.zel-action-card')
+const cardButtons = (w: VueWrapper, index: number) => cards(w)[index].findAll('button').map((b) => b.text())
+const cardButton = (w: VueWrapper, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
+const tagDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('输入标签'))!
+const shown = (dialog: HTMLElement | undefined) => !!dialog && dialog.style.display !== 'none'
+const input = () => tagDialog().querySelector('input') as HTMLInputElement
+async function typeName(text: string) {
+  input().value = text
+  input().dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+async function press(button: Element | null | undefined) {
+  ;(button as HTMLElement).click()
+  await settle()
+}
+const openNew = async (w: VueWrapper) => {
+  await w.findAll('button').find((b) => b.text() === '+新建标签')!.trigger('click')
+  await flushPromises()
+}
+
+describe('tag management', () => {
+  it('lists the tags in reply order; a tag marked NO offers neither 修改 nor 删除; missing counts read 0', async () => {
+    const w = await mountScreen()
+    expect(cards(w).map((card) => card.find('.zel-action-card__heading').text())).toEqual(['精品', '系统标签', '新品'])
+    expect(cardButtons(w, 0)).toEqual(['修改', '删除'])
+    expect(cardButtons(w, 1)).toEqual([])
+    expect(cards(w)[0].text()).toContain('4款商品')
+    expect(cards(w)[2].text()).toContain('0款商品')
+    expect(cards(w)[2].text()).toContain('0件库存')
+  })
+
+  it('renames with a POST carrying types, the new title and the tag id', async () => {
+    const w = await mountScreen()
+    await cardButton(w, 0, '修改').trigger('click')
+    await flushPromises()
+    expect(shown(tagDialog())).toBe(true)
+    expect(input().value).toBe('精品')
+    expect(input().placeholder).toBe('请输入标签名称')
+    await typeName('臻品')
+    loads = 0
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '臻品', id: 1 } }])
+    expect(toast).toHaveBeenCalledWith('保存成功')
+    expect(loads).toBe(1)
+    expect(shown(tagDialog())).toBe(false)
+  })
+
+  it('+新建标签 after an edit opens empty and creates a tag without an id', async () => {
+    const w = await mountScreen()
+    await cardButton(w, 0, '修改').trigger('click')
+    await flushPromises()
+    await typeName('臻品')
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    sent = []
+    await openNew(w)
+    expect(input().value).toBe('')
+    await typeName('紫砂')
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '紫砂' } }])
+  })
+
+  it('cancelling an edit leaves the next new tag without an id', async () => {
+    const w = await mountScreen()
+    await cardButton(w, 2, '修改').trigger('click')
+    await flushPromises()
+    await press(tagDialog().querySelector('.van-dialog__cancel'))
+    expect(shown(tagDialog())).toBe(false)
+    await openNew(w)
+    await typeName('朱泥')
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '朱泥' } }])
+  })
+
+  it.each([
+    ['an empty name', '   ', null, '请填写内容', 0],
+    ['a refused name', '精品', () => HttpResponse.json({ code: 1, message: '标签已存在' }), '标签已存在', 1],
+  ])('%s shows its message and keeps the dialog open with the text', async (_case, text, reply, message, requests) => {
+    if (reply) changeReply = reply
+    const w = await mountScreen()
+    await openNew(w)
+    await typeName(text)
+    loads = 0
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(sent).toHaveLength(requests)
+    expect(loads).toBe(0)
+    expect(shown(tagDialog())).toBe(true)
+    expect(input().value).toBe(text)
+  })
+
+  it.each([
+    ['accepted', () => HttpResponse.json({ code: 0, message: '删除成功' }), '删除成功', 1],
+    ['refused', () => HttpResponse.json({ code: 1, message: '标签使用中' }), '标签使用中', 0],
+  ])('a delete %s shows its message, reloads only on success and closes the confirmation', async (_case, reply, message, reloads) => {
+    changeReply = reply
+    const w = await mountScreen()
+    await cardButton(w, 2, '删除').trigger('click')
+    await flushPromises()
+    const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => shown(d) && d.textContent?.includes('确认删除吗'))!
+    loads = 0
+    await press(confirm.querySelector('.van-dialog__confirm'))
+    expect(sent).toEqual([{ method: 'DELETE', path: '/api/business/productRelated/3' }])
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(loads).toBe(reloads)
+    expect(shown(confirm)).toBe(false)
+  })
+
+  it('a failed reload keeps the tags shown, without a message', async () => {
+    const w = await mountScreen()
+    server.use(mock.get(`${API}/business/productRelated`, () => HttpResponse.json({ code: 1, message: '查询失败' })))
+    await cardButton(w, 0, '修改').trigger('click')
+    await flushPromises()
+    await typeName('臻品')
+    await press(tagDialog().querySelector('.van-dialog__confirm'))
+    expect(toast.mock.calls).toEqual([['保存成功']])
+    expect(cards(w)).toHaveLength(3)
+  })
+})
