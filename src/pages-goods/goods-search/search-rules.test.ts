@@ -8,7 +8,7 @@ const facets = (over: Partial<SearchFacets> = {}): SearchFacets => ({
   volumeList: [
     { title: '100cc以下', start: 0, end: 100 },
     { title: '100-200cc', start: 100, end: 200 },
-    { title: '500cc以上', start: 500, end: null },
+    { title: '500cc以上', start: 500, end: null as unknown as undefined },
   ],
   cateList: [{ id: 3, title: '石瓢' }],
   supplyList: [{ id: 8, title: '丁蜀陶坊' }],
