@@ -28,6 +28,9 @@ beforeEach(() => {
   goodsRequests = []
   document.body.innerHTML = ''
   server.use(
+    // the home dashboard's figures are not what these tests look at
+    mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: null })),
+    mock.get(`${API}/business/product/getWarnType`, () => HttpResponse.json({ code: 0, data: null })),
     mock.get(`${API}/business/product/page`, ({ request }) => {
       goodsRequests.push(Object.fromEntries(new URL(request.url).searchParams))
       return HttpResponse.json({ code: 0, data: { list: [{ id: 1, title: '石瓢' }], count: 1 } })
