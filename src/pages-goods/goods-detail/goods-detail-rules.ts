@@ -1,0 +1,157 @@
+import type { GoodsRecord, Id, MediaEntry } from '@/api/goods'
+import type { OpeningStockRow, StockRecord } from '@/api/stock'
+import { deepClone } from '@/common/util'
+
+/** What the editor reads from its route. */
+export interface EditorQuery {
+  id?: string
+  detail?: string
+  qrcodeId?: string
+  sku?: string
+}
+
+const given = (value: string | undefined | null): value is string => value !== undefined && value !== null && value !== ''
+
+export const hasId = (query: EditorQuery): boolean => given(query.id)
+export const isDetailRoute = (query: EditorQuery): boolean => given(query.detail)
+export const isFromCode = (query: EditorQuery): boolean => !hasId(query) && given(query.qrcodeId)
+
+/** The read-only view of a record: opened as detail and "修改" not yet tapped. */
+export const isDetailView = (query: EditorQuery, editing: boolean): boolean => isDetailRoute(query) && !editing
+
+/**
+ * Fields are editable for a goods editor ("emp_product_add") outside the detail route,
+ * or in the detail route once "修改" was tapped; read-only in every other case.
+ */
+export function isReadOnly(query: EditorQuery, editing: boolean, roles: readonly string[] | null | undefined): boolean {
+  const canAdd = !!roles?.includes('emp_product_add')
+  const detail = isDetailRoute(query)
+  return !((canAdd && !detail) || (detail && editing))
+}
+
+/** The screen's title: the add title, or what the screen shows of an existing record. */
+export function editorTitle(query: EditorQuery, editing: boolean): string {
+  if (isDetailView(query, editing)) return '商品详情'
+  if (hasId(query)) return '编辑商品'
+  return '添加商品'
+}
+
+export type PriceKey = 'cost' | 'marketPrice' | 'warnPrice'
+
+export interface PriceField {
+  key: PriceKey
+  label: string
+  placeholder: string
+}
+
+const COST: PriceField = { key: 'cost', label: '成本价(￥)', placeholder: '请输入成本价' }
+const MARKET: PriceField = { key: 'marketPrice', label: '市场价(￥)', placeholder: '请输入市场价' }
+const RED_LINE: PriceField = { key: 'warnPrice', label: '红线价(￥)', placeholder: '请输入红线价' }
+
+/** Suppliers see no prices; the cost price only for "emp_view_cose". */
+export function priceFields(roles: readonly string[] | null | undefined): PriceField[] {
+  const held = roles ?? []
+  if (held.includes('supplier')) return []
+  return held.includes('emp_view_cose') ? [COST, MARKET, RED_LINE] : [MARKET, RED_LINE]
+}
+
+export interface MediaShown {
+  section: boolean
+  images: boolean
+  videos: boolean
+  knowledge: boolean
+}
+
+const filled = (list: unknown): boolean => Array.isArray(list) && list.length > 0
+const hasText = (text: unknown): boolean => typeof text === 'string' ? text.trim() !== '' : text !== undefined && text !== null
+
+/** In the detail view only what the record has; while adding or editing every part, ready for input. */
+export function mediaShown(form: GoodsRecord, detailView: boolean): MediaShown {
+  if (!detailView) return { section: true, images: true, videos: true, knowledge: true }
+  const images = filled(form.imageList)
+  const videos = filled(form.videoList)
+  const knowledge = hasText(form.knowledges)
+  return { section: images || videos || knowledge, images, videos, knowledge }
+}
+
+/** The form a screen starts with before anything is loaded. */
+export function initialForm(query: EditorQuery): GoodsRecord {
+  if (hasId(query)) return {}
+  const form: GoodsRecord = { image: '', imageList: [], videoList: [], tagList: [] }
+  if (isFromCode(query)) {
+    form.qrcodeId = query.qrcodeId
+    form.sku = query.sku ?? ''
+  }
+  return form
+}
+
+/** One opening-quantity row per warehouse, nothing typed yet. */
+export const openingStockRows = (warehouses: readonly StockRecord[]): OpeningStockRow[] =>
+  warehouses.map((warehouse) => ({ ...warehouse, stock: '' }))
+
+/** A loaded record as the form holds it: lists present, every video marked for the media list. */
+export function formFromRecord(record: GoodsRecord): GoodsRecord {
+  const list = (value: unknown): MediaEntry[] =>
+    Array.isArray(value) ? value.filter((entry): entry is MediaEntry => !!entry && typeof entry === 'object') : []
+  return {
+    ...record,
+    imageList: list(record.imageList).map((entry) => ({ ...entry, isImage: true })),
+    videoList: list(record.videoList).map((entry) => ({ ...entry, type: 1 })),
+    tagList: Array.isArray(record.tagList) ? record.tagList : [],
+  }
+}
+
+/** What the media list adds to an entry for its own display and upload; never sent. */
+const LOCAL_FIELDS = ['file', 'objectUrl', 'content', 'status', 'message', 'isImage', 'deletable', 'imageFit', 'reupload'] as const
+
+/** An entry still uploading: the form must not be saved before it has its address. */
+export const isUploading = (entry: MediaEntry): boolean => entry.status === 'uploading'
+
+export const TEXT_UPLOADING = '文件上传中，请稍候'
+
+/** Some photo or video of the form is still uploading. */
+export const uploadsRunning = (form: GoodsRecord): boolean =>
+  [...(form.imageList ?? []), ...(form.videoList ?? [])].some(isUploading)
+
+/** The entries that were stored, as the server keeps them. */
+export function storedMedia(list: readonly MediaEntry[] | null | undefined): MediaEntry[] {
+  return (list ?? [])
+    .filter((entry) => typeof entry?.url === 'string' && entry.url !== '' && entry.status !== 'failed')
+    .map((entry) => {
+      const copy: MediaEntry = {}
+      for (const [field, value] of Object.entries(entry)) {
+        if (!(LOCAL_FIELDS as readonly string[]).includes(field)) copy[field] = deepClone(value)
+      }
+      return copy
+    })
+}
+
+/**
+ * The body of "保存": every field of the form, the stored photos and videos, and the chosen
+ * tags in the chooser's order. An update carries the record's id; a creation carries none,
+ * and one from a scanned code carries that code's `qrcodeId` and `sku`.
+ */
+export function saveBody(form: GoodsRecord, tagIds: readonly Id[], query: EditorQuery): GoodsRecord {
+  const body = deepClone({ ...form }) as GoodsRecord
+  body.imageList = storedMedia(form.imageList)
+  body.videoList = storedMedia(form.videoList)
+  body.tagList = [...tagIds]
+  if (hasId(query)) {
+    if (body.id === undefined || body.id === null) body.id = Number(query.id)
+    // opening quantities belong to a creation only
+    delete body.psList
+  } else {
+    delete body.id
+    if (isFromCode(query)) {
+      body.qrcodeId = query.qrcodeId
+      body.sku = query.sku ?? ''
+    }
+  }
+  return body
+}
+
+/** Validation rules of the form. */
+export const FORM_RULES = {
+  image: [{ required: true, message: '请上传图片' }],
+  title: [{ validator: (value: unknown) => hasText(value), message: '请输入名称' }],
+}
