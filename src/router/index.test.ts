@@ -45,6 +45,8 @@ const userRecord = () =>
   HttpResponse.json({ code: 0, data: { username: 'admin', roles: [{ roleCode: 'admin', roleName: '管理员' }], authorities: [] } })
 
 beforeEach(() => {
+  // the screens' own requests are not what these tests look at
+  server.use(mock.all(`${API}/*`, () => HttpResponse.json({ code: 0, data: null })))
   pinia = createPinia()
   setActivePinia(pinia)
   userFetches = 0
@@ -141,6 +143,21 @@ describe('screen stack', () => {
     expect(paths()).toEqual(['/pages/login/login'])
     expect(window.history.state.depth).toBe(0)
     expect(wrapper!.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+  })
+
+  it('replacing or relaunching the address already shown gives a fresh screen', async () => {
+    const app = start('/pages/index')
+    await until(() => stack.length === 1, 'the main screen')
+    const first = stack[0].key
+    await app.redirectTo('/pages/index')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/index'])
+    expect(stack[0].key).not.toBe(first)
+    await app.navigateTo(goodsSearch)
+    await app.reLaunch('/pages/index')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/index'])
+    expect(window.history.state.depth).toBe(0)
   })
 
   it('shows each route title in the navigation bar, and Korvale on the main screen', async () => {

@@ -135,7 +135,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     pending = { kind, key, depth }
     const location = toLocation(target)
     const state = { key, depth }
-    const withState = typeof location === 'string' ? { path: location, state } : { ...location, state }
+    // force: opening the address already shown is still a new screen (a fresh main screen, a relaunch)
+    const withState =
+      typeof location === 'string' ? { path: location, state, force: true } : { ...location, state, force: true }
     const failure = kind === 'open' ? await router.push(withState) : await router.replace(withState)
     if (failure && pending?.key === key) pending = null
   }
