@@ -1,0 +1,433 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { onScreen } from '@/test/screen'
+import { setToken } from '@/common/auth'
+import { useUserStore } from '@/store/modules/user'
+import { useStockStore } from '@/store/modules/stock'
+import type { GoodsRecord } from '@/api/goods'
+import GoodsDetail from './goods-detail.vue'
+import { TEXT_UPLOADING } from './goods-detail-rules'
+
+const navigateTo = vi.fn(async (_target: unknown) => undefined)
+const redirectTo = vi.fn(async (_target: unknown) => undefined)
+vi.mock('@/router', () => ({
+  navigateTo: (target: unknown) => navigateTo(target),
+  redirectTo: (target: unknown) => redirectTo(target),
+}))
+const toast = vi.fn()
+vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+const choosePhoto = vi.fn<() => Promise<File | null>>()
+vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto(), compressPhoto: async (file: File) => file }))
+const showFailToast = vi.fn()
+vi.mock('vant', async (original) => ({ ...(await original<object>()), showFailToast: (text: string) => showFailToast(text) }))
+
+const PATH = '/pages-goods/goods-detail/goods-detail'
+const DETAIL = { id: '7', detail: '1' }
+const ADMIN = ['admin', 'emp_product_add', 'emp_prod_stock_log', 'emp_view_cose']
+
+const server = useMockServer()
+
+interface Seen {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+}
+let seen: Seen[] = []
+let record: GoodsRecord
+let replies: Record<string, () => Response>
+
+const ok = (data: unknown, message = '') => HttpResponse.json({ code: 0, data, message })
+const refused = (message: string) => HttpResponse.json({ code: 500, message })
+
+const pot = (): GoodsRecord => ({
+  id: 7,
+  sku: 'KV0007',
+  title: '石瓢',
+  image: '/uploads/shipiao.jpg',
+  pug: '底槽青',
+  remarks: '礼盒装',
+  cost: 1200,
+  marketPrice: 3600,
+  warnPrice: 2400,
+  imageList: null,
+  videoList: null,
+  knowledges: '',
+  tagList: [5, 2],
+  purchaseId: 31,
+  supplyId: 21,
+  categoryId: 11,
+  disabless: 'on',
+  createTime: '2024-01-02 10:00',
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setToken('tok')
+  useUserStore().setRoles(ADMIN)
+  seen = []
+  record = pot()
+  navigateTo.mockClear()
+  redirectTo.mockClear()
+  toast.mockClear()
+  showFailToast.mockClear()
+  choosePhoto.mockReset()
+  replies = {
+    'GET /business/product/getByid': () => ok(record),
+    'GET /business/product/putOrOff': () => {
+      record.disabless = record.disabless === 'on' ? 'off' : 'on'
+      return ok(null, record.disabless === 'off' ? '下架成功' : '上架成功')
+    },
+    'POST /business/product': () => ok(null, '新增成功'),
+    'PUT /business/product': () => ok(null, '修改成功'),
+    'DELETE /business/product/7': () => ok(null, '删除成功'),
+    'GET /business/stock': () =>
+      ok([
+        { id: 1, title: '宜兴总仓', isDefault: 'on' },
+        { id: 2, title: '上海门店' },
+        { id: 3, title: '杭州门店' },
+      ]),
+    'GET /business/employees': () => ok([{ id: 31, name: '王采购' }]),
+    'GET /business/supplier': () => ok([{ id: 21, title: '丁山紫砂坊' }]),
+    'GET /business/productRelated?tags': () =>
+      ok([
+        { id: 2, title: '朱泥' },
+        { id: 5, title: '收藏级' },
+        { id: 8, title: '新品' },
+      ]),
+    'GET /business/productRelated?category': () => ok([{ id: 11, title: '石瓢' }]),
+    'POST /file/upload': () => ok({ url: '/uploads/new.jpg' }),
+  }
+  server.use(
+    mock.all(`${API}/*`, async ({ request }) => {
+      const url = new URL(request.url)
+      const path = url.pathname.slice(new URL(API).pathname.length)
+      const query = Object.fromEntries(url.searchParams)
+      const body = request.method === 'POST' || request.method === 'PUT' ? await readBody(request) : undefined
+      seen.push({ method: request.method, path, query, body })
+      const related = path === '/business/productRelated' ? `?${query.types}` : ''
+      const reply = replies[`${request.method} ${path}${related}`]
+      return reply ? reply() : HttpResponse.json({ code: 404, message: `unexpected ${request.method} ${path}` })
+    }),
+  )
+})
+
+async function readBody(request: Request): Promise<unknown> {
+  if ((request.headers.get('content-type') ?? '').startsWith('multipart/')) return 'multipart'
+  return request.json()
+}
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+async function openEditor(query: Record<string, string> = {}) {
+  wrapper = mount(GoodsDetail, { global: { ...onScreen(PATH, query) }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+const w = () => wrapper!
+const input = (name: string) => w().find<HTMLInputElement>(`input[name="${name}"]`)
+const labels = () => w().findAll('.van-field__label').map((label) => label.text())
+const buttonTexts = () => w().findAll('.goods-detail-actions button').map((button) => button.text())
+const chips = () => w().findAll('.goods-detail-tag__chips .van-tag').map((chip) => chip.text())
+const sent = (method: string, path: string) => seen.filter((request) => request.method === method && request.path === path)
+const changes = () => seen.filter((request) => request.method !== 'GET' && request.path !== '/file/upload')
+
+async function tap(text: string) {
+  const button = w().findAll('button').find((item) => item.text() === text)
+  if (!button) throw new Error(`no button ${text}`)
+  await button.trigger('click')
+  await settle()
+}
+
+async function save() {
+  await w().find('.zel-fixed-footer button').trigger('click')
+  await settle()
+}
+
+async function uploadMainPhoto() {
+  choosePhoto.mockResolvedValue(new File([new Uint8Array(100)], 'pot.jpg', { type: 'image/jpeg' }))
+  await w().find('.zel-upload-image__placeholder').trigger('click')
+  await settle()
+}
+
+async function chooseTags(...titles: string[]) {
+  await w().find('.goods-detail-tag__head button').trigger('click')
+  await settle()
+  for (const title of titles) {
+    ;[...document.querySelectorAll<HTMLElement>('.goods-detail-tag__options .van-tag')].find((chip) => chip.textContent === title)!.click()
+    await flushPromises()
+  }
+  ;(document.querySelector('.goods-detail-tag__dialog .van-dialog__confirm') as HTMLElement).click()
+  await settle()
+}
+
+describe('goods editor: creating', () => {
+  it('from a scanned code shows its number and one quantity per warehouse, and creates the goods with the code', async () => {
+    await openEditor({ qrcodeId: '88', sku: 'KV0100' })
+    expect(input('sku').element.value).toBe('KV0100')
+    expect(w().findAll('input[name^="psList."]').map((field) => field.element.closest('.van-field')!.querySelector('.van-field__label')!.textContent)).toEqual([
+      '宜兴总仓',
+      '上海门店',
+      '杭州门店',
+    ])
+    await uploadMainPhoto()
+    await input('title').setValue('西施')
+    await input('psList.0').setValue('3')
+    await chooseTags('新品', '朱泥')
+    await save()
+
+    expect(sent('POST', '/business/product')).toHaveLength(1)
+    expect(sent('POST', '/business/product')[0].body).toEqual({
+      image: '/uploads/new.jpg',
+      title: '西施',
+      qrcodeId: '88',
+      sku: 'KV0100',
+      imageList: [],
+      videoList: [],
+      tagList: [2, 8],
+      psList: [
+        { id: 1, title: '宜兴总仓', isDefault: 'on', stock: '3' },
+        { id: 2, title: '上海门店', stock: '' },
+        { id: 3, title: '杭州门店', stock: '' },
+      ],
+    })
+    expect(toast).toHaveBeenCalledWith('新增成功')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it('loads the three choice lists with their queries', async () => {
+    await openEditor()
+    expect(seen.filter((request) => request.method === 'GET').map(({ path, query }) => [path, query])).toEqual(
+      expect.arrayContaining([
+        ['/business/employees', { types: 'employees', postName: '采购' }],
+        ['/business/supplier', { types: 'supply' }],
+        ['/business/productRelated', { types: 'category' }],
+      ]),
+    )
+  })
+
+  it('shows the messages of the required fields and sends nothing', async () => {
+    await openEditor()
+    await input('title').setValue('  ')
+    await save()
+    const errors = w().findAll('.van-field__error-message').map((message) => message.text())
+    expect(errors).toEqual(['请上传图片', '请输入名称'])
+    expect(changes()).toEqual([])
+  })
+
+  it('stays with everything typed when the server refuses, and can save again', async () => {
+    replies['POST /business/product'] = () => refused('名称重复')
+    await openEditor()
+    await uploadMainPhoto()
+    await input('title').setValue('西施')
+    await save()
+    expect(toast).toHaveBeenLastCalledWith('名称重复')
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(input('title').element.value).toBe('西施')
+    replies['POST /business/product'] = () => ok(null, '新增成功')
+    await save()
+    expect(sent('POST', '/business/product')).toHaveLength(2)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it('waits for running uploads before saving', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await openEditor()
+    await uploadMainPhoto()
+    await input('title').setValue('西施')
+    server.use(
+      mock.post(`${API}/file/upload`, async () => {
+        await held
+        return ok({ url: '/uploads/late.jpg' })
+      }),
+    )
+    const files = w().find<HTMLInputElement>('.goods-media input[type=file]')
+    Object.defineProperty(files.element, 'files', { value: [new File(['x'], 'more.jpg', { type: 'image/jpeg' })] })
+    await files.trigger('change')
+    await settle()
+    await save()
+    expect(toast).toHaveBeenLastCalledWith(TEXT_UPLOADING)
+    expect(changes()).toEqual([])
+    release()
+    await settle()
+    await save()
+    expect(sent('POST', '/business/product')[0].body).toMatchObject({ imageList: [{ url: '/uploads/late.jpg' }] })
+  })
+
+  it('is read-only for a user without the right to add goods', async () => {
+    useUserStore().setRoles(['employees'])
+    await openEditor()
+    const editable = w()
+      .findAll<HTMLInputElement>('input, textarea')
+      .filter((field) => !field.element.readOnly && field.element.type !== 'file')
+    expect(editable).toEqual([])
+    expect(w().find('.goods-detail-tag__head button').exists()).toBe(false)
+    expect(w().find('.zel-fixed-footer button').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('goods editor: prices by role', () => {
+  it.each([
+    [['supplier', 'emp_product_add'], []],
+    [['emp_product_add', 'emp_view_cose'], ['成本价(￥)', '市场价(￥)', '红线价(￥)']],
+    [['emp_product_add'], ['市场价(￥)', '红线价(￥)']],
+  ])('%j sees %j', async (roles, prices) => {
+    useUserStore().setRoles(roles)
+    await openEditor()
+    expect(labels().filter((label) => label.includes('价('))).toEqual(prices)
+  })
+})
+
+describe('goods editor: detail view', () => {
+  it('shows the record read-only with its tags, choices and the actions for the role', async () => {
+    await openEditor(DETAIL)
+    expect(input('title').element.value).toBe('石瓢')
+    expect(input('title').element.readOnly).toBe(true)
+    expect(chips()).toEqual(['朱泥', '收藏级'])
+    expect(w().text()).toContain('王采购')
+    expect(w().text()).toContain('丁山紫砂坊')
+    expect(buttonTexts()).toEqual(['调拨', '日志', '修改', '删除', '下架'])
+    expect(w().find('.zel-fixed-footer').exists()).toBe(false)
+  })
+
+  it.each([
+    [['employees'], ['下架']],
+    [['emp_prod_stock_log'], ['调拨', '日志', '下架']],
+    [['emp_product_add'], ['修改', '删除', '下架']],
+  ])('%j gets the buttons %j', async (roles, buttons) => {
+    useUserStore().setRoles(roles)
+    await openEditor(DETAIL)
+    expect(buttonTexts()).toEqual(buttons)
+  })
+
+  it.each([
+    ['without photos, videos and knowledge', {}, null],
+    ['with photos only', { imageList: [{ url: '/u/1.jpg' }] }, ['图片素材']],
+    ['with videos only', { videoList: [{ url: '/u/1.mp4' }] }, ['视频素材']],
+    ['with knowledge only', { knowledges: '朱泥收缩大' }, ['产品知识']],
+  ])('of a record %s shows the media parts it has', async (_case, media, parts) => {
+    Object.assign(record, media)
+    await openEditor(DETAIL)
+    const section = w().find('.goods-media')
+    if (!parts) expect(section.exists()).toBe(false)
+    else expect(section.findAll('.van-field__label').map((label) => label.text())).toEqual(parts)
+  })
+
+  it('"修改" opens every field but the number and the quantities, and all media parts, empty and ready', async () => {
+    record.psList = [{ id: 1, title: '宜兴总仓', stock: 2 }]
+    await openEditor(DETAIL)
+    await tap('修改')
+    expect(input('title').element.readOnly).toBe(false)
+    expect(input('sku').element.readOnly).toBe(true)
+    expect(input('psList.0').element.readOnly).toBe(true)
+    expect(w().find('.goods-media').findAll('.van-field__label').map((label) => label.text())).toEqual(['图片素材', '视频素材', '产品知识'])
+    expect(w().findAll('.goods-media .van-uploader__upload')).toHaveLength(2)
+    expect(w().find('.goods-detail-actions').exists()).toBe(false)
+    expect(w().find('.zel-fixed-footer').text()).toBe('保存')
+  })
+
+  it('saves an edit as an update of the whole record with the chosen tags', async () => {
+    record.videoList = [{ url: '/u/1.mp4' }]
+    await openEditor(DETAIL)
+    await tap('修改')
+    await input('title').setValue('石瓢（改）')
+    await w().findAll('.goods-detail-tag__chips .van-tag__close')[0].trigger('click')
+    await save()
+    expect(sent('PUT', '/business/product')).toHaveLength(1)
+    expect(sent('PUT', '/business/product')[0].body).toEqual({
+      ...pot(),
+      title: '石瓢（改）',
+      imageList: [],
+      videoList: [{ url: '/u/1.mp4', type: 1 }],
+      tagList: [5],
+    })
+    expect(toast).toHaveBeenCalledWith('修改成功')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it('"下架" shows the message, reloads and offers "上架", with every tag chosen once', async () => {
+    await openEditor(DETAIL)
+    await tap('下架')
+    expect(sent('GET', '/business/product/putOrOff')[0].query).toEqual({ id: '7' })
+    expect(toast).toHaveBeenCalledWith('下架成功')
+    expect(sent('GET', '/business/product/getByid')).toHaveLength(2)
+    expect(buttonTexts().at(-1)).toBe('上架')
+    expect(chips()).toEqual(['朱泥', '收藏级'])
+    await tap('上架')
+    expect(toast).toHaveBeenLastCalledWith('上架成功')
+    expect(buttonTexts().at(-1)).toBe('下架')
+  })
+
+  it('a refused shelf change shows the message and keeps the button', async () => {
+    replies['GET /business/product/putOrOff'] = () => refused('有未完成的订单')
+    await openEditor(DETAIL)
+    await tap('下架')
+    expect(toast).toHaveBeenCalledWith('有未完成的订单')
+    expect(buttonTexts().at(-1)).toBe('下架')
+  })
+
+  it('a failed load offers no action, so no empty form can be saved over the record', async () => {
+    replies['GET /business/product/getByid'] = () => refused('商品不存在')
+    await openEditor(DETAIL)
+    expect(toast).toHaveBeenCalledWith('商品不存在')
+    expect(w().find('.goods-detail-actions').exists()).toBe(false)
+    expect(w().find('.zel-fixed-footer').exists()).toBe(false)
+    replies['GET /business/product/getByid'] = () => ok(record)
+    await tap('重新加载')
+    expect(buttonTexts()).toContain('修改')
+  })
+
+  it('"删除" asks first, then deletes and goes to the main screen', async () => {
+    await openEditor(DETAIL)
+    await tap('删除')
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认删除吗')
+    expect(changes()).toEqual([])
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(sent('DELETE', '/business/product/7')).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith('删除成功')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it('a refused delete closes the confirmation and shows an error toast', async () => {
+    replies['DELETE /business/product/7'] = () => refused('商品有库存，不能删除')
+    await openEditor(DETAIL)
+    await tap('删除')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(showFailToast).toHaveBeenCalledWith('商品有库存，不能删除')
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('"调拨" lines up a copy of the record and opens the transfer; the record keeps its remark', async () => {
+    await openEditor(DETAIL)
+    await tap('调拨')
+    const line = useStockStore().stockOutList[0]
+    expect(line).toMatchObject({ id: 7, title: '石瓢', nums: 1, remarks: '', stockId: '' })
+    expect(input('remarks').element.value).toBe('礼盒装')
+    expect(navigateTo).toHaveBeenCalledWith('/pages-stock/stock-allot/stock-allot')
+  })
+
+  it('"日志" opens the stock log of this goods item', async () => {
+    await openEditor(DETAIL)
+    await tap('日志')
+    expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-stock-log/goods-stock-log', query: { productId: '7' } })
+  })
+})
