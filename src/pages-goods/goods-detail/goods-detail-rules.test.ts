@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '@/api/goods'
 import {
-  editorTitle,
   formFromRecord,
   initialForm,
   isReadOnly,
@@ -28,14 +27,6 @@ describe('read-only rule', () => {
     expect(isReadOnly(query, editing, roles)).toBe(readOnly)
   })
 
-  it.each([
-    [{}, false, '添加商品'],
-    [{ qrcodeId: '9', sku: 'KV9' }, false, '添加商品'],
-    [{ id: '7', detail: '1' }, false, '商品详情'],
-    [{ id: '7', detail: '1' }, true, '编辑商品'],
-  ] as [EditorQuery, boolean, string][])('title for %j, editing %s: %s', (query, editing, title) => {
-    expect(editorTitle(query, editing)).toBe(title)
-  })
 })
 
 describe('price fields by role', () => {

@@ -29,13 +29,6 @@ export function isReadOnly(query: EditorQuery, editing: boolean, roles: readonly
   return !((canAdd && !detail) || (detail && editing))
 }
 
-/** The screen's title: the add title, or what the screen shows of an existing record. */
-export function editorTitle(query: EditorQuery, editing: boolean): string {
-  if (isDetailView(query, editing)) return '商品详情'
-  if (hasId(query)) return '编辑商品'
-  return '添加商品'
-}
-
 export type PriceKey = 'cost' | 'marketPrice' | 'warnPrice'
 
 export interface PriceField {
