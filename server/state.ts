@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { AuthorityRow, RoleRow, SessionRow, UserRow } from './domain/auth'
+import type { GoodsRow, QrcodeRow, RelatedRow } from './domain/goods'
+import type { CustomerRow, SupplierRow } from './domain/parties'
+import type { StockLevelRow, StockLogRow, WarehouseRow } from './domain/stock'
 
 /**
  * Bump when a stored collection changes shape in a way old data files cannot follow;
@@ -17,6 +20,17 @@ export interface State {
   sessions: SessionRow[]
   roles: RoleRow[]
   authorities: AuthorityRow[]
+  warehouses: WarehouseRow[]
+  goods: GoodsRow[]
+  /** Goods categories and tags. */
+  related: RelatedRow[]
+  qrcodes: QrcodeRow[]
+  /** Pieces per goods item and warehouse, changed only by movements. */
+  stockLevels: StockLevelRow[]
+  /** Every booked movement, oldest first. */
+  stockLogs: StockLogRow[]
+  suppliers: SupplierRow[]
+  customers: CustomerRow[]
 }
 
 export interface Store {

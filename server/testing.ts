@@ -5,10 +5,13 @@ import { DEFAULT_TOKEN_TTL_MS } from './domain/auth'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore, type State, type StoreOptions } from './state'
 
+/** The seed clock of the tests' demo shop: seeded history lies before this day (1 May 2025, shop time). */
+export const SEED_CLOCK = Date.UTC(2025, 4, 1, 9, 0)
+
 // Hashing the demo passwords is slow on purpose; tests share one seed and copy it.
 let cachedSeed: State | undefined
 export function seed(): State {
-  cachedSeed ??= buildSeed()
+  cachedSeed ??= buildSeed({ now: SEED_CLOCK })
   return structuredClone(cachedSeed)
 }
 
@@ -16,7 +19,7 @@ export const PASSWORD = DEFAULT_DEMO_PASSWORD
 export const HOUR = 60 * 60 * 1000
 
 /** A clock the test moves by hand. */
-export function manualClock(start = Date.UTC(2025, 4, 1, 9, 0)) {
+export function manualClock(start = SEED_CLOCK) {
   let time = start
   return {
     now: () => time,

@@ -1,4 +1,6 @@
+import { startOfShopDay } from '../domain/time'
 import { STATE_VERSION, type State } from '../state'
+import { seedCatalogue } from './goods'
 import { AUTHORITIES } from './menus'
 import { createRandom } from './random'
 import { ROLES, seedUsers } from './users'
@@ -9,6 +11,12 @@ export interface SeedOptions {
   demoPassword?: string
   /** Seed of the pseudo-random source; one value gives one demo shop. */
   seed?: number
+  /**
+   * The seed clock in milliseconds: seeded history lies before it. By default the start of
+   * today in shop time, so a demo started on any day shows recent sales, and one day's builds
+   * are all alike.
+   */
+  now?: number
 }
 
 /** Highest `id` of every collection whose rows carry one, so new rows continue after the seed. */
@@ -23,7 +31,11 @@ function sequencesOf(state: Omit<State, 'sequences'>): Record<string, number> {
 }
 
 /** The demo shop, the same for the same options. */
-export function buildSeed({ demoPassword = DEFAULT_DEMO_PASSWORD, seed = 20240501 }: SeedOptions = {}): State {
+export function buildSeed({
+  demoPassword = DEFAULT_DEMO_PASSWORD,
+  seed = 20240501,
+  now = startOfShopDay(Date.now()),
+}: SeedOptions = {}): State {
   const random = createRandom(seed)
   const collections = {
     version: STATE_VERSION,
@@ -31,6 +43,8 @@ export function buildSeed({ demoPassword = DEFAULT_DEMO_PASSWORD, seed = 2024050
     sessions: [],
     roles: structuredClone(ROLES),
     authorities: structuredClone(AUTHORITIES),
+    // a source of its own, so the catalogue does not shift when another area draws more numbers
+    ...seedCatalogue(createRandom(seed + 1), now),
   }
   return { ...collections, sequences: sequencesOf(collections) }
 }
