@@ -4,6 +4,10 @@ import type { AuthorityRow, RoleRow, SessionRow, UserRow } from './domain/auth'
 import type { GoodsRow, QrcodeRow, RelatedRow } from './domain/goods'
 import type { CustomerRow, SupplierRow } from './domain/parties'
 import type { StockLevelRow, StockLogRow, WarehouseRow } from './domain/stock'
+import type { ShopRow } from './domain/shops'
+import type { StaffRow } from './domain/staff'
+import type { SupplierCashRow } from './domain/suppliers'
+import type { WarningSettings } from './domain/warnings'
 
 /**
  * Bump when a stored collection changes shape in a way old data files cannot follow;
@@ -31,6 +35,13 @@ export interface State {
   stockLogs: StockLogRow[]
   suppliers: SupplierRow[]
   customers: CustomerRow[]
+  /** Employees; each one's sign-in account is the user whose `targetId` names it. */
+  staff: StaffRow[]
+  shops: ShopRow[]
+  /** Every change of a supplier's cash pledge, oldest first. */
+  supplierCashLogs: SupplierCashRow[]
+  /** The shop's stock-warning mode and thresholds. */
+  warning: WarningSettings
 }
 
 export interface Store {

@@ -1,6 +1,7 @@
 import { startOfShopDay } from '../domain/time'
 import { STATE_VERSION, type State } from '../state'
 import { seedCatalogue } from './goods'
+import { seedAdministration } from './staff'
 import { AUTHORITIES } from './menus'
 import { createRandom } from './random'
 import { ROLES, seedUsers } from './users'
@@ -46,5 +47,7 @@ export function buildSeed({
     // a source of its own, so the catalogue does not shift when another area draws more numbers
     ...seedCatalogue(createRandom(seed + 1), now),
   }
-  return { ...collections, sequences: sequencesOf(collections) }
+  // staff, shops, suppliers' accounts and pledges, warning settings: built on the rows above
+  const all = { ...collections, ...seedAdministration(createRandom(seed + 2), demoPassword, now, collections) }
+  return { ...all, sequences: sequencesOf(all) }
 }
