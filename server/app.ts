@@ -13,6 +13,7 @@ import {
   type Envelope,
 } from './envelope'
 import { ROUTE_MODULES } from './routes'
+import { removeUploadsOnClose, serveUploads, uploadsDirFor } from './routes/upload'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore, type Store } from './state'
 import { serveApp } from './static'
@@ -27,6 +28,8 @@ export interface AppOptions {
   now?: () => number
   /** Directory of the built app to serve at /. */
   appDir?: string | null
+  /** Folder of the uploaded files; absent: `uploads/` beside the data file, or a temporary folder removed on close. */
+  uploadsDir?: string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -53,12 +56,16 @@ function envelopeFor(error: FastifyError | ApiError): Envelope<null> | null {
 /** The emulator: the API under /api and, when given a directory, the built app at /. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  const store = options.store ?? openStore({ seed: () => buildSeed({ demoPassword }) })
+  const uploads = options.uploadsDir ? { dir: options.uploadsDir, temporary: false } : uploadsDirFor(store)
   const ctx: Context = {
-    store: options.store ?? openStore({ seed: () => buildSeed({ demoPassword }) }),
+    store,
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    uploadsDir: uploads.dir,
   }
   const app = Fastify({ logger: options.logger ?? false })
+  if (uploads.temporary) removeUploadsOnClose(app, uploads.dir)
   app.decorateRequest('auth', null)
 
   // An empty JSON body reads as no body, so a request without fields gets the missing-field message.
@@ -103,7 +110,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: '/api' },
   )
 
-  // Stored upload files will be served under /uploads/ here, beside the upload route.
+  await serveUploads(app, ctx)
 
   if (options.appDir) await serveApp(app, resolve(options.appDir))
   return app

@@ -7,4 +7,6 @@ export interface Context {
   now: () => number
   /** Lifetime of a fresh access token. */
   tokenTtlMs: number
+  /** Folder of the uploaded files, served at /uploads/. */
+  uploadsDir: string
 }

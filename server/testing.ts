@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import type { Context } from './context'
 import { DEFAULT_TOKEN_TTL_MS } from './domain/auth'
@@ -34,7 +36,9 @@ export function memoryStore(options: Partial<StoreOptions> = {}) {
 }
 
 export function testContext(overrides: Partial<Context> = {}): Context {
-  return { store: memoryStore(), now: Date.now, tokenTtlMs: DEFAULT_TOKEN_TTL_MS, ...overrides }
+  // domain tests write no files; the folder is only named
+  const uploadsDir = join(tmpdir(), 'korvale-domain-tests-uploads')
+  return { store: memoryStore(), now: Date.now, tokenTtlMs: DEFAULT_TOKEN_TTL_MS, uploadsDir, ...overrides }
 }
 
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
