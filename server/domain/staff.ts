@@ -1,4 +1,4 @@
-import { badRequest } from '../envelope'
+import { ApiError, badRequest, CODE_FORBIDDEN } from '../envelope'
 import type { State } from '../state'
 import type { UserRow } from './auth'
 import { fieldsOf, optionalText, type Fields } from './input'
@@ -41,6 +41,13 @@ export interface EmployeeRecord {
 
 const isSupplierAccount = (state: State, user: UserRow) =>
   state.roles.some((role) => role.roleCode === 'supplier' && user.roleIds.includes(role.roleId))
+
+/** Refuses a user who holds none of the role codes. */
+export function requireAnyRole(state: State, userId: number, codes: readonly string[]): void {
+  const user = state.users.find((row) => row.id === userId)
+  const granted = state.roles.filter((role) => user?.roleIds.includes(role.roleId)).map((role) => role.roleCode)
+  if (!granted.some((code) => codes.includes(code))) throw new ApiError(CODE_FORBIDDEN, '没有操作权限')
+}
 
 /** The sign-in account of an employee; supplier accounts point at supplier records and never match. */
 export function employeeAccount(state: State, staffId: number): UserRow | undefined {

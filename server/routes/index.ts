@@ -3,6 +3,19 @@ import { goodsRoutes } from './goods'
 import type { RouteModule } from './route'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
+import { staffRoutes } from './staff'
+import { statisticsRoutes } from './statistics'
+import { supplierRoutes } from './suppliers'
+import { warningRoutes } from './warnings'
 
 /** Every business area's routes, mounted under /api. A new area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, goodsRoutes, stockRoutes, uploadRoutes]
+export const ROUTE_MODULES: RouteModule[] = [
+  authRoutes,
+  goodsRoutes,
+  stockRoutes,
+  uploadRoutes,
+  staffRoutes,
+  supplierRoutes,
+  statisticsRoutes,
+  warningRoutes,
+]
