@@ -306,9 +306,9 @@ function movementsOf(item: GoodsRow, random: Random, today: number, customerCoun
   purchase(item.createTime, item.isRent === 'YES' ? random.int(1, 3) : random.int(3, 10), '')
   const firstDay = Math.ceil((today - item.createTime) / DAY) - 1
   const times = Array.from({ length: random.int(2, 9) }, () => random.int(1, Math.max(1, firstDay)))
-    .sort((a, b) => b - a)
     .map((daysAgo) => today - daysAgo * DAY + random.int(9, 19) * HOUR + random.int(0, 59) * MINUTE)
     .filter((time) => time > item.createTime)
+    .sort((a, b) => a - b)
 
   const sales: { draft: Draft; returned: number }[] = []
   for (const time of times) {
