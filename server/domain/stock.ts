@@ -425,6 +425,7 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
   const isSale = reasonCode === REASON.sales
   const pullType = isSale ? (optionalText(head, 'pullType') === 'order' ? 'order' : 'sales') : reasonCode === REASON.other ? 'other' : null
 
+  // a shop-order sale of a single order-matching line comes without `types`: booked as direct until orders say more
   const channel = isSale ? optionalText(head, 'types') || 'direct' : 'direct'
   if (!(SALES_CHANNELS as readonly string[]).includes(channel)) throw badRequest(STOCK_MESSAGES.badChannel)
   const customerId = isSale ? optionalId(head, 'customerId', STOCK_MESSAGES.noCustomer) : null
