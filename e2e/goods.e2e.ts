@@ -1,0 +1,102 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { fakeCameraArgs, writeQrVideo } from './fake-camera'
+import { launchBrowser, login, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+
+let emulator: Emulator
+let browser: Browser
+let camera: Browser
+const video = join(mkdtempSync(join(tmpdir(), 'korvale-camera-')), 'qr.y4m')
+
+beforeAll(async () => {
+  writeQrVideo('ZS100010', video)
+  ;[emulator, browser, camera] = await Promise.all([startEmulator(), launchBrowser(), launchBrowser(fakeCameraArgs(video))])
+})
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), camera?.close()])
+  await emulator?.stop()
+})
+
+const cards = (page: Page) => topScreen(page).locator('.goods-card')
+const tab = (page: Page, label: string) => topScreen(page).locator('.van-tabbar-item', { hasText: label })
+
+async function goodsTab(page: Page): Promise<void> {
+  await tab(page, '商品').click()
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+}
+
+describe('goods tab', () => {
+  it('lists the seeded goods with their pictures and loads the next page on scrolling', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await goodsTab(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+    const photo = cards(page).first().locator('.goods-card__photo img').first()
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    for (let i = 0; i < 10 && (await cards(page).count()) <= 20; i++) {
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(300)
+    }
+    expect(await cards(page).count()).toBeGreaterThan(20)
+    await page.context().close()
+  })
+
+  it('an advanced search by maker narrows the list to that maker', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await goodsTab(page)
+    const desc = (await cards(page).first().locator('.goods-card__desc').textContent()) ?? ''
+    const maker = desc.split('/').at(-1)!.trim()
+    expect(maker).not.toBe('')
+    await topScreen(page).getByRole('button', { name: '高级搜索' }).click()
+    await page.locator('.search-dialog input[name="authors"]').fill(maker)
+    await page.locator('.search-dialog').getByRole('button', { name: '搜索' }).click()
+    await expect.poll(async () => (await cards(page).locator('.goods-card__desc').allTextContents()).every((text) => text.endsWith(`/${maker}`))).toBe(true)
+    const found = await cards(page).count()
+    expect(found).toBeGreaterThan(0)
+    expect(found).toBeLessThan(20)
+    await page.context().close()
+  })
+})
+
+describe('scanning', () => {
+  it('a code shown to the camera opens its goods; an unassigned one opens the goods editor with the code', async () => {
+    const page = await (await newPhone(camera)).newPage()
+    await login(page, emulator.url, 'admin')
+    await tab(page, '扫一扫').click()
+    const dialog = page.locator('.goods-dialog')
+    await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toContain('ZS100010')
+    expect(await dialog.textContent()).toContain('30天出货量')
+    await dialog.locator('.van-popup__close-icon').click()
+
+    writeQrVideo('ZS900101', video)
+    await tab(page, '扫一扫').click()
+    await expect.poll(() => page.url(), { timeout: 20000 }).toContain('/pages-goods/goods-detail/goods-detail')
+    const address = new URL(page.url().replace('/#', ''))
+    expect(address.searchParams.get('sku')).toBe('ZS900101')
+    expect(address.searchParams.get('qrcodeId')).toBeTruthy()
+    await page.context().close()
+  })
+
+  it('a code typed into the scanner does the same, and an unknown code shows the refusal', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'admin')
+    const typeCode = async (code: string) => {
+      await tab(page, '扫一扫').click()
+      const field = page.locator('.scanner input')
+      await field.fill(code)
+      await page.locator('.scanner').getByRole('button', { name: '确定' }).click()
+    }
+    await typeCode('ZS100020')
+    await expect.poll(() => page.locator('.goods-dialog').textContent()).toContain('ZS100020')
+    await page.locator('.goods-dialog .van-popup__close-icon').click()
+    await typeCode('NO-SUCH-CODE')
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('未找到')
+    expect(page.url()).toContain('#/pages/index')
+    await page.context().close()
+  })
+})
