@@ -110,7 +110,7 @@ describe('bookMovement', () => {
     expect(older.batchId).toBe(older.id)
   })
 
-  it.each([
+  it.each<[string, (ctx: Context) => [object, string]]>([
     [
       'more pieces than the warehouse holds',
       (ctx: Context) => {
@@ -141,7 +141,7 @@ describe('bookMovement', () => {
     ['a line without warehouse', () => [{ statess: 'push', outWays: 'add', pList: [{ productId: 1, nums: 1, stockId: '' }] }, '请选择仓库']],
     ['an unknown goods item', () => [{ statess: 'push', outWays: 'add', pList: [{ productId: 999, nums: 1, stockId: MAIN }] }, '商品不存在']],
     ['an unknown client', (ctx: Context) => [{ ...sale, customerId: 99, pList: [{ productId: stocked(ctx, MAIN, 1).id, nums: 1, stockId: MAIN, ...saleLine }] }, '客户不存在']],
-  ] as const)('refuses %s and changes nothing', (_case, build) => {
+  ])('refuses %s and changes nothing', (_case, build) => {
     const ctx = testContext()
     const [body, message] = build(ctx)
     const before = structuredClone(ctx.store.state)
