@@ -1,7 +1,9 @@
-import { ApiError, badRequest, CODE_FORBIDDEN } from '../envelope'
-import type { State } from '../state'
-import type { UserRow } from './auth'
-import { fieldsOf, optionalText, type Fields } from './input'
+import type { Context } from '../context'
+import { ApiError, badRequest, CODE_FORBIDDEN, notFound } from '../envelope'
+import { nextId, type State } from '../state'
+import { MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import { boundedText, fieldsOf, optionalText, pageOf, pageParams, requireId, wholeNumber, type Fields, type PageReply } from './input'
+import { hashPassword } from './password'
 import { shopRecord, type ShopRecord } from './shops'
 
 /** The jobs an employee can hold. */
@@ -19,6 +21,8 @@ export interface StaffRow {
   mobile: string
   /** The online shops assigned to the employee. */
   shopIds: number[]
+  /** A deleted employee stays as a row, so that old records keep the name; its account is gone. */
+  deleted: boolean
 }
 
 /** Stands in for the password in every reply; sent back unchanged it keeps the stored one. */
@@ -58,7 +62,7 @@ export function employeeAccount(state: State, staffId: number): UserRow | undefi
 export function employeeOfUser(state: State, userId: number): StaffRow | undefined {
   const user = state.users.find((row) => row.id === userId)
   if (!user || isSupplierAccount(state, user)) return undefined
-  return state.staff.find((row) => row.id === user.targetId)
+  return liveStaff(state).find((row) => row.id === user.targetId)
 }
 
 export function employeeRecord(state: State, row: StaffRow): EmployeeRecord {
@@ -76,6 +80,8 @@ export function employeeRecord(state: State, row: StaffRow): EmployeeRecord {
     shopIds: shops.map((shop) => shop.id),
   }
 }
+
+export const liveStaff = (state: State): StaffRow[] => state.staff.filter((row) => !row.deleted)
 
 export interface StaffFilter {
   /** A job the employee must hold. */
@@ -96,7 +102,7 @@ export function staffFilter(query: unknown): StaffFilter {
 /** Every employee matching the filter, in id order. */
 export function listEmployees(state: State, { postName, name }: StaffFilter): EmployeeRecord[] {
   const jobs = postName === '' ? [] : postName.split(',').map((job) => job.trim())
-  return state.staff
+  return liveStaff(state)
     .filter((row) => jobs.length === 0 || row.jobs.some((job) => jobs.includes(job)))
     .filter((row) => name === '' || row.name.includes(name))
     .sort((a, b) => a.id - b.id)
@@ -128,4 +134,174 @@ export function setDefaultStock(state: State, userId: number, query: unknown): s
   if (!state.warehouses.some((row) => row.id === id && !row.deleted)) throw badRequest(STAFF_MESSAGES.unknownStock)
   user.defStockId = id
   return STAFF_MESSAGES.defStockSet
+}
+
+// ---- staff administration ----
+
+/** The roles the staff editor offers. The owner's roles and the supplier role are not handed out here. */
+const UNASSIGNABLE_ROLES = ['SUPER_ADMIN', 'admin', 'supplier']
+
+/** Who may change staff records: the holders of the staff right. */
+export const STAFF_EDITORS = ['emp_employees_edit', 'admin', 'SUPER_ADMIN']
+
+export interface RoleChoice {
+  roleId: number
+  roleName: string
+}
+
+/** The permission roles of the staff editor (`getRoleList`), in role order. */
+export const assignableRoles = (state: State): RoleChoice[] =>
+  state.roles
+    .filter((role) => !UNASSIGNABLE_ROLES.includes(role.roleCode))
+    .map(({ roleId, roleName }) => ({ roleId, roleName }))
+
+/** One page of employees, in id order. */
+export function employeePage(state: State, query: unknown): PageReply<EmployeeRecord> {
+  const page = pageOf(liveStaff(state).sort((a, b) => a.id - b.id), pageParams(fieldsOf(query)))
+  return { list: page.list.map((row) => employeeRecord(state, row)), count: page.count }
+}
+
+function requireEmployee(state: State, id: number): StaffRow {
+  const row = liveStaff(state).find((employee) => employee.id === id)
+  if (!row) throw notFound('员工不存在')
+  return row
+}
+
+export const employeeById = (state: State, id: number): EmployeeRecord => employeeRecord(state, requireEmployee(state, id))
+
+/** A comma-joined text or a list, as the editor may send `postName`, `roleIds` and `shopIds`. */
+function listField(raw: unknown): unknown[] {
+  if (Array.isArray(raw)) return raw
+  if (typeof raw === 'number') return [raw]
+  if (typeof raw !== 'string' || raw.trim() === '') return []
+  return raw.split(',').map((part) => part.trim())
+}
+
+function idList(raw: unknown, message: string): number[] {
+  const ids = listField(raw).map((value) => wholeNumber(value))
+  if (ids.some((id) => id === null || id < 1)) throw badRequest(message)
+  return [...new Set(ids as number[])]
+}
+
+/** The shops of an editor body: `shopIds`, or the ids of `shopList` when only that is sent. */
+function shopIdsOf(fields: Fields): number[] {
+  if (fields.shopIds !== undefined) return idList(fields.shopIds, '店铺不存在')
+  const shops = Array.isArray(fields.shopList) ? fields.shopList : []
+  return idList(shops.map((shop) => fieldsOf(shop).id), '店铺不存在')
+}
+
+interface EmployeeForm {
+  name: string
+  jobs: Job[]
+  mobile: string
+  roleIds: number[]
+  shopIds: number[]
+  /** The new password, or null to keep the stored one. */
+  password: string | null
+}
+
+const MOBILE = /^1\d{10}$/
+
+/** Checks the editor's fields; the login name is checked by the caller, since it is fixed once set. */
+function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
+  const name = boundedText(fields, 'name', 20, '姓名不能超过 20 个字')
+  if (name === '') throw badRequest('请输入姓名')
+  const jobs = listField(fields.postName).map(String)
+  if (jobs.length === 0) throw badRequest('请选择角色')
+  if (!jobs.every((job): job is Job => (JOBS as readonly string[]).includes(job))) throw badRequest('角色只能是采购、销售或其他')
+  const mobile = optionalText(fields, 'mobile')
+  if (mobile === '') throw badRequest('请输入手机号')
+  if (!MOBILE.test(mobile)) throw badRequest('手机号格式不正确')
+  const roleIds = idList(fields.roleIds, '权限不存在')
+  if (roleIds.length === 0) throw badRequest('请选择权限')
+  const raw = typeof fields.passWord === 'string' ? fields.passWord : ''
+  if (raw === '') throw badRequest('请输入密码')
+  const password = !creating && raw === PASSWORD_MASK ? null : raw
+  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) throw badRequest(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  return { name, jobs: [...new Set(jobs)], mobile, roleIds, shopIds: shopIdsOf(fields), password }
+}
+
+function checkReferences(state: State, form: EmployeeForm): void {
+  const offered = new Set(assignableRoles(state).map((role) => role.roleId))
+  if (!form.roleIds.every((id) => offered.has(id))) throw badRequest('权限不存在')
+  if (!form.shopIds.every((id) => state.shops.some((shop) => shop.id === id))) throw badRequest('店铺不存在')
+}
+
+/** A sign-in name that no account uses yet. */
+export function freeLoginName(state: State, fields: Fields, field: string, missing: string): string {
+  const name = boundedText(fields, field, 30, '账号不能超过 30 个字')
+  if (name === '') throw badRequest(missing)
+  if (!/^[A-Za-z0-9_.@-]+$/.test(name)) throw badRequest('账号只能包含字母、数字和 _ . @ -')
+  if (state.users.some((user) => user.username === name)) throw badRequest('该账号已存在')
+  return name
+}
+
+/** Creates an employee with its sign-in account (POST /business/employees). */
+export async function createEmployee(ctx: Context, body: unknown): Promise<void> {
+  const fields = fieldsOf(body)
+  const form = employeeForm(fields, true)
+  freeLoginName(ctx.store.state, fields, 'loginName', '请输入账号')
+  const passwordHash = await hashPassword(form.password!)
+  ctx.store.change((state) => {
+    const username = freeLoginName(state, fields, 'loginName', '请输入账号')
+    checkReferences(state, form)
+    const id = nextId(state, 'staff')
+    state.staff.push({ id, name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds, deleted: false })
+    state.users.push({
+      id: nextId(state, 'users'),
+      username,
+      passwordHash,
+      nickname: form.name,
+      phone: form.mobile,
+      avatar: null,
+      isShopRole: form.shopIds.length > 0 ? 1 : 0,
+      defStockId: null,
+      targetId: id,
+      roleIds: form.roleIds,
+    })
+  })
+}
+
+/**
+ * Saves an employee (PUT /business/employees). The login name stays as it is; the password
+ * changes only when another text than the mask is sent. Roles the editor does not offer (the
+ * owner's) are kept as the account has them.
+ */
+export async function updateEmployee(ctx: Context, body: unknown): Promise<void> {
+  const fields = fieldsOf(body)
+  const id = requireId(fields, 'id', '员工不存在')
+  const form = employeeForm(fields, false)
+  const passwordHash = form.password === null ? null : await hashPassword(form.password)
+  ctx.store.change((state) => {
+    const row = requireEmployee(state, id)
+    checkReferences(state, form)
+    Object.assign(row, { name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds })
+    const account = employeeAccount(state, id)
+    if (!account) return
+    const offered = new Set(assignableRoles(state).map((role) => role.roleId))
+    account.roleIds = [...account.roleIds.filter((roleId) => !offered.has(roleId)), ...form.roleIds].sort((a, b) => a - b)
+    account.nickname = form.name
+    account.phone = form.mobile
+    account.isShopRole = form.shopIds.length > 0 ? 1 : 0
+    if (passwordHash !== null) account.passwordHash = passwordHash
+  })
+}
+
+/**
+ * Deletes an employee: the record stays for old records' names, the account and its sessions go.
+ * Nobody deletes their own record, and the owner's record is not deleted from the phone.
+ */
+export function deleteEmployee(ctx: Context, userId: number, id: number): void {
+  ctx.store.change((state) => {
+    const row = requireEmployee(state, id)
+    const account = employeeAccount(state, id)
+    if (account?.id === userId) throw badRequest('不能删除自己')
+    const ownerRoles = state.roles.filter((role) => role.roleCode === 'SUPER_ADMIN').map((role) => role.roleId)
+    if (account?.roleIds.some((roleId) => ownerRoles.includes(roleId))) throw badRequest('店主账号不能删除')
+    row.deleted = true
+    if (account) {
+      state.users = state.users.filter((user) => user.id !== account.id)
+      state.sessions = state.sessions.filter((session) => session.userId !== account.id)
+    }
+  })
 }

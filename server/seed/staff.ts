@@ -53,7 +53,7 @@ export function seedStaff(
   demoPassword: string,
   firstUserId: number,
 ): { staff: StaffRow[]; accounts: UserRow[] } {
-  const staff = HIRES.map(({ name, jobs, mobile, shopIds }, index) => ({ id: index + 1, name, jobs, mobile, shopIds }))
+  const staff = HIRES.map(({ name, jobs, mobile, shopIds }, index) => ({ id: index + 1, name, jobs, mobile, shopIds, deleted: false }))
   const accounts: UserRow[] = []
   HIRES.forEach((hire, index) => {
     if (hire.loginName === undefined) return
