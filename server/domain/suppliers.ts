@@ -1,14 +1,31 @@
-import type { State } from '../state'
-import type { UserRow } from './auth'
-import { fieldsOf, optionalText } from './input'
+import type { Context } from '../context'
+import { badRequest, notFound } from '../envelope'
+import { nextId, type State } from '../state'
+import { MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import {
+  boundedText,
+  fieldsOf,
+  optionalId,
+  optionalText,
+  pageOf,
+  pageParams,
+  requireId,
+  wholeNumber,
+  type Fields,
+  type PageReply,
+} from './input'
 import type { SupplierRow } from './parties'
-import { PASSWORD_MASK } from './staff'
+import { hashPassword } from './password'
+import { freeLoginName, PASSWORD_MASK } from './staff'
 import { piecesOf, stockFigures, type StockFigures } from './stock'
+import { formatTime, timeBound } from './time'
 
 /** One change of a supplier's cash pledge, as it was booked. */
 export interface SupplierCashRow {
   id: number
   supplyId: number
+  /** The supplier's name when the change was made, for a supplier deleted since. */
+  supplyName: string
   /** Yuan before and after the change. */
   preCashs: number
   cashs: number
@@ -65,4 +82,216 @@ export function listSuppliers(state: State, query: unknown, now: number): Suppli
     .filter((row) => title === '' || row.title.toLowerCase().includes(title))
     .sort((a, b) => a.id - b.id)
     .map((row) => supplierRecord(state, row, figures))
+}
+
+// ---- supplier administration ----
+
+/** Who may change suppliers and their pledges: the holders of the supplier right. */
+export const SUPPLIER_EDITORS = ['emp_supply_role', 'admin', 'SUPER_ADMIN']
+
+export const SUPPLIER_MESSAGES = {
+  noSupplier: '供应商不存在',
+  added: '添加成功',
+  saved: '修改成功',
+  deleted: '删除成功',
+  cashSaved: '押金修改成功',
+  needCash: '请填写内容',
+  cashNotDigits: '请输入数字',
+  cashTooLarge: '押金金额过大',
+  chooseSuppliers: '请选择要删除的供应商',
+} as const
+
+/** One page of suppliers (`/business/supplier/page`), `title` as in the plain list. */
+export function supplierPage(state: State, query: unknown, now: number): PageReply<SupplierRecord> {
+  const fields = fieldsOf(query)
+  const rows = listSuppliers(state, { title: optionalText(fields, 'title') }, now)
+  return pageOf(rows, pageParams(fields))
+}
+
+function requireSupplier(state: State, id: number): SupplierRow {
+  const row = state.suppliers.find((supplier) => supplier.id === id)
+  if (!row) throw notFound(SUPPLIER_MESSAGES.noSupplier)
+  return row
+}
+
+export const supplierById = (state: State, id: number, now: number): SupplierRecord =>
+  supplierRecord(state, requireSupplier(state, id), stockFigures(state, now))
+
+interface SupplierForm {
+  title: string
+  linkman: string
+  phone: string
+  /** The new password, or null to keep the stored one. */
+  password: string | null
+}
+
+function required(fields: Fields, name: string, max: number, message: string): string {
+  const value = boundedText(fields, name, max, '内容过长')
+  if (value === '') throw badRequest(message)
+  return value
+}
+
+function supplierForm(fields: Fields, creating: boolean): SupplierForm {
+  const title = required(fields, 'title', 30, '请输入名称')
+  const linkman = required(fields, 'linkman', 20, '请输入联系人')
+  const phone = required(fields, 'phone', 20, '请输入联系电话')
+  const raw = typeof fields.password === 'string' ? fields.password : ''
+  if (raw === '') throw badRequest('请输入密码')
+  const password = !creating && raw === PASSWORD_MASK ? null : raw
+  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) throw badRequest(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  return { title, linkman, phone, password }
+}
+
+function checkTitle(state: State, title: string, exceptId: number | null): void {
+  if (state.suppliers.some((row) => row.title === title && row.id !== exceptId)) throw badRequest('已存在同名供应商')
+}
+
+/** Creates a supplier with its own sign-in account and no pledge (POST /business/supplier). */
+export async function createSupplier(ctx: Context, body: unknown): Promise<void> {
+  const fields = fieldsOf(body)
+  const form = supplierForm(fields, true)
+  freeLoginName(ctx.store.state, fields, 'username', '请输入登录名')
+  const passwordHash = await hashPassword(form.password!)
+  ctx.store.change((state) => {
+    const username = freeLoginName(state, fields, 'username', '请输入登录名')
+    checkTitle(state, form.title, null)
+    const id = nextId(state, 'suppliers')
+    const { title, linkman, phone } = form
+    state.suppliers.push({ id, title, linkman, phone, username, cashs: 0, createTime: ctx.now() })
+    const supplierRole = state.roles.find((role) => role.roleCode === 'supplier')!.roleId
+    state.users.push({
+      id: nextId(state, 'users'),
+      username,
+      passwordHash,
+      nickname: title,
+      phone,
+      avatar: null,
+      isShopRole: 0,
+      defStockId: null,
+      targetId: id,
+      roleIds: [supplierRole],
+    })
+  })
+}
+
+/** Saves a supplier (PUT /business/supplier); the login name stays, the mask keeps the password. */
+export async function updateSupplier(ctx: Context, body: unknown): Promise<void> {
+  const fields = fieldsOf(body)
+  const id = requireId(fields, 'id', SUPPLIER_MESSAGES.noSupplier)
+  const form = supplierForm(fields, false)
+  const passwordHash = form.password === null ? null : await hashPassword(form.password)
+  ctx.store.change((state) => {
+    const row = requireSupplier(state, id)
+    checkTitle(state, form.title, id)
+    Object.assign(row, { title: form.title, linkman: form.linkman, phone: form.phone })
+    const account = supplierAccount(state, id)
+    if (!account) return
+    account.nickname = form.title
+    account.phone = form.phone
+    if (passwordHash !== null) account.passwordHash = passwordHash
+  })
+}
+
+/**
+ * Deletes suppliers (DELETE /business/supplier/batch, a list of ids), all or none. One whose
+ * goods are still in the catalogue, or who still has a pledge to be paid back, is refused.
+ * Its account and sessions go; its pledge history stays with the name it had.
+ */
+export function deleteSuppliers(ctx: Context, body: unknown): void {
+  const raw = Array.isArray(body) ? body : []
+  const ids = raw.map((value) => wholeNumber(value))
+  if (ids.length === 0) throw badRequest(SUPPLIER_MESSAGES.chooseSuppliers)
+  if (ids.some((id) => id === null || id < 1)) throw badRequest(SUPPLIER_MESSAGES.noSupplier)
+  ctx.store.change((state) => {
+    for (const id of ids as number[]) {
+      const row = requireSupplier(state, id)
+      if (state.goods.some((goods) => !goods.deleted && goods.supplyId === id)) {
+        throw badRequest(`供应商「${row.title}」还有商品，不能删除`)
+      }
+      if (row.cashs > 0) throw badRequest(`供应商「${row.title}」还有 ${row.cashs} 元押金，请先退还`)
+      const account = supplierAccount(state, id)
+      state.suppliers = state.suppliers.filter((supplier) => supplier.id !== id)
+      if (account) {
+        state.users = state.users.filter((user) => user.id !== account.id)
+        state.sessions = state.sessions.filter((session) => session.userId !== account.id)
+      }
+    }
+  })
+}
+
+/** The sum of all pledges (`getAllCashs`). */
+export const totalCashs = (state: State): { allCashs: number } => ({
+  allCashs: state.suppliers.reduce((sum, row) => sum + row.cashs, 0),
+})
+
+const MAX_CASHS = 100_000_000
+
+/**
+ * Replaces a supplier's pledge with the typed amount (`updCash`): whole yuan, digits only, as the
+ * deposit dialog allows. A change is logged with the amounts before and after; typing the same
+ * amount again logs nothing.
+ */
+export function updateCash(ctx: Context, userId: number, body: unknown): void {
+  const fields = fieldsOf(body)
+  const id = requireId(fields, 'id', SUPPLIER_MESSAGES.noSupplier)
+  const text = typeof fields.cashs === 'number' ? String(fields.cashs) : typeof fields.cashs === 'string' ? fields.cashs : ''
+  if (text === '') throw badRequest(SUPPLIER_MESSAGES.needCash)
+  if (!/^[0-9]+$/.test(text)) throw badRequest(SUPPLIER_MESSAGES.cashNotDigits)
+  const cashs = Number(text)
+  if (cashs > MAX_CASHS) throw badRequest(SUPPLIER_MESSAGES.cashTooLarge)
+  ctx.store.change((state) => {
+    const row = requireSupplier(state, id)
+    if (row.cashs === cashs) return
+    state.supplierCashLogs.push({
+      id: nextId(state, 'supplierCashLogs'),
+      supplyId: id,
+      supplyName: row.title,
+      preCashs: row.cashs,
+      cashs,
+      operatorId: userId,
+      createTime: ctx.now(),
+    })
+    row.cashs = cashs
+  })
+}
+
+/** A pledge change as the history screen reads it. */
+export interface CashChangeRecord {
+  id: number
+  createTime: string
+  supplyId: number
+  supplyName: string
+  preCashs: number
+  cashs: number
+  operatorName: string
+}
+
+/**
+ * The pledge history (`/business/supplierCashs/page`), newest first: the days from
+ * `createTimeStart` to `createTimeEnd` (either may be empty), and `supplyId` unless it is -1 or absent.
+ */
+export function cashChangePage(state: State, query: unknown): PageReply<CashChangeRecord> {
+  const fields = fieldsOf(query)
+  const from = timeBound(optionalText(fields, 'createTimeStart'), false)
+  const to = timeBound(optionalText(fields, 'createTimeEnd'), true)
+  const supplyId = optionalId(fields, 'supplyId', SUPPLIER_MESSAGES.noSupplier)
+  const names = new Map(state.suppliers.map((row) => [row.id, row.title]))
+  const operators = new Map(state.users.map((user) => [user.id, user.nickname]))
+  const rows = state.supplierCashLogs
+    .filter((log) => supplyId === null || log.supplyId === supplyId)
+    .filter((log) => (from === null || log.createTime >= from) && (to === null || log.createTime <= to))
+    .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+  const page = pageOf(rows, pageParams(fields))
+  return {
+    list: page.list.map((log) => ({
+      id: log.id,
+      createTime: formatTime(log.createTime),
+      supplyId: log.supplyId,
+      supplyName: names.get(log.supplyId) ?? log.supplyName,
+      preCashs: log.preCashs,
+      cashs: log.cashs,
+      operatorName: operators.get(log.operatorId) ?? '',
+    })),
+    count: page.count,
+  }
 }

@@ -72,7 +72,15 @@ export function seedSuppliers(
     const steps: [number, number][] = [...(EARLIER[row.id] ?? []), [LATEST_DAYS_AGO[row.id] ?? 60, row.cashs]]
     let before = 0
     for (const [daysAgo, cashs] of steps) {
-      cashLogs.push({ id: 0, supplyId: row.id, preCashs: before, cashs, operatorId: OWNER_USER_ID, createTime: at(daysAgo) })
+      cashLogs.push({
+        id: 0,
+        supplyId: row.id,
+        supplyName: row.title,
+        preCashs: before,
+        cashs,
+        operatorId: OWNER_USER_ID,
+        createTime: at(daysAgo),
+      })
       before = cashs
     }
   }
