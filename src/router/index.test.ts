@@ -67,6 +67,15 @@ describe('navigation guard', () => {
     expect(wrapper!.text()).toContain('登 录')
   })
 
+  it('an address typed on the login screen without a token leaves the login screen alone', async () => {
+    start('/pages/login/login')
+    await until(() => stack.length === 1, 'the login screen')
+    window.location.hash = `#${goodsSearch}`
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/login/login'])
+  })
+
   it('with a token and no user state loads the user once, then opens the target; later navigations do not load again', async () => {
     setToken('t')
     answerUser(userRecord)

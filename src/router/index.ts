@@ -74,7 +74,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return true
     }
     if (WHITE_LIST.includes(to.path)) return true
-    queueMicrotask(() => void reLaunch(LOGIN_PATH))
+    // already alone on the login screen: staying there is all that is needed
+    const alone = stack.length === 1 && WHITE_LIST.includes(stack[0].path)
+    if (!alone) queueMicrotask(() => void reLaunch(LOGIN_PATH))
     return false
   })
 
