@@ -3,12 +3,18 @@ import type { WarningRecord } from '@/api/warn'
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 const text = (value: unknown): string => (isSet(value) ? String(value) : '')
 
+// the filter-hole field is typed freely: "9" needs its mark, "球孔" or "十二孔" already has it
+const holes = (value: unknown): string => {
+  const typed = text(value)
+  return typed.endsWith('孔') ? typed : `${typed}孔`
+}
+
 /** Clay, volume, filter holes and maker, each with its mark: "紫泥/200cc/9孔/王". */
 export function specText(item: Pick<WarningRecord, 'pug' | 'volumes' | 'filterHole' | 'authors'>): string {
   return (
     (isSet(item.pug) ? `${item.pug}/` : '') +
     (isSet(item.volumes) ? `${item.volumes}cc/` : '') +
-    (isSet(item.filterHole) ? `${item.filterHole}孔/` : '') +
+    (isSet(item.filterHole) ? `${holes(item.filterHole)}/` : '') +
     text(item.authors)
   )
 }

@@ -75,6 +75,8 @@ describe('warning card rules', () => {
     [{ pug: '紫泥', volumes: '200', filterHole: '', authors: null }, '紫泥/200cc/'],
     [{ pug: '紫泥', volumes: 200, filterHole: 9, authors: '王' }, '紫泥/200cc/9孔/王'],
     [{ pug: '', volumes: null, filterHole: '12', authors: '李' }, '12孔/李'],
+    [{ pug: '朱泥', volumes: 260, filterHole: '球孔', authors: '蒋' }, '朱泥/260cc/球孔/蒋'],
+    [{ pug: '', volumes: '', filterHole: '十二孔', authors: '' }, '十二孔/'],
     [{}, ''],
   ])('specification of %j reads %j', (fields, text) => {
     expect(specText(fields)).toBe(text)
