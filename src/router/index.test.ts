@@ -173,6 +173,11 @@ describe('screen stack', () => {
     const app = start('/')
     await until(() => stack.length === 1, 'the main screen')
     expect(wrapper!.find('.van-nav-bar__title').text()).toBe('Korvale')
+    await app.navigateTo(goodsSearch)
+    await app.navigateTo('/pages/index')
+    await flushPromises()
+    // a main screen stacked on others still offers no back arrow
+    expect(wrapper!.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
     for (const route of screenRoutes.filter((item) => item.title && item.path !== '/pages/login/login').slice(0, 54)) {
       await app.redirectTo(route.path)
       await flushPromises()
