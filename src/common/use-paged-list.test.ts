@@ -59,6 +59,7 @@ describe('usePagedList', () => {
     ['a null list', { list: null, count: 10 }, true],
     ['a null reply', null, true],
     ['a full page below count', { list: rowsFrom(1, 2), count: 5 }, false],
+    ['a short page below count', { list: rowsFrom(1, 1), count: 5 }, false],
     ['a full page with count as text', { list: rowsFrom(1, 2), count: '5' }, false],
     ['a full page with a null count', { list: rowsFrom(1, 2), count: null }, false],
   ])('finished after %s', async (_case, reply, done) => {

@@ -102,7 +102,9 @@ export function usePagedList<Row, Filter = unknown>(
       rows.value = merged
       page = asked
       const count = countOf(reply?.count)
-      finished.value = list.length === 0 || list.length < limit || (count !== null && merged.length >= count)
+      // a known count decides, so a server that caps the page size still gives every row;
+      // without one a short page is the last
+      finished.value = list.length === 0 || (count !== null ? merged.length >= count : list.length < limit)
     })()
     pending = run
     return run
