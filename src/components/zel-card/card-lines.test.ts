@@ -83,9 +83,10 @@ describe('order form', () => {
     [true, 'REFUND', true],
     [true, 'NORMAL', false],
     [false, 'REFUND', false],
-    // a line without status was never returned
-    [true, undefined, false],
-    [true, null, false],
+    // only "NORMAL" means not returned, absence included
+    [true, undefined, true],
+    [true, null, true],
+    [false, undefined, false],
   ])('showTag %s and refundStatus %s → tag %s', (showTag, refundStatus, returned) => {
     expect(orderLineView({ refundStatus }, showTag).returned).toBe(returned)
   })

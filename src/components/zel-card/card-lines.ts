@@ -132,8 +132,8 @@ export function orderLineView(line: OrderCardLine | null | undefined, showTag: b
     description: descFilter1(l),
     quantity: text(l.productNum),
     price: text(l.salePrice),
-    // a line without a status was never returned
-    returned: showTag && present(l.refundStatus) && l.refundStatus !== 'NORMAL',
+    // only "NORMAL" means not returned; a line without a status counts as returned
+    returned: showTag && l.refundStatus !== 'NORMAL',
   }
 }
 
