@@ -20,6 +20,7 @@ describe('warning wire', () => {
     [null, { list: [], count: 0 }],
     [{ list: null, count: '3' }, { list: [], count: 3 }],
     [{ list: [{ id: 1 }] }, { list: [{ id: 1 }], count: 1 }],
+    [{ list: [null, { id: 1 }, 'x', []], count: 4 }, { list: [{ id: 1 }], count: 4 }],
   ])('warning page %j reads as %j', async (data, page) => {
     server.use(mock.get(`${API}/business/statistics/getWaring`, () => HttpResponse.json({ code: 0, data })))
     await expect(getWarningApi({ isWarn: 'normal' })).resolves.toEqual(page)

@@ -31,9 +31,13 @@ export interface WarningQuery {
   limit?: number
 }
 
-/** Goods under warning (`normal`) or with the warning lifted (`cancle`). */
-export const getWarningApi = (params: WarningQuery): Promise<PageReply<WarningRecord>> =>
-  getPage<WarningRecord>('/business/statistics/getWaring', params)
+/** Goods under warning (`normal`) or with the warning lifted (`cancle`); rows that are not records are dropped. */
+export const getWarningApi = async (params: WarningQuery): Promise<PageReply<WarningRecord>> => {
+  const page = await getPage<unknown>('/business/statistics/getWaring', params)
+  // a card reads its record's fields, so a null row would break the whole list
+  const list = page.list.filter((row): row is WarningRecord => !!row && typeof row === 'object' && !Array.isArray(row))
+  return { list, count: page.count }
+}
 
 /** Lifts the warning of a goods item under warning, or restores a lifted one. */
 export const updateWarningApi = async (id: Id | null | undefined): Promise<string> =>
