@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { Field } from 'vant'
 import ZelPicker from './zel-picker.vue'
 
 let wrapper: VueWrapper | null = null
@@ -68,6 +70,19 @@ describe('zel-picker', () => {
     await w.find('.zel-picker').trigger('click')
     await flushPromises()
     expect(options()).toEqual([])
+  })
+
+  it.each([
+    ['opens', false, ['东仓', '西仓']],
+    ['stays shut while disabled', true, []],
+  ])('a tap on the label of its form row %s it', async (_case, disabled, offered) => {
+    wrapper = mount(() => h(Field, { label: '采购人员' }, { input: () => h(ZelPicker, { range: rows, disabled }) }), {
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await wrapper.find('.van-field__label').trigger('click')
+    await flushPromises()
+    expect(options()).toEqual(offered)
   })
 
   it('emits nothing when an empty list is confirmed', async () => {
