@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ZelDataCheckbox from './zel-data-checkbox.vue'
+
+const cates = [
+  { id: -1, title: '全部' },
+  { id: 3, title: '石瓢' },
+  { id: 'x9', title: '西施' },
+]
+
+const mountBox = (modelValue: unknown, localdata: unknown = cates) =>
+  mount(ZelDataCheckbox, { props: { modelValue, localdata, map: { text: 'title', value: 'id' }, mode: 'tag' } })
+
+const checked = (w: ReturnType<typeof mountBox>) =>
+  w.findAll('[aria-checked="true"]').map((tag) => tag.text())
+
+describe('zel-data-checkbox', () => {
+  it.each([
+    [-1, ['全部']],
+    [3, ['石瓢']],
+    ['3', ['石瓢']],
+    ['x9', ['西施']],
+    [null, []],
+    [7, []],
+  ])('bound to %j marks %j', (value, marked) => {
+    expect(checked(mountBox(value))).toEqual(marked)
+  })
+
+  it('gives back the value of the tapped entry', async () => {
+    const w = mountBox(-1)
+    await w.findAll('button')[1].trigger('click')
+    await w.findAll('button')[2].trigger('click')
+    expect(w.emitted('update:modelValue')).toEqual([[3], ['x9']])
+  })
+
+  it.each([
+    ['a missing list', null, []],
+    ['a null entry', [null, { id: 1, title: '朱泥' }], ['朱泥']],
+  ])('draws only real entries for %s', (_case, localdata, texts) => {
+    expect(mountBox(1, localdata).findAll('button').map((tag) => tag.text())).toEqual(texts)
+  })
+})
