@@ -129,6 +129,12 @@ describe('screen stack', () => {
     expect(wrapper!.find<HTMLInputElement>('input[name="username"]').element.value).toBe('typed before')
   })
 
+  it.each(['/', '/pages/index'])('opened at %s the main screen is known by its own path', async (address) => {
+    start(address)
+    await until(() => stack.length === 1, 'the main screen')
+    expect(paths()).toEqual(['/pages/index'])
+  })
+
   it('browser back pops one screen', async () => {
     const app = start('/pages/index')
     await until(() => stack.length === 1, 'the main screen')

@@ -97,7 +97,8 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     const entryOf = (key: number, depth: number) => ({
       key,
       depth,
-      path: to.path,
+      // "/" is only an alias: screens know the main screen by its own path
+      path: to.matched[0]?.aliasOf?.path ?? to.path,
       query: flatQuery(to.query),
       title: (to.meta.title as string | undefined) || APP_NAME,
       isQuit: !!to.meta.isQuit,
