@@ -180,6 +180,16 @@ describe('tag management', () => {
     expect(shown(confirm)).toBe(false)
   })
 
+  it('will not rename a tag without id as a new one', async () => {
+    tags = [{ title: '无编号', pcount: 1 }]
+    const w = await mountScreen()
+    await cardButton(w, 0, '修改').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('缺少记录编号，无法完成操作')
+    expect(shown(tagDialog())).toBe(false)
+    expect(sent).toEqual([])
+  })
+
   it('a failed reload keeps the tags shown, without a message', async () => {
     const w = await mountScreen()
     server.use(mock.get(`${API}/business/productRelated`, () => HttpResponse.json({ code: 1, message: '查询失败' })))
