@@ -8,8 +8,11 @@ const cates = [
   { id: 'x9', title: '西施' },
 ]
 
-const mountBox = (modelValue: unknown, localdata: unknown = cates) =>
-  mount(ZelDataCheckbox, { props: { modelValue, localdata, map: { text: 'title', value: 'id' }, mode: 'tag' } })
+const mountBox = (modelValue: string | number | null, localdata: (object | null)[] | null = cates) =>
+  mount(ZelDataCheckbox, {
+    // a reply may hold null entries
+    props: { modelValue, localdata: localdata as object[] | null, map: { text: 'title', value: 'id' }, mode: 'tag' },
+  })
 
 const checked = (w: ReturnType<typeof mountBox>) =>
   w.findAll('[aria-checked="true"]').map((tag) => tag.text())
