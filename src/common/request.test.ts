@@ -64,6 +64,24 @@ describe('interception', () => {
     expect(seen.user).toBe('fresh')
   })
 
+  it.each([
+    ['/login', null],
+    ['/auth/login', null],
+    ['/login?from=app', 'stored'],
+    ['/auth/user', 'stored'],
+  ])('%s goes out with Authorization %j', async (url, expected) => {
+    setToken('stored')
+    let seen: string | null = 'not sent'
+    server.use(
+      mock.all(`${API}/*`, ({ request }) => {
+        seen = request.headers.get('authorization')
+        return HttpResponse.json({ code: 0, data: null })
+      }),
+    )
+    await query({ url })
+    expect(seen).toBe(expected)
+  })
+
   it('a refused login stores nothing', async () => {
     server.use(mock.post(`${API}/login`, () => HttpResponse.json({ code: 500, message: '用户名或密码错误' })))
     await expect(loginApi({ username: 'a', password: 'x', remember: false })).rejects.toThrow('用户名或密码错误')

@@ -32,9 +32,10 @@ export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
 }
 
+/** The text after the URL's last "/", a query included. */
 function lastSegment(url: string | undefined): string {
-  const path = (url ?? '').split(/[?#]/)[0]
-  return path.slice(path.lastIndexOf('/') + 1)
+  const text = url ?? ''
+  return text.slice(text.lastIndexOf('/') + 1)
 }
 
 // fetch: its time-out and abort work the same in every browser and under test
