@@ -264,4 +264,25 @@ describe('opening entries', () => {
     await settle()
     expect(warningQueries).toHaveLength(2)
   })
+
+  it('after two quick returns the count of the later one stays, even when the earlier reply comes last', async () => {
+    const { wrapper, entry } = await open(['emp_product_warn'])
+    let asked = 0
+    server.use(
+      mock.get(`${API}/business/statistics/getWaring`, async () => {
+        const own = ++asked
+        if (own === 1) await delay(40)
+        return ok({ list: [], count: own === 1 ? 5 : 3 })
+      }),
+    )
+    for (let i = 0; i < 2; i++) {
+      entry.hideHandlers.forEach((handler) => handler())
+      entry.showHandlers.forEach((handler) => handler())
+    }
+    await settle()
+    await delay(60)
+    await settle()
+    expect(asked).toBe(2)
+    expect(wrapper.find('.warning-card').text()).toContain('当前有3款商品库存不足')
+  })
 })
