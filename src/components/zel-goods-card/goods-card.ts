@@ -1,9 +1,17 @@
 import type { GoodsRecord } from '@/api/goods'
+import { ROUTE_TABLE } from '@/router/route-table'
 
 /** "编 号 ：" with no-break spaces, so the label lines up with the two-character labels below it. */
 export const GOODS_NUMBER_LABEL = '编\u00a0 \u00a0号 ：'
 
-export const MAIN_SCREEN_PATH = '/pages/index'
+const MAIN_SCREEN_PATH = '/pages/index'
+// the app's bare address opens the main screen under its alias path
+const MAIN_SCREEN_PATHS = ROUTE_TABLE.filter((route) => route.path === MAIN_SCREEN_PATH).flatMap((route) =>
+  route.alias ? [route.path, route.alias] : [route.path],
+)
+
+/** Whether a screen path is the main screen's, under its own path or its alias. */
+export const isMainScreen = (path: string | undefined): boolean => path !== undefined && MAIN_SCREEN_PATHS.includes(path)
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 const text = (value: unknown): string => (isSet(value) ? String(value) : '')

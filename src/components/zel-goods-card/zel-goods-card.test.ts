@@ -81,6 +81,13 @@ describe('zel-goods-card', () => {
     expect(wrapper.text()).toContain('紫泥/200/王')
   })
 
+  it.each(['/pages/index', '/'])('on the main screen opened as %j the card is the catalogue one', (path) => {
+    signIn(['emp_stock_edit'])
+    const wrapper = mountCard(path)
+    expect(buttons(wrapper)).toEqual(['详情', '+入库', '-出库'])
+    expect(wrapper.find('.goods-card__row--prices').exists()).toBe(true)
+  })
+
   it('on a selection screen offers only "选择", hands the record over, and shows no prices', async () => {
     signIn(['admin', 'emp_stock_edit'])
     const wrapper = mountCard('/pages-stock/stock-select-goods/stock-select-goods')
