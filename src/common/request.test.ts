@@ -104,6 +104,17 @@ describe('interception', () => {
     expect(replace).toHaveBeenCalledWith('/pages/login/login')
   })
 
+  it.each([
+    ['an HTTP error without envelope', () => new HttpResponse('boom', { status: 502, headers: { authorization: 'renewed' } })],
+    ['an HTTP error with an envelope', () => HttpResponse.json({ code: 500 }, { status: 500, headers: { authorization: 'renewed' } })],
+    ['a body that is not an envelope', () => HttpResponse.text('<html>', { headers: { authorization: 'renewed' } })],
+  ])('%s with a renewed token still stores it', async (_name, reply) => {
+    setToken('old')
+    server.use(mock.get(`${API}/thing`, reply))
+    await expect(query({ url: '/thing' })).rejects.toMatchObject({ name: 'ApiError' })
+    expect(getToken()).toBe('renewed')
+  })
+
   it('a failure reply with a renewed token still stores it', async () => {
     setToken('old')
     server.use(

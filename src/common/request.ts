@@ -72,9 +72,9 @@ http.interceptors.response.use(
   },
   (error: unknown) => {
     const response = error instanceof AxiosError ? error.response : undefined
-    if (response && isEnvelope(response.data)) {
+    if (response) {
       // a refusal sent with an HTTP error status still follows the envelope rule
-      if (response.data.code === 401) signOutOn401(response.data)
+      if (isEnvelope(response.data) && response.data.code === 401) signOutOn401(response.data)
       takeRenewedToken(response)
     }
     throw error
