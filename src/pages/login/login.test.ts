@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse, delay } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import LoginScreen from './login.vue'
+import { getToken } from '@/common/auth'
+import { getItem } from '@/platform/storage'
+
+const calls: string[] = []
+const reLaunch = vi.fn(async (target: unknown) => {
+  calls.push(`reLaunch ${String(target)}`)
+})
+const toast = vi.fn((text: unknown) => {
+  calls.push(`toast ${String(text)}`)
+})
+vi.mock('@/router', () => ({ MAIN_PATH: '/pages/index', reLaunch: (target: unknown) => reLaunch(target) }))
+vi.mock('@/common/util', () => ({ toast: (text: unknown) => toast(text) }))
+
+const server = useMockServer()
+let bodies: unknown[] = []
+
+function answer(login: () => Response | Promise<Response>, user: () => Response = () => userWith(['employees'])) {
+  server.use(
+    mock.post(`${API}/login`, async ({ request }) => {
+      bodies.push(await request.json())
+      return login()
+    }),
+    mock.get(`${API}/auth/user`, user),
+  )
+}
+
+const accepted = () => HttpResponse.json({ code: 0, data: { access_token: 'tok' }, message: '登录成功' })
+const userWith = (codes: string[]) =>
+  HttpResponse.json({ code: 0, data: { username: 'u', roles: codes.map((roleCode) => ({ roleCode, roleName: roleCode })) } })
+
+async function fill(username: string, password: string) {
+  const wrapper = mount(LoginScreen, { attachTo: document.body })
+  await wrapper.find('input[name="username"]').setValue(username)
+  await wrapper.find('input[name="password"]').setValue(password)
+  return wrapper
+}
+
+const tap = async (wrapper: Awaited<ReturnType<typeof fill>>) => {
+  await wrapper.find('.login__submit').trigger('click')
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  calls.length = 0
+  bodies = []
+  reLaunch.mockClear()
+  toast.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('login screen', () => {
+  it.each([
+    ['', '', ['请输入用户名', '请输入密码']],
+    ['admin', '', ['请输入密码']],
+    ['', 'secret', ['请输入用户名']],
+  ])('user %j, password %j shows %j at the fields and sends nothing', async (username, password, messages) => {
+    answer(accepted)
+    const wrapper = await fill(username, password)
+    await tap(wrapper)
+    expect(wrapper.findAll('.van-field__error-message').map((item) => item.text())).toEqual(messages)
+    expect(bodies).toEqual([])
+  })
+
+  it.each([
+    [['supplier'], 1],
+    [['employees', 'supplier'], 1],
+    [['employees'], 0],
+    [[], 0],
+  ])('roles %j start on tab %i; the main screen opens before the login message', async (codes, tab) => {
+    answer(accepted, () => userWith(codes))
+    const wrapper = await fill('zhang', 'secret')
+    await tap(wrapper)
+    expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
+    expect(getToken()).toBe('tok')
+    expect(getItem('setStatusIndexFunc')).toBe(tab)
+    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
+  })
+
+  it('a refused login shows the server message and keeps what was typed', async () => {
+    answer(() => HttpResponse.json({ code: 500, message: '用户名或密码错误' }))
+    const wrapper = await fill('zhang', 'wrong')
+    await tap(wrapper)
+    expect(calls).toEqual(['toast 用户名或密码错误'])
+    expect(getToken()).toBe('')
+    expect(wrapper.find<HTMLInputElement>('input[name="username"]').element.value).toBe('zhang')
+    expect(wrapper.find<HTMLInputElement>('input[name="password"]').element.value).toBe('wrong')
+  })
+
+  it('a user record that cannot be loaded stays on the login screen with the token kept', async () => {
+    answer(accepted, () => HttpResponse.json({ code: 500, message: '查询用户失败' }))
+    const wrapper = await fill('zhang', 'secret')
+    await tap(wrapper)
+    expect(calls).toEqual(['toast 查询用户失败'])
+    expect(getToken()).toBe('tok')
+    expect(getItem('setStatusIndexFunc')).toBeUndefined()
+  })
+
+  it('the button is disabled while the login runs', async () => {
+    answer(async () => {
+      await delay(80)
+      return accepted()
+    })
+    const wrapper = await fill('zhang', 'secret')
+    await wrapper.find('.login__submit').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(wrapper.find('.login__submit').attributes('disabled')).toBeDefined()
+    await wrapper.find('.login__submit').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    await flushPromises()
+    expect(bodies).toHaveLength(1)
+    expect(wrapper.find('.login__submit').attributes('disabled')).toBeUndefined()
+  })
+})
