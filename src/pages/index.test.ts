@@ -8,6 +8,8 @@ import MainScreen from './index.vue'
 import { useUserStore } from '@/store/modules/user'
 import { useSearchStore } from '@/store/modules/search'
 import { getItem, setItem } from '@/platform/storage'
+import { SCREEN_KEY } from '@/router/use-screen'
+import type { ScreenEntry } from '@/router/stack'
 
 const navigateTo = vi.fn(async (_target: unknown) => undefined)
 const redirectTo = vi.fn(async (_target: unknown) => undefined)
@@ -45,9 +47,13 @@ const settle = async () => {
   }
 }
 
+let entry: ScreenEntry
+
 async function open(roles: string[]) {
   useUserStore().setRoles(roles)
-  const wrapper = mount(MainScreen, { global: { ...onScreen('/pages/index') }, attachTo: document.body })
+  const screen = onScreen('/pages/index')
+  entry = screen.provide[SCREEN_KEY as symbol]
+  const wrapper = mount(MainScreen, { global: { ...screen }, attachTo: document.body })
   await settle()
   return wrapper
 }
@@ -135,6 +141,25 @@ describe('main screen', () => {
     expect(!!dialog && (dialog as HTMLElement).style.display !== 'none').toBe(outcome === 'dialog')
     if (outcome === 'dialog') expect(dialog!.textContent).toContain('30天出货量：4')
     if (outcome === 'toast') expect(document.body.textContent).toContain('未找到该二维码对应的商品')
+  })
+
+  it('the goods dialog closes when the screen its card opens covers the main screen', async () => {
+    scanned = 'KV0005'
+    server.use(
+      mock.get(`${API}/business/productQrcode/getBySku`, () =>
+        HttpResponse.json({ code: 0, data: { isEdit: 'NO', id: 5, title: '德钟' } }),
+      ),
+    )
+    const wrapper = await open(['admin'])
+    await tap(wrapper, '扫一扫')
+    const dialog = () => document.querySelector<HTMLElement>('.goods-dialog')
+    expect(dialog()?.style.display).not.toBe('none')
+    Array.from(dialog()!.querySelectorAll('button')).find((b) => b.textContent === '详情')!.click()
+    expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-detail/goods-detail', query: { id: 5, detail: 1 } })
+    // what the screen stack does when the editor opens on top
+    entry.hideHandlers.forEach((handler) => handler())
+    await settle()
+    expect(dialog()?.style.display).toBe('none')
   })
 
   it('a cancelled scan does nothing', async () => {
