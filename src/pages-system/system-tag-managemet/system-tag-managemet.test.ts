@@ -190,6 +190,17 @@ describe('tag management', () => {
     expect(sent).toEqual([])
   })
 
+  it.each([
+    ['an empty list', () => HttpResponse.json({ code: 0, data: [] }), true],
+    ['a failed load', () => HttpResponse.json({ code: 1, message: '查询失败' }), false],
+  ])('%s: no message, and the no-tags hint only when there really are none', async (_case, reply, hint) => {
+    server.use(mock.get(`${API}/business/productRelated`, reply))
+    const w = await mountScreen()
+    expect(cards(w)).toHaveLength(0)
+    expect(w.text().includes('暂无标签')).toBe(hint)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a failed reload keeps the tags shown, without a message', async () => {
     const w = await mountScreen()
     server.use(mock.get(`${API}/business/productRelated`, () => HttpResponse.json({ code: 1, message: '查询失败' })))
