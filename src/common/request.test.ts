@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { http, query, change, get, TEXT_BAD_REPLY, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/common/request'
+import { http, query, change, get, post, put, del, TEXT_BAD_REPLY, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/common/request'
 import { getToken, logOut, removeToken, setToken } from '@/common/auth'
 import { loginApi } from '@/api/auth'
 import { setNavigator } from '@/router/navigator'
@@ -135,6 +135,24 @@ describe('server operation rule', () => {
     )
     await expect(query({ url: '/thing' })).resolves.toEqual({ id: 3 })
     await expect(change({ method: 'POST', url: '/thing', data: {} })).resolves.toBe('保存成功')
+  })
+
+  it.each([
+    ['GET', () => get('/thing', { page: 1, title: '石 瓢' }), '?page=1&title=%E7%9F%B3+%E7%93%A2', ''],
+    ['POST', () => post('/thing', { id: 3 }), '', '{"id":3}'],
+    ['PUT', () => put('/thing', { id: 3 }), '', '{"id":3}'],
+    ['DELETE', () => del('/thing', [4, 5]), '', '[4,5]'],
+    ['DELETE', () => del('/thing'), '', ''],
+  ])('%s sends its data where the verb puts it', async (method, call, search, body) => {
+    let seen = { method: '', search: '', body: '' }
+    server.use(
+      mock.all(`${API}/thing`, async ({ request }) => {
+        seen = { method: request.method, search: new URL(request.url).search, body: await request.text() }
+        return HttpResponse.json({ code: 0, data: null, message: 'ok' })
+      }),
+    )
+    await call()
+    expect(seen).toEqual({ method, search, body })
   })
 
   it.each([
