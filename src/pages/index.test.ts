@@ -111,6 +111,41 @@ describe('main screen', () => {
     expect(redirectTo).toHaveBeenCalledWith('/pages/index')
   })
 
+  it('the goods tab opens at the top and takes the window\'s scrolling for its next page', async () => {
+    // the list's end sits far below the window until the user scrolls; new rows push it down again
+    let listEnd = 5000
+    server.use(
+      mock.get(`${API}/business/product/page`, ({ request }) => {
+        const params = Object.fromEntries(new URL(request.url).searchParams)
+        goodsRequests.push(params)
+        listEnd = 5000
+        const list = Array.from({ length: 20 }, (_, i) => ({ id: Number(params.page) * 100 + i, title: `壶${i}` }))
+        return HttpResponse.json({ code: 0, data: { list, count: 60 } })
+      }),
+    )
+    const rect = Element.prototype.getBoundingClientRect
+    const spyRect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (!this.classList.contains('van-list__placeholder')) return rect.call(this)
+      return { top: listEnd, bottom: listEnd, left: 0, right: 0, width: 0, height: 0, x: 0, y: listEnd } as DOMRect
+    })
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    try {
+      setItem('setStatusIndexFunc', 1)
+      const wrapper = await open(['employees'])
+      for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' })
+      expect(goodsRequests.map((r) => r.page)).toEqual(['1'])
+
+      listEnd = 300
+      window.dispatchEvent(new Event('scroll'))
+      await settle()
+      expect(goodsRequests.map((r) => r.page)).toEqual(['1', '2'])
+    } finally {
+      spyRect.mockRestore()
+      scrollTo.mockRestore()
+    }
+  })
+
   it.each([
     ['a code without goods opens the editor', { isEdit: 'YES', qrcodeId: 31, sku: 'KV9001' }, 'editor'],
     ['a known code opens the goods dialog', { isEdit: 'NO', id: 5, title: '德钟', sales: 4 }, 'dialog'],
