@@ -330,6 +330,22 @@ describe('goods editor: detail view', () => {
     else expect(section.findAll('.van-field__label').map((label) => label.text())).toEqual(parts)
   })
 
+  const sizeBoxes = () =>
+    w()
+      .findAll<HTMLInputElement>('.goods-size__input')
+      .map((box) => [box.element.value, box.element.placeholder])
+
+  it.each([
+    ['without measures', {}, false, []],
+    ['with some measures', { lengthss: '12', hightss: '9' }, false, [['12', ''], ['', ''], ['9', '']]],
+    ['without measures after "修改"', {}, true, [['', '长'], ['', '底径'], ['', '高']]],
+  ])('the size boxes of a record %s', async (_case, sizes, edit, boxes) => {
+    Object.assign(record, sizes)
+    await openEditor(DETAIL)
+    if (edit) await tap('修改')
+    expect(sizeBoxes()).toEqual(boxes)
+  })
+
   it('"修改" opens every field but the number and the quantities, and all media parts, empty and ready', async () => {
     record.psList = [{ id: 1, title: '宜兴总仓', stock: 2 }]
     await openEditor(DETAIL)
