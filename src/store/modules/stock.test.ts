@@ -75,6 +75,8 @@ describe('removing lines', () => {
     ['a text matches its number', [{ id: 5 }, { id: 6 }], '5', [6]],
     ['only the first of two equal ids', [{ id: 5 }, { id: 5 }, { id: 6 }], 5, [5, 6]],
     ['an unknown id changes nothing', [{ id: 5 }, { id: 6 }], 7, [5, 6]],
+    ['an empty text is not id 0', [{ id: 0 }, { id: 6 }], '', [0, 6]],
+    ['a hex text is not its number', [{ id: 5 }, { id: 6 }], '0x5', [5, 6]],
   ])('removeOnce: %s', (_name, lines, id, left) => {
     const stock = useStockStore()
     stock.giveStockOutList(lines)

@@ -22,6 +22,13 @@ export interface StockState {
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
+/** Ids arrive as numbers from one screen and as texts from another: 5 and '5' are one id, 0 and '' are not. */
+function sameId(a: unknown, b: unknown): boolean {
+  const kinds = [typeof a, typeof b]
+  if (!kinds.every((kind) => kind === 'number' || kind === 'string')) return false
+  return kinds[0] === kinds[1] ? a === b : String(a) === String(b)
+}
+
 /** The stock-out list that one screen gathers and a movement screen books, with the choices made for it. */
 export const useStockStore = defineStore('stock', {
   state: (): StockState => ({
@@ -74,8 +81,7 @@ export const useStockStore = defineStore('stock', {
     },
     /** Removes the first line with this id; 5 and '5' count as the same id. */
     removeOnce(id: Id) {
-      // loose on purpose: ids arrive as numbers from one screen and as texts from another
-      const index = this.stockOutList.findIndex((line) => line.id == id)
+      const index = this.stockOutList.findIndex((line) => sameId(line.id, id))
       if (index !== -1) this.stockOutList.splice(index, 1)
     },
     /** Removes the line at that position; a position outside the list removes nothing. */
