@@ -111,6 +111,14 @@ describe('goods-detail-tag', () => {
     expect(filled()).toEqual(['大师款'])
   })
 
+  it('skips catalogue rows that are null or have no id', async () => {
+    catalogueReply = () => HttpResponse.json({ code: 0, data: [null, { title: '无编号' }, ...CATALOGUE] })
+    await mountChooser({ tagArrayList: [5] })
+    await openDialog()
+    expect(options().map((chip) => chip.textContent)).toEqual(['朱泥', '大师款', '收藏级', '新品'])
+    expect(filled()).toEqual(['收藏级'])
+  })
+
   it('a chip close mark removes that tag', async () => {
     await mountChooser({ tagArrayList: [2, 3, 5] })
     await wrapper!.findAll('.goods-detail-tag__chips .van-tag__close')[1].trigger('click')
