@@ -40,6 +40,22 @@ export function goodsBadges(item: Pick<GoodsRecord, 'isRent' | 'types' | 'disabl
 export const stockEntries = (item: Pick<GoodsRecord, 'stockList'>): string[] =>
   (Array.isArray(item.stockList) ? item.stockList : []).map((row) => `${text(row?.stockTitle)} ：${text(row?.stock)}`)
 
+let opening = false
+
+/**
+ * Runs a card action that opens a screen. Until that screen is open (its chunk may still be loading),
+ * further taps on any card are ignored, so a double tap never lines up a goods item twice.
+ */
+export async function openScreenOnce(action: () => Promise<void>): Promise<void> {
+  if (opening) return
+  opening = true
+  try {
+    await action()
+  } finally {
+    opening = false
+  }
+}
+
 export const STOCK_OUT_CHOICES = ['订单出库', '销售出库', '其他出库'] as const
 export type StockOutChoice = (typeof STOCK_OUT_CHOICES)[number]
 

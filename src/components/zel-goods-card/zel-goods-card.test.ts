@@ -116,6 +116,22 @@ describe('zel-goods-card', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pages-stock/stock-enter/stock-enter')
   })
 
+  it('a double tap on "+入库" lines the goods item up once and opens one screen', async () => {
+    signIn(['emp_stock_edit'])
+    let opened = (): void => undefined
+    navigateTo.mockImplementationOnce(() => new Promise((resolve) => (opened = () => resolve(undefined))))
+    const wrapper = mountCard()
+    const stockIn = wrapper.findAll('.goods-card__footer button')[1]
+    await stockIn.trigger('click')
+    await stockIn.trigger('click')
+    expect(useStockStore().stockOutList).toHaveLength(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await wrapper.findAll('.goods-card__footer button')[0].trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     [0, { matchOrder: true }, 0, 1],
     [1, {}, 0, 2],
