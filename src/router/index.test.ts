@@ -15,8 +15,9 @@ let wrapper: VueWrapper | null = null
 let pinia: Pinia
 let userFetches = 0
 
+// the first open of a screen group transforms its whole chunk, which takes over a second under load
 const until = async (test: () => boolean, what: string) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
   if (!test()) throw new Error(`timed out waiting for ${what}`)
   await flushPromises()
 }
