@@ -5,6 +5,7 @@ import {
   initialForm,
   isReadOnly,
   mediaShown,
+  openingStockRows,
   priceFields,
   saveBody,
   uploadsRunning,
@@ -65,6 +66,14 @@ describe('forms', () => {
     ['a record to load', { id: '7', detail: '1' }, {}],
   ] as [string, EditorQuery, GoodsRecord][])('%s starts as %j', (_case, query, form) => {
     expect(initialForm(query)).toEqual(form)
+  })
+
+  it('gives every warehouse an empty opening quantity and skips rows without a warehouse', () => {
+    const rows = openingStockRows([{ id: 1, title: '宜兴总仓', stock: 40 }, null, { title: '无编号' } as never, { id: 2, title: '上海门店' }])
+    expect(rows).toEqual([
+      { id: 1, title: '宜兴总仓', stock: '' },
+      { id: 2, title: '上海门店', stock: '' },
+    ])
   })
 
   it('takes a loaded record with null lists as empty ones and marks its videos', () => {

@@ -78,9 +78,11 @@ export function initialForm(query: EditorQuery): GoodsRecord {
   return form
 }
 
-/** One opening-quantity row per warehouse, nothing typed yet. */
-export const openingStockRows = (warehouses: readonly StockRecord[]): OpeningStockRow[] =>
-  warehouses.map((warehouse) => ({ ...warehouse, stock: '' }))
+/** One opening-quantity row per warehouse, nothing typed yet; a row without an id names no warehouse. */
+export const openingStockRows = (warehouses: readonly (StockRecord | null)[]): OpeningStockRow[] =>
+  warehouses
+    .filter((warehouse): warehouse is StockRecord => !!warehouse && warehouse.id !== undefined && warehouse.id !== null)
+    .map((warehouse) => ({ ...warehouse, stock: '' }))
 
 /** A loaded record as the form holds it: lists present, every video marked for the media list. */
 export function formFromRecord(record: GoodsRecord): GoodsRecord {
