@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
 import type { State } from '../state'
 import { manualClock, testContext } from '../testing'
-import { createGoods, goodsById } from './goods'
+import { createGoods, deleteGoods, goodsById } from './goods'
 import { DAY } from './time'
 import {
   addWarehouse,
@@ -197,6 +197,17 @@ describe('cancelStockOut', () => {
     const record =
       statess === null ? transferPage(ctx.store.state, { page: 1, limit: 1 }).list[0] : newestRecord(ctx, { statess })
     expect(() => cancelStockOut(ctx, 1, record.id)).toThrow(refusal(message))
+  })
+
+  it('refuses to reverse the sale of a goods item deleted since', () => {
+    const ctx = testContext()
+    const goodsId = createGoods(ctx, STAFF_USER, { title: '试销壶', image: '/uploads/a.png', psList: [{ id: MAIN, stock: 1 }] })
+    bookMovement(ctx, STAFF_USER, { ...sale, pList: [{ productId: goodsId, nums: 1, stockId: MAIN, ...saleLine }] })
+    const { id } = newestRecord(ctx, { statess: 1 })
+    deleteGoods(ctx, goodsId)
+
+    expect(() => cancelStockOut(ctx, 1, id)).toThrow(refusal('商品已删除，无法撤销'))
+    expect(levelOf(ctx.store.state, goodsId, MAIN)).toBe(0)
   })
 })
 

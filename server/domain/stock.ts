@@ -109,6 +109,7 @@ export const STOCK_MESSAGES = {
   alreadyCancelled: '该记录已撤销',
   cancelled: '撤销成功',
   warehouseGone: '仓库已删除，无法撤销',
+  goodsGone: '商品已删除，无法撤销',
   needTitle: '请输入仓库名称',
   titleTooLong: '仓库名称不能超过 20 个字',
   duplicateTitle: '已存在同名仓库',
@@ -521,6 +522,8 @@ export function cancelStockOut(ctx: Context, userId: number, logId: number): voi
     if (!state.warehouses.some((row) => row.id === log.stockId && !row.deleted)) {
       throw badRequest(STOCK_MESSAGES.warehouseGone)
     }
+    // the pieces would go back to a goods item that no list shows any more
+    if (!state.goods.some((row) => row.id === log.goodsId && !row.deleted)) throw badRequest(STOCK_MESSAGES.goodsGone)
     addLevel(state, log.goodsId, log.stockId, log.stock)
     log.statuss = 'return'
     log.cancelTime = ctx.now()
