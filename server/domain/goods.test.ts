@@ -10,6 +10,7 @@ import {
   lookupCode,
   relatedList,
   saveRelated,
+  searchFacets,
   toggleShelf,
   volumeOf,
   type GoodsRecord,
@@ -69,6 +70,26 @@ describe('goodsPage', () => {
     const { list, count } = page({}, { supplyId: 1 })
     expect(count).toBeGreaterThan(0)
     expect(new Set(list.map((r) => r.supplyName))).toEqual(new Set(['宜兴丁山紫砂坊']))
+  })
+})
+
+describe('searchFacets', () => {
+  it('offers only the categories and suppliers that goods carry', () => {
+    const { state } = testContext().store
+    state.related.push({ id: 99, types: 'category', title: '空分类', isDel: 'YES', createTime: 0 })
+    state.suppliers.push({ id: 99, title: '无货供应商', linkman: '', phone: '', username: '', cashs: 0, createTime: 0 })
+    const facets = searchFacets(state)
+    expect(facets.cateList.map((row) => row.id)).not.toContain(99)
+    expect(facets.supplyList.map((row) => row.id)).not.toContain(99)
+    expect(facets.cateList.length).toBeGreaterThan(0)
+  })
+
+  it("offers a supplier only its own goods' values", () => {
+    const { state } = testContext().store
+    const own = goodsPage(state, everything, SEED_CLOCK, { supplyId: 1 }).list
+    const facets = searchFacets(state, { supplyId: 1 })
+    expect(facets.supplyList).toEqual([{ id: 1, title: '宜兴丁山紫砂坊' }])
+    expect(new Set(facets.authList)).toEqual(new Set(own.map((row) => row.authors).filter(Boolean)))
   })
 })
 

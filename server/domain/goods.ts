@@ -513,15 +513,22 @@ export interface SearchFacets {
 const distinct = (values: string[]) =>
   [...new Set(values.filter((value) => value !== ''))].sort((a, b) => a.localeCompare(b, 'zh-CN'))
 
-/** The facets of the goods search (`getSearch`): the values that occur in the catalogue. */
-export function searchFacets(state: State): SearchFacets {
-  const goods = liveGoods(state)
+/**
+ * The facets of the goods search (`getSearch`): the values that occur in the goods the user may
+ * see, so a supplier is offered neither the other suppliers nor their makers.
+ */
+export function searchFacets(state: State, scope: GoodsScope = {}): SearchFacets {
+  const goods = liveGoods(state).filter((row) => scope.supplyId === undefined || row.supplyId === scope.supplyId)
+  const categories = new Set(goods.map((row) => row.categoryId))
+  const suppliers = new Set(goods.map((row) => row.supplyId))
   return {
     authList: distinct(goods.map((row) => row.authors)),
     pugList: distinct(goods.map((row) => row.pug)),
     volumeList: VOLUME_RANGES.map((range) => ({ ...range })),
-    cateList: state.related.filter((row) => row.types === 'category').map(({ id, title }) => ({ id, title })),
-    supplyList: state.suppliers.map(({ id, title }) => ({ id, title })),
+    cateList: state.related
+      .filter((row) => row.types === 'category' && categories.has(row.id))
+      .map(({ id, title }) => ({ id, title })),
+    supplyList: state.suppliers.filter((row) => suppliers.has(row.id)).map(({ id, title }) => ({ id, title })),
     stockList: activeWarehouses(state).map(({ id, title }) => ({ id, title })),
   }
 }

@@ -66,5 +66,6 @@ describe('goods operations over the wire', () => {
     const { list, count } = (await call('GET', '/business/product/page?page=1&limit=100')).data
     expect(count).toBeGreaterThan(0)
     expect(list.every((row: { supplyId: number }) => row.supplyId === 1)).toBe(true)
+    expect((await call('GET', '/business/product/getSearch')).data.supplyList).toEqual([{ id: 1, title: '宜兴丁山紫砂坊' }])
   })
 })

@@ -63,7 +63,7 @@ export const goodsRoutes: RouteModule = (api, ctx) => {
     done(toggleShelf(ctx, idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods))),
   )
 
-  api.get('/business/product/getSearch', async () => ok(searchFacets(state())))
+  api.get('/business/product/getSearch', async (request) => ok(searchFacets(state(), scopeOf(ctx, request))))
 
   api.get('/business/productQrcode/getBySku', async (request) =>
     ok(lookupCode(state(), optionalText(fieldsOf(request.query), 'sku'), ctx.now())),
