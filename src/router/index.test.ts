@@ -136,6 +136,22 @@ describe('screen stack', () => {
     expect(paths()).toEqual(['/pages/index'])
   })
 
+  it('a second open while one is under way is dropped; each screen keeps its own scroll position', async () => {
+    const app = start('/pages/index')
+    await until(() => stack.length === 1, 'the main screen')
+    window.scrollTo(0, 120)
+    const scrolled = window.scrollY
+    await Promise.all([app.navigateTo(goodsSearch), app.navigateTo(tagAdmin)])
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/index', goodsSearch])
+    expect(stack[0].scrollTop).toBe(scrolled)
+    expect(window.scrollY).toBe(0)
+    app.navigateBack()
+    await until(() => stack.length === 1, 'the pop')
+    await flushPromises()
+    expect(window.scrollY).toBe(scrolled)
+  })
+
   it('browser back pops one screen', async () => {
     const app = start('/pages/index')
     await until(() => stack.length === 1, 'the main screen')

@@ -134,6 +134,8 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   }
 
   async function go(kind: Kind, target: Target, depth: number): Promise<void> {
+    // a second tap while a screen is still opening would open it twice
+    if (kind === 'open' && pending?.kind === 'open') return
     const key = nextKey()
     pending = { kind, key, depth }
     const location = toLocation(target)

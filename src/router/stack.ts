@@ -12,6 +12,8 @@ export interface ScreenEntry {
   title: string
   isQuit: boolean
   component: Component
+  /** Where the page was scrolled when another screen covered this one. */
+  scrollTop: number
   showHandlers: Array<() => void>
   hideHandlers: Array<() => void>
   unloadHandlers: Array<() => void>
@@ -39,6 +41,7 @@ function createEntry(entry: NewEntry): ScreenEntry {
   return reactive({
     ...entry,
     component: markRaw(entry.component),
+    scrollTop: 0,
     showHandlers: [],
     hideHandlers: [],
     unloadHandlers: [],

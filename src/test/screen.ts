@@ -12,6 +12,7 @@ export function onScreen(path: string, query: Record<string, string> = {}) {
     title: '',
     isQuit: false,
     component: markRaw({}),
+    scrollTop: 0,
     showHandlers: [],
     hideHandlers: [],
     unloadHandlers: [],
