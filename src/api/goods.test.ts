@@ -76,6 +76,7 @@ describe('replies with missing parts', () => {
     ['null list', { list: null, count: 4 }, { list: [], count: 4 }],
     ['no count', { list: [{ id: 1 }] }, { list: [{ id: 1 }], count: 1 }],
     ['count as text', { list: [{ id: 1 }], count: '12' }, { list: [{ id: 1 }], count: 12 }],
+    ['null rows', { list: [null, { id: 1 }, undefined], count: 3 }, { list: [{ id: 1 }], count: 3 }],
   ])('a page reply with %s', async (_name, data, page) => {
     answer(data)
     await expect(getGoodsApi({ page: 1, limit: 10 })).resolves.toEqual(page)

@@ -145,7 +145,9 @@ export interface SearchFacets {
 
 export const TEXT_NO_ID = '缺少记录编号，无法完成操作'
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+/** A reply's list; a null or absent element is dropped, since every reader takes its elements as given. */
+const listOf = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter((item) => item !== null && item !== undefined) as T[]) : []
 
 /**
  * An id ready for a path or query string. An empty id would change the meaning of the path
