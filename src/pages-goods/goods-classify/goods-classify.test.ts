@@ -178,13 +178,16 @@ describe('goods categories', () => {
 
   it('lists a page holding a null row and a category without id, and will not rename the latter as a new one', async () => {
     server.use(
-      mock.get(`${API}/business/productRelated/page`, () =>
-        HttpResponse.json({ code: 0, data: { list: [null, { title: '无编号', pcount: 1 }, { id: 9, title: '石瓢' }], count: 3 } }),
+      mock.get(`${API}/business/productRelated/page`, ({ request }) =>
+        new URL(request.url).searchParams.get('page') === '1'
+          ? HttpResponse.json({ code: 0, data: { list: [null, { title: '无编号', pcount: 1 }, { id: 9, title: '石瓢' }], count: 3 } })
+          : HttpResponse.json({ code: 0, data: { list: [], count: 3 } }),
       ),
     )
     const w = await mountScreen(['emp_product_add'])
-    expect(w.findAll('.zel-action-card').map((card) => card.find('.zel-action-card__heading').text())).toEqual(['', '无编号', '石瓢'])
-    await cardButton(w, 1, '修改').trigger('click')
+    // the null row never reaches the screen
+    expect(w.findAll('.zel-action-card').map((card) => card.find('.zel-action-card__heading').text())).toEqual(['无编号', '石瓢'])
+    await cardButton(w, 0, '修改').trigger('click')
     await settle()
     expect(toast).toHaveBeenCalledWith('缺少记录编号，无法完成操作')
     expect(dialogShown(nameDialog())).toBe(false)
