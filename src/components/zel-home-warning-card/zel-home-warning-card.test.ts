@@ -78,7 +78,7 @@ describe('warning card rules', () => {
     [{ pug: '朱泥', volumes: 260, filterHole: '球孔', authors: '蒋' }, '朱泥/260cc/球孔/蒋'],
     [{ pug: '', volumes: '', filterHole: '十二孔', authors: '' }, '十二孔/'],
     [{}, ''],
-  ])('specification of %j reads %j', (fields, text) => {
+  ])('the clay, volume, holes and maker line of %j reads %j', (fields, text) => {
     expect(specText(fields)).toBe(text)
   })
 
