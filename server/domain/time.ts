@@ -37,8 +37,17 @@ export function timeBound(text: string, end: boolean): number | null {
   if (!match) throw badRequest(`日期格式不正确：${trimmed}`)
   const [, year, month, day, hours, minutes, seconds] = match.map(Number)
   const hasTime = match[4] !== undefined
-  const start = Date.UTC(year, month - 1, day, hasTime ? hours : 0, hasTime ? minutes : 0, seconds || 0) - SHOP_OFFSET_MS
-  if (Number.isNaN(start)) throw badRequest(`日期格式不正确：${trimmed}`)
+  const utc = Date.UTC(year, month - 1, day, hasTime ? hours : 0, hasTime ? minutes : 0, seconds || 0)
+  // Date.UTC rolls 2025-02-31 over into March: a date that does not exist is refused instead
+  const check = new Date(utc)
+  const exists =
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day &&
+    (!hasTime || (check.getUTCHours() === hours && check.getUTCMinutes() === minutes)) &&
+    (match[6] === undefined || check.getUTCSeconds() === seconds)
+  if (Number.isNaN(utc) || !exists) throw badRequest(`日期格式不正确：${trimmed}`)
+  const start = utc - SHOP_OFFSET_MS
   if (!end) return start
   return start + (hasTime ? (match[6] !== undefined ? 1000 : MINUTE) : DAY) - 1
 }
