@@ -60,8 +60,8 @@ function shortfall(settings: WarningSettings, { goodsId, stock, sales }: WarnFig
   return (settings.thresholds.find((row) => row.goodsId === goodsId)?.warnNum ?? 0) - stock
 }
 
-/** A row of the stock-warning lists. */
-export interface WarningRecord {
+/** What both warning screens show of a goods item. */
+export interface GoodsSummary {
   id: number
   image: string
   title: string
@@ -70,6 +70,21 @@ export interface WarningRecord {
   volumes: string
   filterHole: string
   authors: string
+}
+
+const summaryOf = ({ id, image, title, sku, pug, volumes, filterHole, authors }: GoodsSummary): GoodsSummary => ({
+  id,
+  image,
+  title,
+  sku,
+  pug,
+  volumes,
+  filterHole,
+  authors,
+})
+
+/** A row of the stock-warning lists. */
+export interface WarningRecord extends GoodsSummary {
   sales: number
   stock: number
   isWarn: WarnState
@@ -102,14 +117,7 @@ export function warningPage(state: State, query: unknown, now: number): PageRepl
   const page = pageOf(rows, pageParams(fields))
   return {
     list: page.list.map(({ goods, figures }) => ({
-      id: goods.id,
-      image: goods.image,
-      title: goods.title,
-      sku: goods.sku,
-      pug: goods.pug,
-      volumes: goods.volumes,
-      filterHole: goods.filterHole,
-      authors: goods.authors,
+      ...summaryOf(goods),
       sales: figures.sales,
       stock: figures.stock,
       isWarn: goods.isWarn,
@@ -139,15 +147,7 @@ export function takeWarn(state: State, query: unknown, now: number): string {
 export const warnMode = (state: State): { comments: WarnMode } => ({ comments: state.warning.mode })
 
 /** A listed goods item of the settings screen, with its threshold. */
-export interface ThresholdRecord {
-  id: number
-  image: string
-  title: string
-  sku: string
-  pug: string
-  volumes: string
-  filterHole: string
-  authors: string
+export interface ThresholdRecord extends GoodsSummary {
   warnNum: number
 }
 
@@ -157,8 +157,7 @@ export function thresholdList(state: State): ThresholdRecord[] {
   return state.warning.thresholds.flatMap(({ goodsId, warnNum }) => {
     const row = goods.get(goodsId)
     if (!row) return []
-    const { id, image, title, sku, pug, volumes, filterHole, authors } = row
-    return [{ id, image, title, sku, pug, volumes, filterHole, authors, warnNum }]
+    return [{ ...summaryOf(row), warnNum }]
   })
 }
 
