@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium, MISSING_CHROMIUM } from './chromium'
 
+/** The built app the flows run; a separate build can be pointed at with KORVALE_DIST. */
+export const DIST = process.env.KORVALE_DIST ?? 'dist'
+
 export const DEMO_PASSWORD = process.env.KORVALE_DEMO_PASSWORD ?? 'korvale123'
 export type Account = 'admin' | 'staff' | 'supplier'
 
@@ -16,7 +19,7 @@ export interface Emulator {
 /** Starts the emulator with a fresh seed on a free port, serving the built app. */
 export async function startEmulator(options: { tokenTtl?: number } = {}): Promise<Emulator> {
   const dir = mkdtempSync(join(tmpdir(), 'korvale-e2e-'))
-  const args = ['server/index.ts', '--port', '0', '--data', join(dir, 'state.json'), '--reset', '--serve-app', 'dist']
+  const args = ['server/index.ts', '--port', '0', '--data', join(dir, 'state.json'), '--reset', '--serve-app', DIST]
   if (options.tokenTtl) args.push('--token-ttl', String(options.tokenTtl))
   const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), args, {
     stdio: ['ignore', 'pipe', 'pipe'],
