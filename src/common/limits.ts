@@ -1,0 +1,38 @@
+// Input limits shared by the phone's forms and the emulator, so a value the phone lets through
+// is never refused after sending. Plain constants only: the emulator imports this file too.
+
+/** Whole pieces in one movement line, an opening stock or a warning threshold. */
+export const MAX_QUANTITY = 1_000_000
+
+/** Any amount of money in yuan: at most this, never negative, at most two decimals. */
+export const MAX_MONEY = 100_000_000
+export const MONEY_DECIMALS = 2
+
+/** Longest media address (photo, video) stored with a goods item. */
+export const MAX_MEDIA_URL = 500
+
+/** Photos are scaled to this long side before compressing, then must fit the upload limit. */
+export const MAX_PHOTO_SIDE = 1920
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
+
+/** Text lengths in characters, by field. */
+export const TEXT_LIMITS = {
+  goodsTitle: 60,
+  /** clay, maker, volume, the four sizes, filter hole */
+  goodsShortText: 40,
+  goodsRemarks: 500,
+  goodsKnowledges: 5000,
+  /** category and tag names */
+  relatedName: 20,
+  movementRemarks: 200,
+  staffName: 20,
+  account: 30,
+  supplierTitle: 30,
+  linkman: 20,
+  phone: 20,
+  password: 64,
+  searchText: 60,
+  /** any other free text field */
+  other: 200,
+} as const
