@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const DIST = 'dist'
+const DIST = process.env.KORVALE_DIST ?? 'dist'
 const FIRST_LOAD_BUDGET = 130 * 1024
 // each lazily loaded screen group; the scanner and the chart are measured with the group that loads them
 const GROUP_BUDGET = 150 * 1024
