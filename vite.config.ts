@@ -52,6 +52,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // spies start each test with no calls recorded
+          clearMocks: true,
           server: { deps: { inline: ['vant'] } },
         },
       },

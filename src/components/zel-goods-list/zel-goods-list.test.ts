@@ -8,9 +8,11 @@ import ZelGoodsList from './zel-goods-list.vue'
 import { advancedSearch, plainSearch } from './goods-query'
 import { useSearchStore } from '@/store/modules/search'
 
-vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+import { settle } from '@/test/settle'
+import { toast } from '@/test/fakes'
+
+vi.mock('@/router', async (original) => (await import('@/test/fakes')).fakeRouter(original))
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 let requests: Record<string, string>[] = []
@@ -21,7 +23,6 @@ const goods = (page: number, n: number) => Array.from({ length: n }, (_, i) => (
 beforeEach(() => {
   setActivePinia(createPinia())
   requests = []
-  toast.mockClear()
   reply = (page) => HttpResponse.json({ code: 0, data: { list: goods(page, page === 1 ? 20 : 5), count: 25 } })
   server.use(
     mock.get(`${API}/business/product/page`, ({ request }) => {
@@ -36,12 +37,6 @@ const mountList = (query: Record<string, string> = {}) =>
   mount(ZelGoodsList, { global: { ...onScreen('/pages/index', query) }, attachTo: document.body })
 
 const last = () => requests[requests.length - 1]
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
 
 describe('goods query rules', () => {
   it('advanced search with only the maker sends the five texts, the maker filled, and no search bar text', () => {

@@ -8,11 +8,10 @@ import { useUserStore } from '@/store/modules/user'
 import type { WarningRecord } from '@/api/warn'
 import HomeWarning from './home-warning.vue'
 
-const toast = vi.fn()
-vi.mock('@/common/util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/util')>()),
-  toast: (text: unknown) => toast(text),
-}))
+import { settle } from '@/test/settle'
+import { toast } from '@/test/fakes'
+
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 
@@ -25,7 +24,6 @@ const pot = (id: number, isWarn: string): WarningRecord => ({ id, title: `壶${i
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  toast.mockClear()
   pages = []
   goods = [pot(1, 'normal'), pot(2, 'cancle')]
   server.use(
@@ -48,13 +46,6 @@ afterEach(() => {
   wrapper = null
   document.body.innerHTML = ''
 })
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 2))
-  }
-}
 
 async function open(roles: string[]) {
   useUserStore().setRoles(roles)

@@ -1,0 +1,34 @@
+import { vi } from 'vitest'
+import type { Target } from '@/router'
+
+// Fakes for vi.mock factories. vi.mock is hoisted above imports, so a test reaches these
+// through a dynamic import inside its factory:
+//   vi.mock('@/router', async (original) => (await import('@/test/fakes')).fakeRouter(original))
+// and asserts on the spies it imports as usual. Spies are cleared before each test (clearMocks).
+
+/** Navigation spies: every call recorded, nothing navigated. */
+export const navigateTo = vi.fn(async (_target: Target) => undefined)
+export const redirectTo = vi.fn(async (_target: Target) => undefined)
+export const reLaunch = vi.fn(async (_target: Target) => undefined)
+export const navigateBack = vi.fn(() => undefined)
+
+/** `@/router` with the real paths and names, and the navigation spies above. */
+export async function fakeRouter(original: () => Promise<unknown>) {
+  return { ...((await original()) as object), navigateTo, redirectTo, reLaunch, navigateBack }
+}
+
+/** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */
+export const toast = vi.fn((_text: unknown) => undefined)
+
+/** `@/common/util` with the toast spy above; `extra` replaces further exports. */
+export async function fakeUtil(original: () => Promise<unknown>, extra: object = {}) {
+  return { ...((await original()) as object), toast, ...extra }
+}
+
+/** Texts handed to Vant's failure toast. */
+export const showFailToast = vi.fn((_text: unknown) => undefined)
+
+/** `vant` with the failure-toast spy above; `extra` replaces further exports. */
+export async function fakeVant(original: () => Promise<unknown>, extra: object = {}) {
+  return { ...((await original()) as object), showFailToast, ...extra }
+}
