@@ -1,16 +1,6 @@
-import { ApiError, del, enc, get, getChange, post, put } from '@/common/request'
+import { del, get, getChange, post, put } from '@/common/request'
+import { enc, getList, getPage, listOf, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/common/wire'
 import type { OpeningStockRow } from '@/api/stock'
-
-/** A server id as received; some replies carry it as text. */
-export type Id = number | string
-/** A price or measure: the server sends numbers, the phone sends what was typed. */
-export type Money = number | string
-
-/** The `data` of every paged query. */
-export interface PageReply<T> {
-  list: T[]
-  count: number
-}
 
 /** One entry of a photo or video list, as the media-list control keeps it. */
 export interface MediaEntry {
@@ -79,9 +69,7 @@ export interface GoodsRecord extends GoodsFields {
 }
 
 /** Page query of the goods list; everything but page and limit only when the caller has it. */
-export interface GoodsQuery {
-  page: number
-  limit: number
+export interface GoodsQuery extends PageQuery {
   searchTitle?: string
   sku?: string
   title?: string
@@ -114,9 +102,7 @@ export interface RelatedEntry {
   isDel?: string
 }
 
-export interface RelatedQuery {
-  page: number
-  limit: number
+export interface RelatedQuery extends PageQuery {
   types: RelatedType
 }
 
@@ -141,36 +127,6 @@ export interface SearchFacets {
   cateList: FacetEntry[]
   supplyList: FacetEntry[]
   stockList: FacetEntry[]
-}
-
-export const TEXT_NO_ID = '缺少记录编号，无法完成操作'
-
-/** A reply's list; a null or absent element is dropped, since every reader takes its elements as given. */
-const listOf = <T>(value: unknown): T[] =>
-  Array.isArray(value) ? (value.filter((item) => item !== null && item !== undefined) as T[]) : []
-
-/**
- * An id ready for a path or query string. An empty id would change the meaning of the path
- * (DELETE /business/product/ names the collection), so it is refused before anything is sent.
- */
-export function pathId(id: Id | null | undefined): string {
-  if (id === null || id === undefined || (typeof id === 'number' && !Number.isFinite(id)) || String(id).trim() === '') {
-    throw new ApiError(TEXT_NO_ID)
-  }
-  return enc(id)
-}
-
-/** A paged query; a reply without rows or count reads as an empty page. */
-export async function getPage<T>(url: string, params?: object): Promise<PageReply<T>> {
-  const data = await get<Partial<Record<keyof PageReply<T>, unknown>> | null>(url, params)
-  const list = listOf<T>(data?.list)
-  const count = Number(data?.count)
-  return { list, count: Number.isFinite(count) && count >= 0 ? count : list.length }
-}
-
-/** A list query; a reply without a list reads as an empty one. */
-export async function getList<T>(url: string, params?: object): Promise<T[]> {
-  return listOf<T>(await get<unknown>(url, params))
 }
 
 /** One page of goods records. */

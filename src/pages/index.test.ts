@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateTo, redirectTo } from '@/test/fakes'
 import MainScreen from './index.vue'
 import { useUserStore } from '@/store/modules/user'
 import { useSearchStore } from '@/store/modules/search'
 import { getItem, setItem } from '@/platform/storage'
-import { SCREEN_KEY } from '@/router/use-screen'
 import type { ScreenEntry } from '@/router/stack'
 
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-const redirectTo = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({
-  navigateTo: (target: unknown) => navigateTo(target),
-  redirectTo: (target: unknown) => redirectTo(target),
-}))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 let scanned: string | null = null
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned }))
 
@@ -25,8 +20,6 @@ let goodsRequests: Record<string, string>[] = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateTo.mockClear()
-  redirectTo.mockClear()
   goodsRequests = []
   document.body.innerHTML = ''
   server.use(
@@ -40,22 +33,13 @@ beforeEach(() => {
   )
 })
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 let entry: ScreenEntry
 
 async function open(roles: string[]) {
   useUserStore().setRoles(roles)
-  const screen = onScreen('/pages/index')
-  entry = screen.provide[SCREEN_KEY as symbol]
-  const wrapper = mount(MainScreen, { global: { ...screen }, attachTo: document.body })
-  await settle()
-  return wrapper
+  const mounted = await mountOnScreen(MainScreen, '/pages/index')
+  entry = mounted.entry
+  return mounted.wrapper
 }
 
 const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-tabbar-item').map((item) => item.text())

@@ -3,7 +3,7 @@ import type { Target } from '@/router'
 
 // Fakes for vi.mock factories. vi.mock is hoisted above imports, so a test reaches these
 // through a dynamic import inside its factory:
-//   vi.mock('@/router', async (original) => (await import('@/test/fakes')).fakeRouter(original))
+//   vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 // and asserts on the spies it imports as usual. Spies are cleared before each test (clearMocks).
 
 /** Navigation spies: every call recorded, nothing navigated. */
@@ -12,9 +12,13 @@ export const redirectTo = vi.fn(async (_target: Target) => undefined)
 export const reLaunch = vi.fn(async (_target: Target) => undefined)
 export const navigateBack = vi.fn(() => undefined)
 
-/** `@/router` with the real paths and names, and the navigation spies above. */
-export async function fakeRouter(original: () => Promise<unknown>) {
-  return { ...((await original()) as object), navigateTo, redirectTo, reLaunch, navigateBack }
+/**
+ * `@/router` as the navigation spies above and `extra` (a constant the screen reads).
+ * Not built on the real module: that imports the main and login screens, and a test of
+ * either would then load its own screen inside itself.
+ */
+export function fakeRouter(extra: object = {}) {
+  return { navigateTo, redirectTo, reLaunch, navigateBack, ...extra }
 }
 
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */

@@ -1,30 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
-import { SCREEN_KEY } from '@/router/use-screen'
-import type { ScreenEntry } from '@/router/stack'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
 import Home from './home.vue'
 
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-const redirectTo = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({
-  navigateTo: (target: unknown) => navigateTo(target),
-  redirectTo: (target: unknown) => redirectTo(target),
-}))
-// Vant keeps one toast for the whole file; what matters is the text handed to it
-const toast = vi.fn()
-vi.mock('@/common/util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/util')>()),
-  toast: (text: unknown) => toast(text),
-}))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 // the chart itself is ECharts' business: here it shows what it was given
 vi.mock('./home/sales-chart.vue', () => ({
   // read as an ES module by the async component loader
@@ -47,9 +36,6 @@ const ok = (data: unknown) => HttpResponse.json({ code: 0, data })
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateTo.mockClear()
-  redirectTo.mockClear()
-  toast.mockClear()
   chartBodies = []
   warningQueries = []
   document.body.innerHTML = ''
@@ -69,22 +55,11 @@ beforeEach(() => {
   )
 })
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 2))
-  }
-}
-
 async function open(roles: string[], isShopRole?: number) {
   const user = useUserStore()
   user.setRoles(roles)
   user.setUserInfo({ isShopRole })
-  const screen = onScreen('/pages/index')
-  const wrapper = mount(Home, { global: { ...screen }, attachTo: document.body })
-  await settle()
-  const entry = screen.provide[SCREEN_KEY as symbol] as ScreenEntry
-  return { wrapper, entry }
+  return mountOnScreen(Home, '/pages/index')
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']

@@ -11,7 +11,7 @@ import { useSearchStore } from '@/store/modules/search'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/router', async (original) => (await import('@/test/fakes')).fakeRouter(original))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
