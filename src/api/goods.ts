@@ -1,5 +1,16 @@
-import { del, get, getChange, post, put } from '@/common/request'
-import { enc, getList, getPage, listOf, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/common/wire'
+import { del, getChange, post, put } from '@/common/request'
+import {
+  enc,
+  getList,
+  getPage,
+  getRecord,
+  listOf,
+  pathId,
+  type Id,
+  type Money,
+  type PageQuery,
+  type PageReply,
+} from '@/common/wire'
 import type { OpeningStockRow } from '@/api/stock'
 
 /** One entry of a photo or video list, as the media-list control keeps it. */
@@ -135,7 +146,7 @@ export const getGoodsApi = (query: GoodsQuery): Promise<PageReply<GoodsRecord>> 
 /** One goods record; null photo and video lists arrive as empty ones. */
 export async function getGoodsDetailApi(id: Id): Promise<GoodsRecord> {
   pathId(id)
-  const record = (await get<GoodsRecord | null>('/business/product/getByid', { id })) ?? {}
+  const record = await getRecord<GoodsRecord>('/business/product/getByid', { id })
   return { ...record, imageList: listOf<MediaEntry>(record.imageList), videoList: listOf<MediaEntry>(record.videoList) }
 }
 
@@ -153,7 +164,7 @@ export const sxjApi = async (id: Id): Promise<string> => getChange(`/business/pr
 
 /** The facet lists of the goods search; a missing list reads as empty. */
 export async function getSearchList(): Promise<SearchFacets> {
-  const data = (await get<Partial<Record<keyof SearchFacets, unknown>> | null>('/business/product/getSearch')) ?? {}
+  const data = await getRecord<Record<keyof SearchFacets, unknown>>('/business/product/getSearch')
   return {
     authList: listOf<string>(data.authList),
     pugList: listOf<string>(data.pugList),
@@ -165,7 +176,7 @@ export async function getSearchList(): Promise<SearchFacets> {
 }
 
 /** A general list query on a path the caller gives (categories, suppliers, staff). */
-export const getSelectApi = <T = RelatedEntry>(url: string, params?: object): Promise<T[]> => getList<T>(url, params)
+export const getSelectApi = <T extends object = RelatedEntry>(url: string, params?: object): Promise<T[]> => getList<T>(url, params)
 
 /** One page of categories or tags. */
 export const getSelectPageApi = (query: RelatedQuery): Promise<PageReply<RelatedEntry>> =>
@@ -202,5 +213,4 @@ export interface ScannedCode extends GoodsRecord {
 }
 
 /** Looks a scanned QR or bar code up. */
-export const getGoodsBySkuApi = (sku: string): Promise<ScannedCode> =>
-  get<ScannedCode | null>(`/business/productQrcode/getBySku?sku=${enc(sku)}`).then((record) => record ?? {})
+export const getGoodsBySkuApi = (sku: string): Promise<ScannedCode> => getRecord<ScannedCode>(`/business/productQrcode/getBySku?sku=${enc(sku)}`)

@@ -1,4 +1,5 @@
-import { query, get } from '@/common/request'
+import { query } from '@/common/request'
+import { getRecord, recordsOf } from '@/common/wire'
 
 /** A period of the sales chart: "yyyy-MM-dd HH:mm", date texts, or two empty texts for none. */
 export interface SalesRange {
@@ -31,12 +32,8 @@ export async function getEchartsApi(range: SalesRange): Promise<SalesPoint[]> {
     url: '/business/statistics/selectSalesByDate',
     data: { startTime: range.startTime, endTime: range.endTime },
   })
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object')
-    .map((row) => ({ date: row.date === null || row.date === undefined ? '' : String(row.date), count: asCount(row.count) }))
+  return recordsOf<Record<string, unknown>>(data).map((row) => ({ date: row.date === null || row.date === undefined ? '' : String(row.date), count: asCount(row.count) }))
 }
 
 /** Which platforms the shop sells on; a reply without a record reads as none. */
-export const empShopViewApi = (): Promise<ShopView> =>
-  get<ShopView | null>('/business/statistics/empShopView').then((view) => (view && typeof view === 'object' ? view : {}))
+export const empShopViewApi = (): Promise<ShopView> => getRecord<ShopView>('/business/statistics/empShopView')

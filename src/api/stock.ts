@@ -1,5 +1,16 @@
 import { del, getChange, post, put } from '@/common/request'
-import { getList, getPage, pathId, type GoodsFields, type Id, type Money, type PageReply, type StockRow } from '@/api/goods'
+import type { GoodsFields, StockRow } from '@/api/goods'
+import {
+  getList,
+  getPage,
+  pathId,
+  type Id,
+  type Money,
+  type MovementRecord,
+  type PageQuery,
+  type PageReply,
+  type ReasonCode,
+} from '@/common/wire'
 
 /** A warehouse (/business/stock). */
 export interface StockRecord {
@@ -128,37 +139,8 @@ export interface TransferRequest {
   remarks?: string
 }
 
-/** Kind of a booked movement. */
-export type ReasonCode = 'ADD_STOCK_NEW' | 'ADD_STOCK_RETURN' | 'MIN_STOCK_SALES' | 'MIN_STOCK_OTHER' | 'MIN_STOCK_TH'
-
-/** A booked movement or transfer. */
-export interface MovementRecord {
-  /** Sent as `logId` to reverse it. */
-  id: Id
-  /** Absent in transfer records. */
-  reasonCode?: ReasonCode | string | null
-  createTime?: string
-  /** "return" once a stock-out has been reversed. */
-  statuss?: string | null
-  image?: string | null
-  title?: string
-  sku?: string
-  pug?: string
-  volumes?: string
-  authors?: string
-  stock?: number
-  stockName?: string
-  oldStockName?: string
-  newStockName?: string
-  customerName?: string | null
-  remarks?: string | null
-  detail?: string | null
-}
-
 /** Query of the movement records; everything but page and limit only when the caller has it. */
-export interface MovementQuery {
-  page: number
-  limit: number
+export interface MovementQuery extends PageQuery {
   /** 1 stock-out records, 0 stock-in records, absent all. */
   statess?: 0 | 1
   title?: string
@@ -179,7 +161,7 @@ export async function getOnceProductStockListApi(productId: Id): Promise<StockCh
 }
 
 /** One page of warehouses. */
-export const getStorckListApi = (query: { page: number; limit: number }): Promise<PageReply<StockRecord>> =>
+export const getStorckListApi = (query: PageQuery): Promise<PageReply<StockRecord>> =>
   getPage<StockRecord>('/business/stock/page', { page: query.page, limit: query.limit })
 
 /** Creates a warehouse. */
@@ -202,7 +184,7 @@ export const stockOutApi = (body: MovementRequest): Promise<string> => post('/bu
 export const allocationStockApi = (body: TransferRequest): Promise<string> => post('/business/product/adjust', body)
 
 /** Reverses a booked stock-out. */
-export const ceXiaoApi = async (logId: Id): Promise<string> => getChange(`/business/product/stockLogCancel?logId=${pathId(logId)}`)
+export const ceXiaoApi = async (logId: Id | null | undefined): Promise<string> => getChange(`/business/product/stockLogCancel?logId=${pathId(logId)}`)
 
 /** One page of stock-out and stock-in records. */
 export const getStockLogApi = (query: MovementQuery): Promise<PageReply<MovementRecord>> =>

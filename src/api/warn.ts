@@ -1,5 +1,5 @@
-import { get, getChange } from '@/common/request'
-import { getPage, pathId, type Id, type PageReply } from '@/api/goods'
+import { getChange } from '@/common/request'
+import { getPage, getRecord, pathId, type Id, type PageReply } from '@/common/wire'
 
 /** "normal" while the warning is active, "cancle" once lifted (the server's spelling). */
 export type WarnState = 'normal' | 'cancle'
@@ -31,13 +31,9 @@ export interface WarningQuery {
   limit?: number
 }
 
-/** Goods under warning (`normal`) or with the warning lifted (`cancle`); rows that are not records are dropped. */
-export const getWarningApi = async (params: WarningQuery): Promise<PageReply<WarningRecord>> => {
-  const page = await getPage<unknown>('/business/statistics/getWaring', params)
-  // a card reads its record's fields, so a null row would break the whole list
-  const list = page.list.filter((row): row is WarningRecord => !!row && typeof row === 'object' && !Array.isArray(row))
-  return { list, count: page.count }
-}
+/** Goods under warning (`normal`) or with the warning lifted (`cancle`). */
+export const getWarningApi = (params: WarningQuery): Promise<PageReply<WarningRecord>> =>
+  getPage<WarningRecord>('/business/statistics/getWaring', params)
 
 /** Lifts the warning of a goods item under warning, or restores a lifted one. */
 export const updateWarningApi = async (id: Id | null | undefined): Promise<string> =>
@@ -45,6 +41,6 @@ export const updateWarningApi = async (id: Id | null | undefined): Promise<strin
 
 /** The shop's warning mode; empty when the server names none. */
 export const getWarningVersionApi = (): Promise<{ comments: string }> =>
-  get<{ comments?: unknown } | null>('/business/product/getWarnType').then((data) => ({
-    comments: typeof data?.comments === 'string' ? data.comments : '',
+  getRecord<{ comments: unknown }>('/business/product/getWarnType').then((data) => ({
+    comments: typeof data.comments === 'string' ? data.comments : '',
   }))
