@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import CommonSetting from './common-setting.vue'
 import ZelGoodsCard from '@/components/zel-goods-card/zel-goods-card.vue'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen, onScreen, toastText } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateBack } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { UserRecord } from '@/api/auth'
 
-const navigateBack = vi.fn()
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({
-  navigateBack: () => navigateBack(),
-  navigateTo: (target: unknown) => navigateTo(target),
-}))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
 const PATH = '/pages-user-center/common-setting/common-setting'
 const WAREHOUSES = [
@@ -35,8 +32,6 @@ let serverDefault: number | string | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateBack.mockClear()
-  navigateTo.mockClear()
   saved = []
   userLoads = 0
   serverDefault = null
@@ -64,23 +59,14 @@ afterEach(() => {
   closeToast(true)
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 async function open(info: UserRecord | null) {
   useUserStore().setUserInfo(info)
-  const wrapper = mount(CommonSetting, { global: { ...onScreen(PATH) }, attachTo: document.body })
+  const { wrapper } = await mountOnScreen(CommonSetting, PATH)
   wrappers.push(wrapper)
-  await settle()
   return wrapper
 }
 
 const shown = (w: VueWrapper) => w.find('.zel-picker').text()
-const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent
 const blocked = () => document.body.classList.contains('van-toast--unclickable')
 const saveButton = (w: VueWrapper) => w.find('.zel-fixed-footer__bar button')
 async function save(w: VueWrapper) {
