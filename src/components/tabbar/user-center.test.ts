@@ -7,22 +7,15 @@ import { applySettings } from '@/config'
 import { useUserStore } from '@/store/modules/user'
 import type { UserRecord } from '@/api/auth'
 import { getItem, setItem } from '@/platform/storage'
-import { onScreen } from '@/test/screen'
+import { onScreen, toastText } from '@/test/screen'
+import { navigateTo, reLaunch } from '@/test/fakes'
 
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-const reLaunch = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({
-  LOGIN_PATH: '/pages/login/login',
-  navigateTo: (target: unknown) => navigateTo(target),
-  reLaunch: (target: unknown) => reLaunch(target),
-}))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter({ LOGIN_PATH: '/pages/login/login' }))
 
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateTo.mockClear()
-  reLaunch.mockClear()
 })
 
 afterEach(() => {
@@ -133,7 +126,7 @@ describe('user centre', () => {
     await cell(w, '用户隐私协议').trigger('click')
     await flushPromises()
     expect(opened).not.toHaveBeenCalled()
-    expect([...document.querySelectorAll('.van-toast__text')].pop()?.textContent).toBe('协议页面地址无效')
+    expect(toastText()).toBe('协议页面地址无效')
   })
 })
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import ChangePassword from './changePassword.vue'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { onScreen, toastText } from '@/test/screen'
+import { settle } from '@/test/settle'
 
 const server = useMockServer()
 let sent: unknown[] = []
@@ -49,14 +50,7 @@ async function submit(w: VueWrapper) {
   await submitButton(w).trigger('click')
   await settle()
 }
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
 const messages = (w: VueWrapper) => w.findAll('.van-field__error-message').map((m) => m.text())
-const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent
 
 describe('change password', () => {
   it('shows three required, masked fields with their labels', () => {

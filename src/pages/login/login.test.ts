@@ -6,16 +6,14 @@ import { API, useMockServer } from '@/test/server'
 import LoginScreen from './login.vue'
 import { getToken } from '@/common/auth'
 import { getItem } from '@/platform/storage'
+import { settle } from '@/test/settle'
+import { reLaunch, toast } from '@/test/fakes'
 
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter({ MAIN_PATH: '/pages/index' }))
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+
+// where the app went and what it told the user, in order
 const calls: string[] = []
-const reLaunch = vi.fn(async (target: unknown) => {
-  calls.push(`reLaunch ${String(target)}`)
-})
-const toast = vi.fn((text: unknown) => {
-  calls.push(`toast ${String(text)}`)
-})
-vi.mock('@/router', () => ({ MAIN_PATH: '/pages/index', reLaunch: (target: unknown) => reLaunch(target) }))
-vi.mock('@/common/util', () => ({ toast: (text: unknown) => toast(text) }))
 
 const server = useMockServer()
 let bodies: unknown[] = []
@@ -43,17 +41,19 @@ async function fill(username: string, password: string) {
 
 const tap = async (wrapper: Awaited<ReturnType<typeof fill>>) => {
   await wrapper.find('.login__submit').trigger('click')
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  await flushPromises()
+  await settle()
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
   bodies = []
-  reLaunch.mockClear()
-  toast.mockClear()
+  reLaunch.mockImplementation(async (target) => {
+    calls.push(`reLaunch ${String(target)}`)
+  })
+  toast.mockImplementation((text) => {
+    calls.push(`toast ${String(text)}`)
+  })
   document.body.innerHTML = ''
 })
 
