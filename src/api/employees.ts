@@ -1,5 +1,5 @@
 import { getChange } from '@/common/request'
-import type { Id } from '@/api/goods'
+import type { Id } from '@/common/wire'
 
 /** The signed-in employee's common settings. */
 export interface CommonSettingForm {

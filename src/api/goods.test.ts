@@ -6,13 +6,11 @@ import {
   deleteCardApi,
   deleteGoodsApi,
   deleteSelectApi,
-  getGoodsApi,
   getGoodsDetailApi,
   getSearchList,
   sxjApi,
-  TEXT_NO_ID,
-  type Id,
 } from '@/api/goods'
+import { TEXT_NO_ID, type Id } from '@/common/wire'
 
 const server = useMockServer()
 
@@ -69,17 +67,6 @@ describe('replies with missing parts', () => {
   it('a goods record with null photo and video lists reads as one with empty lists, other fields kept', async () => {
     answer({ id: 3, title: '石瓢', imageList: null, videoList: null, tenantId: 1 })
     await expect(getGoodsDetailApi(3)).resolves.toEqual({ id: 3, title: '石瓢', imageList: [], videoList: [], tenantId: 1 })
-  })
-
-  it.each([
-    ['no data', null, { list: [], count: 0 }],
-    ['null list', { list: null, count: 4 }, { list: [], count: 4 }],
-    ['no count', { list: [{ id: 1 }] }, { list: [{ id: 1 }], count: 1 }],
-    ['count as text', { list: [{ id: 1 }], count: '12' }, { list: [{ id: 1 }], count: 12 }],
-    ['null rows', { list: [null, { id: 1 }, undefined], count: 3 }, { list: [{ id: 1 }], count: 3 }],
-  ])('a page reply with %s', async (_name, data, page) => {
-    answer(data)
-    await expect(getGoodsApi({ page: 1, limit: 10 })).resolves.toEqual(page)
   })
 
   it('search facets without some lists read them as empty', async () => {

@@ -32,7 +32,10 @@ export async function getEchartsApi(range: SalesRange): Promise<SalesPoint[]> {
     url: '/business/statistics/selectSalesByDate',
     data: { startTime: range.startTime, endTime: range.endTime },
   })
-  return recordsOf<Record<string, unknown>>(data).map((row) => ({ date: row.date === null || row.date === undefined ? '' : String(row.date), count: asCount(row.count) }))
+  return recordsOf<Record<string, unknown>>(data).map((row) => ({
+    date: row.date === null || row.date === undefined ? '' : String(row.date),
+    count: asCount(row.count),
+  }))
 }
 
 /** Which platforms the shop sells on; a reply without a record reads as none. */

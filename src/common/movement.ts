@@ -1,5 +1,6 @@
 /** Booking rules of the stock screens: the checks before sending and the request bodies. */
-import type { Id, Money, StockRow } from '@/api/goods'
+import type { StockRow } from '@/api/goods'
+import type { Id, Money } from '@/common/wire'
 import type { MovementLine, MovementRequest, StockChoiceRow, StockOutLine, TransferRequest } from '@/api/stock'
 import type { StockOutMode } from '@/store/modules/stock'
 

@@ -124,6 +124,3 @@ export const getChange = (url: string, params?: Params): Promise<string> => chan
 export const post = (url: string, data?: unknown): Promise<string> => change({ method: 'POST', url, data })
 export const put = (url: string, data?: unknown): Promise<string> => change({ method: 'PUT', url, data })
 export const del = (url: string, data?: unknown): Promise<string> => change({ method: 'DELETE', url, data })
-
-/** Path segment or query value, encoded. */
-export const enc = (value: string | number): string => encodeURIComponent(String(value))

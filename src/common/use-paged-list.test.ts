@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { PAGE_SIZE, usePagedList, type PageReply } from './use-paged-list'
+import { PAGE_SIZE, usePagedList, type LoadedPage } from './use-paged-list'
 
 interface Row {
   id: number
@@ -9,7 +9,7 @@ interface Row {
 interface Call {
   page: number
   limit: number
-  resolve: (reply: PageReply<Row> | null | undefined) => void
+  resolve: (reply: LoadedPage<Row> | null | undefined) => void
   reject: (reason: unknown) => void
 }
 
@@ -17,7 +17,7 @@ interface Call {
 function fakeLoader() {
   const calls: Call[] = []
   const load = (page: number, limit: number) =>
-    new Promise<PageReply<Row> | null | undefined>((resolve, reject) => {
+    new Promise<LoadedPage<Row> | null | undefined>((resolve, reject) => {
       calls.push({ page, limit, resolve, reject })
     })
   return { calls, load }
@@ -66,7 +66,7 @@ describe('usePagedList', () => {
     const { calls, load } = fakeLoader()
     const list = usePagedList<Row>(load, { limit: 2 })
     const running = list.loadNext()
-    calls[0].resolve(reply as PageReply<Row> | null)
+    calls[0].resolve(reply as LoadedPage<Row> | null)
     await running
     expect(list.finished.value).toBe(done)
     expect(list.error.value).toBe(false)

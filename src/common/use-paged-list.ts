@@ -1,16 +1,17 @@
 import { getCurrentScope, onScopeDispose, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
+import type { PageReply } from '@/common/wire'
 
 /** Rows asked per page, the same for every list of the app. */
 export const PAGE_SIZE = 20
 
-/** The `data` of a paged query: the rows of one page and the rows of the whole result. */
-export interface PageReply<Row> {
-  list?: Row[] | null
-  count?: number | string | null
-}
-
 /** Loads page `page` (from 1) of `limit` rows under the caller's current conditions. */
-export type PageLoader<Row> = (page: number, limit: number) => Promise<PageReply<Row> | null | undefined>
+export type PageLoader<Row> = (page: number, limit: number) => Promise<LoadedPage<Row> | null | undefined>
+
+/** What a loader yields: a page reply (`getPage`), or the rows alone of a list that is not paged; null parts read as empty. */
+export interface LoadedPage<Row> {
+  list?: PageReply<Row>['list'] | null
+  count?: PageReply<Row>['count'] | string | null
+}
 
 export interface PagedListOptions<Filter> {
   /** The list's conditions; a change forgets the rows and loads page 1 again. */
@@ -82,7 +83,7 @@ export function usePagedList<Row, Filter = unknown>(
     loading.value = true
     error.value = false
     const run = (async () => {
-      let reply: PageReply<Row> | null | undefined
+      let reply: LoadedPage<Row> | null | undefined
       try {
         reply = await load(asked, limit)
       } catch {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import type { Id } from '@/api/goods'
+import type { Id } from '@/common/wire'
 import GoodsDetailTag from './goods-detail-tag.vue'
 import { pickTags } from './tag-choice'
 

@@ -1,4 +1,5 @@
-import type { Id, RelatedEntry } from '@/api/goods'
+import type { RelatedEntry } from '@/api/goods'
+import type { Id } from '@/common/wire'
 
 // ids arrive as numbers from one reply and as texts from another
 const key = (id: unknown): string => String(id)

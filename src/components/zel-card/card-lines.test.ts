@@ -8,8 +8,8 @@ import {
   reasonLabel,
   SELL_STOCK_OUT_LOG,
   titleWithSku,
-  type MovementCardRecord,
 } from './card-lines'
+import type { MovementRecord } from '@/common/wire'
 
 describe('reasonLabel', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('offersBackout', () => {
   })
 })
 
-const record: MovementCardRecord = {
+const record: MovementRecord = {
   reasonCode: 'MIN_STOCK_SALES',
   pug: '紫泥',
   volumes: 220,

@@ -1,25 +1,5 @@
 import { descFilter, descFilter1 } from '@/common/filters'
-
-/** A movement record as the movement lists show it. */
-export interface MovementCardRecord {
-  id?: number | string
-  reasonCode?: string | null
-  createTime?: string | null
-  statuss?: string | null
-  image?: string | null
-  title?: string | null
-  sku?: string | null
-  pug?: string | null
-  volumes?: string | number | null
-  authors?: string | null
-  stock?: number | string | null
-  stockName?: string | null
-  oldStockName?: string | null
-  newStockName?: string | null
-  customerName?: string | null
-  detail?: string | null
-  remarks?: string | null
-}
+import type { MovementRecord } from '@/common/wire'
 
 /** A goods line of an order. */
 export interface OrderCardLine {
@@ -48,7 +28,7 @@ export interface OrderCardRecord {
   sellerName?: string | null
 }
 
-export type CardItem = MovementCardRecord & OrderCardRecord
+export type CardItem = MovementRecord & OrderCardRecord
 
 /** One labelled line of a card: "数量：" and its value. */
 export interface CardLine {
@@ -81,7 +61,7 @@ export function reasonLabel(code: unknown): string {
 }
 
 /** Reversal is offered on the stock-out tab for a movement not yet reversed. */
-export function offersBackout(record: MovementCardRecord | null | undefined, hasbackout: boolean, current: number): boolean {
+export function offersBackout(record: MovementRecord | null | undefined, hasbackout: boolean, current: number): boolean {
   return hasbackout && Number(current) === 0 && record?.statuss !== 'return'
 }
 
@@ -92,7 +72,7 @@ export function titleWithSku(title: unknown, sku: unknown): string {
 
 /** The movement form's description and labelled lines. */
 export function movementLines(
-  record: MovementCardRecord | null | undefined,
+  record: MovementRecord | null | undefined,
   current: number,
   screen: CardScreen = {},
 ): { description: string; detail: string | null; lines: CardLine[] } {

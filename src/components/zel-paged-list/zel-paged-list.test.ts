@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import ZelPagedList from './zel-paged-list.vue'
-import type { PageLoader, PageReply } from '@/common/use-paged-list'
+import type { LoadedPage, PageLoader } from '@/common/use-paged-list'
 
 interface Row {
   id: number
@@ -69,13 +69,13 @@ describe('zel-paged-list', () => {
   })
 
   it('drops the rows and late replies of an old filter', async () => {
-    const replies: Array<(reply: PageReply<Row>) => void> = []
+    const replies: Array<(reply: LoadedPage<Row>) => void> = []
     const asked: string[] = []
     let title = '紫泥'
     const w = mountList(
       (page) => {
         asked.push(`${title}:${page}`)
-        return new Promise<PageReply<Row>>((resolve) => replies.push(resolve))
+        return new Promise<LoadedPage<Row>>((resolve) => replies.push(resolve))
       },
       { filter: { title } },
     )

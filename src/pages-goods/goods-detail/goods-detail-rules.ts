@@ -1,4 +1,5 @@
-import type { GoodsRecord, Id, MediaEntry } from '@/api/goods'
+import type { GoodsRecord, MediaEntry } from '@/api/goods'
+import type { Id } from '@/common/wire'
 import type { OpeningStockRow, StockRecord } from '@/api/stock'
 import { deepClone } from '@/common/util'
 

@@ -1,4 +1,5 @@
-import type { FacetEntry, GoodsQuery, Id, Money, SearchFacets, VolumeRange } from '@/api/goods'
+import type { FacetEntry, GoodsQuery, SearchFacets, VolumeRange } from '@/api/goods'
+import type { Id, Money } from '@/common/wire'
 
 /** The value of "全部" (and "不限"): no condition for its group. */
 export const ALL = -1

@@ -1,4 +1,4 @@
-import type { Id } from '@/api/goods'
+import type { Id } from '@/common/wire'
 import type { MovementQuery } from '@/api/stock'
 import { getMonth, toDateString } from '@/common/date'
 import { parseDay } from '@/components/zel-data-picker/date-range'

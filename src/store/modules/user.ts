@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { getUserInfo, type AuthorityRecord, type UserRecord } from '@/api/auth'
+import { getUserInfo, type AuthorityRecord, type RoleRecord, type UserRecord } from '@/api/auth'
 import { formatMenus, toTreeData } from '@/common/menu-utils'
+import { listOf } from '@/common/wire'
 import { USER_MENUS, type MenuNode } from '@/config'
 
 /** After sign-out every field is absent, so that checks with a requirement fail. */
@@ -11,8 +12,6 @@ export interface UserState {
   roles: string[] | undefined
   rolesName: string[] | undefined
 }
-
-const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
@@ -51,7 +50,7 @@ export const useUserStore = defineStore('user', {
       this.setAuthorities(
         authorities.map((item) => item?.authority).filter((text): text is string => typeof text === 'string' && text !== ''),
       )
-      const roles = listOf(info?.roles)
+      const roles = listOf<RoleRecord>(info?.roles)
       this.setRoles(roles.map((role) => role?.roleCode))
       this.setRolesName(roles.map((role) => role?.roleName))
       const tree = toTreeData(authorities.filter((item) => item?.menuType === 0) as Record<string, unknown>[]) as MenuNode[]
