@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
@@ -11,18 +13,11 @@ import type { GoodsRecord } from '@/api/goods'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
 
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-const redirectTo = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({
-  navigateTo: (target: unknown) => navigateTo(target),
-  redirectTo: (target: unknown) => redirectTo(target),
-}))
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 const choosePhoto = vi.fn<() => Promise<File | null>>()
 vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto(), compressPhoto: async (file: File) => file }))
-const showFailToast = vi.fn()
-vi.mock('vant', async (original) => ({ ...(await original<object>()), showFailToast: (text: string) => showFailToast(text) }))
+vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 
 const PATH = '/pages-goods/goods-detail/goods-detail'
 const DETAIL = { id: '7', detail: '1' }
@@ -70,10 +65,6 @@ beforeEach(() => {
   useUserStore().setRoles(ADMIN)
   seen = []
   record = pot()
-  navigateTo.mockClear()
-  redirectTo.mockClear()
-  toast.mockClear()
-  showFailToast.mockClear()
   choosePhoto.mockReset()
   replies = {
     'GET /business/product/getByid': () => ok(record),
@@ -127,16 +118,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 async function openEditor(query: Record<string, string> = {}) {
-  wrapper = mount(GoodsDetail, { global: { ...onScreen(PATH, query) }, attachTo: document.body })
-  await settle()
+  wrapper = (await mountOnScreen(GoodsDetail, PATH, { query })).wrapper
   return wrapper
 }
 
