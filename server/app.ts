@@ -1,5 +1,13 @@
 import fastifyCompress from '@fastify/compress'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import type { Context } from './context'
 import { authenticate, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
@@ -41,16 +49,79 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [CODE_BAD_REQUEST, '请求内容长度不符'],
+  FST_ERR_BAD_URL: [CODE_BAD_REQUEST, '请求地址无效'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+}
+
+// Other refusals by HTTP status; a framework's own text or code never reaches the client.
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求无效',
+  403: '没有访问权限',
+  404: '接口不存在',
+  405: '不支持的请求方法',
+  408: '请求超时',
+  411: '缺少请求内容长度',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '不支持的请求内容类型',
+  417: '不支持的 Expect 请求头',
+  431: '请求头过大',
+  501: '不支持的请求方法',
 }
 
 function envelopeFor(error: FastifyError | ApiError): Envelope<null> | null {
   if (error instanceof ApiError) return fail(error.code, error.message)
   const known = CLIENT_ERRORS[error.code]
   if (known) return fail(...known)
-  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    return fail(error.statusCode, '请求无效')
-  }
+  const status = error.statusCode
+  if (status !== undefined && status >= 400 && status < 500) return fail(status, STATUS_MESSAGES[status] ?? '请求无效')
   return null
+}
+
+const envelopeText = (status: number) => JSON.stringify(fail(status, STATUS_MESSAGES[status] ?? '请求无效'))
+
+/**
+ * Requests that Node's HTTP parser refuses before any route sees them (a lower-case or unknown
+ * method, an oversized header, a broken request line): answered with an envelope all the same.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // as Node does: no reply in the middle of one already under way
+  const inFlight = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy()
+    return
+  }
+  endWithEnvelope(socket, CLIENT_ERROR_STATUS[error.code ?? ''] ?? CODE_BAD_REQUEST)
+}
+
+const CLIENT_ERROR_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_INVALID_METHOD: 501,
+}
+
+/** Writes an envelope straight onto a connection no request object stands for, then closes it. */
+function endWithEnvelope(socket: Duplex, status: number): void {
+  const body = envelopeText(status)
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  )
+}
+
+// Envelopes travel with HTTP 200: the app reads `code`. Outside /api the HTTP status is kept.
+function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  let envelope = envelopeFor(error)
+  if (envelope === null) {
+    request.log.error({ err: error }, 'unexpected error')
+    envelope = fail(CODE_INTERNAL, '服务器内部错误')
+  }
+  // a refused token never travels with a successor
+  if (envelope.code === CODE_UNAUTHORIZED) reply.removeHeader('authorization')
+  const status = envelope.code >= 400 && envelope.code < 600 ? envelope.code : CODE_INTERNAL
+  return reply.code(isApi(request.url) ? 200 : status).send(envelope)
 }
 
 /** The emulator: the API under /api and, when given a directory, the built app at /. */
@@ -64,7 +135,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     uploadsDir: uploads.dir,
   }
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // GET routes answer GET only: some of them change state, and HEAD must never run a change
+    exposeHeadRoutes: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+    // a request without Host is refused below with an envelope, not by Node with an empty reply
+    http: { requireHostHeader: false },
+  })
+  // an Expect header other than 100-continue, which Node would refuse with an empty reply
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = envelopeText(417)
+    response.writeHead(417, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+    response.end(body)
+  })
+  // CONNECT asks for a tunnel, which Node would answer by closing the connection unanswered
+  app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => endWithEnvelope(socket, 501))
   if (uploads.temporary) removeUploadsOnClose(app, uploads.dir)
   app.decorateRequest('auth', null)
 
@@ -77,17 +164,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     else parseJson(request, text, doneParsing)
   })
 
-  // Envelopes travel with HTTP 200: the app reads `code`. Outside /api the HTTP status is kept.
-  app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
-    let envelope = envelopeFor(error)
-    if (envelope === null) {
-      request.log.error({ err: error }, 'unexpected error')
-      envelope = fail(CODE_INTERNAL, '服务器内部错误')
+  app.setErrorHandler<FastifyError | ApiError>(sendError)
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(CODE_BAD_REQUEST, '缺少 Host 请求头')
     }
-    // a refused token never travels with a successor
-    if (envelope.code === CODE_UNAUTHORIZED) reply.removeHeader('authorization')
-    const status = envelope.code >= 400 && envelope.code < 600 ? envelope.code : CODE_INTERNAL
-    return reply.code(isApi(request.url) ? 200 : status).send(envelope)
   })
 
   app.setNotFoundHandler((request, reply) => {

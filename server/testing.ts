@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
@@ -51,4 +52,46 @@ export async function signIn(app: FastifyInstance, username: string, password = 
   const body = reply.json()
   if (body.code !== 0) throw new Error(`sign-in of ${username} failed: ${body.message}`)
   return body.data.access_token
+}
+
+export interface RawReply {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/**
+ * Sends bytes as they are to a listening app, for requests no HTTP client would write;
+ * settles once the reply's body is complete or the connection closes, at the latest after `timeoutMs`.
+ */
+export function rawRequest(port: number, bytes: string | Buffer, timeoutMs = 2000): Promise<RawReply | null> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    let received = Buffer.alloc(0)
+    const finish = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(parseReply(received))
+    }
+    const timer = setTimeout(finish, timeoutMs)
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      const reply = parseReply(received)
+      const length = Number(reply?.headers['content-length'] ?? Infinity)
+      if (reply !== null && received.length - received.indexOf('\r\n\r\n') - 4 >= length) finish()
+    })
+    socket.on('close', finish)
+    socket.on('error', finish)
+    socket.write(bytes)
+  })
+}
+
+function parseReply(bytes: Buffer): RawReply | null {
+  const end = bytes.indexOf('\r\n\r\n')
+  if (end < 0) return null
+  const [statusLine, ...lines] = bytes.subarray(0, end).toString('latin1').split('\r\n')
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).trim().toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  )
+  return { status: Number(statusLine.split(' ')[1]), headers, body: bytes.subarray(end + 4).toString('utf8') }
 }

@@ -229,7 +229,7 @@ export async function serveUploads(app: FastifyInstance, ctx: Context): Promise<
       reply.header('x-content-type-options', 'nosniff')
     },
   })
-  app.get<{ Params: { name: string } }>('/uploads/seed/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/seed/:name', { exposeHeadRoute: true }, async (request, reply) => {
     const svg = seedPicture(ctx, request.params.name)
     if (svg === null) return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
