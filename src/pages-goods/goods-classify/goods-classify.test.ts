@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import GoodsClassify from './goods-classify.vue'
 
-vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 
@@ -29,7 +30,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
   sent = []
-  toast.mockClear()
   changeReply = () => HttpResponse.json({ code: 0, message: '操作成功' })
   const record = async (request: Request, method: string) => {
     const url = new URL(request.url)
@@ -58,19 +58,11 @@ beforeEach(() => {
   )
 })
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 let wrapper: VueWrapper | null = null
 async function mountScreen(roles: string[]) {
   wrapper?.unmount()
   useUserStore().setRoles(roles)
-  wrapper = mount(GoodsClassify, { global: { ...onScreen('/pages-goods/goods-classify/goods-classify') }, attachTo: document.body })
-  await settle()
+  wrapper = (await mountOnScreen(GoodsClassify, '/pages-goods/goods-classify/goods-classify')).wrapper
   return wrapper
 }
 

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { toast } from '@/test/fakes'
 import SystemTagManagemet from './system-tag-managemet.vue'
 
-vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 
@@ -27,7 +28,6 @@ beforeEach(() => {
   document.body.innerHTML = ''
   sent = []
   loads = 0
-  toast.mockClear()
   tags = [
     { id: 1, types: 'tags', title: '精品', pcount: 4, stock: 9, isDel: 'YES' },
     { id: 2, types: 'tags', title: '系统标签', pcount: 1, stock: 1, isDel: 'NO' },
@@ -55,21 +55,10 @@ beforeEach(() => {
   )
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 let wrapper: VueWrapper | null = null
 async function mountScreen() {
   wrapper?.unmount()
-  wrapper = mount(SystemTagManagemet, {
-    global: { ...onScreen('/pages-system/system-tag-managemet/system-tag-managemet') },
-    attachTo: document.body,
-  })
-  await settle()
+  wrapper = (await mountOnScreen(SystemTagManagemet, '/pages-system/system-tag-managemet/system-tag-managemet')).wrapper
   return wrapper
 }
 
