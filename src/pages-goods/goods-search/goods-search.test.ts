@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { reLaunch, toast } from '@/test/fakes'
 import { getItem, setItem } from '@/platform/storage'
 import { useSearchStore } from '@/store/modules/search'
 import GoodsSearch from './goods-search.vue'
 
-const reLaunch = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({ reLaunch: (target: unknown) => reLaunch(target) }))
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 
@@ -31,16 +30,11 @@ let wrapper: VueWrapper | null = null
 beforeEach(() => {
   wrapper?.unmount()
   setActivePinia(createPinia())
-  reLaunch.mockClear()
-  toast.mockClear()
 })
 
 async function mountSearch(reply: () => Response) {
   server.use(mock.get(`${API}/business/product/getSearch`, reply))
-  wrapper = mount(GoodsSearch, { global: { ...onScreen('/pages-goods/goods-search/goods-search') }, attachTo: document.body })
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
+  wrapper = (await mountOnScreen(GoodsSearch, '/pages-goods/goods-search/goods-search')).wrapper
   return wrapper
 }
 
