@@ -5,9 +5,9 @@ import { API, useMockServer } from '@/test/server'
 import type { Id } from '@/common/wire'
 import GoodsDetailTag from './goods-detail-tag.vue'
 import { pickTags } from './tag-choice'
+import { toast } from '@/test/fakes'
 
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const CATALOGUE = [
@@ -19,7 +19,6 @@ const CATALOGUE = [
 let catalogueReply: () => Response
 
 beforeEach(() => {
-  toast.mockClear()
   catalogueReply = () => HttpResponse.json({ code: 0, data: CATALOGUE })
   server.use(
     mock.get(`${API}/business/productRelated`, ({ request }) =>

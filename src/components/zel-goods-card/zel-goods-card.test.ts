@@ -4,12 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import ZelGoodsCard from './zel-goods-card.vue'
 import { GOODS_NUMBER_LABEL, goodsBadges, measuresText } from './goods-card'
 import { onScreen } from '@/test/screen'
+import { navigateTo } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { GoodsRecord } from '@/api/goods'
 
-const navigateTo = vi.fn(async (_target: unknown) => undefined)
-vi.mock('@/router', () => ({ navigateTo: (target: unknown) => navigateTo(target) }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
 const pot = (): GoodsRecord => ({
   id: 7,
@@ -40,7 +40,6 @@ const buttons = (wrapper: ReturnType<typeof mountCard>) => wrapper.findAll('.goo
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateTo.mockClear()
   document.body.innerHTML = ''
 })
 

@@ -8,12 +8,9 @@ import { TEXT_NO_ID } from '@/common/wire'
 import type { WarningRecord } from '@/api/warn'
 import ZelHomeWarningCard from './zel-home-warning-card.vue'
 import { actionWord, specText } from './warning-card'
+import { toast } from '@/test/fakes'
 
-const toast = vi.fn()
-vi.mock('@/common/util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/util')>()),
-  toast: (text: unknown) => toast(text),
-}))
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 let asked: string[] = []
@@ -21,7 +18,6 @@ let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  toast.mockClear()
   asked = []
 })
 afterEach(() => {
