@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
+import { toastText } from '@/test/screen'
 import ZelActionCard from './zel-action-card.vue'
 
 let wrapper: VueWrapper | null = null
@@ -20,7 +21,6 @@ const buttons = (w: VueWrapper) => w.findAll('button').map((button) => button.te
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const dialog = () => document.querySelector('.van-dialog') as HTMLElement | null
 const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
-const toastText = () => document.querySelector('.van-toast__text')?.textContent
 
 describe('zel-action-card', () => {
   it('refuses to delete a warehouse that still holds stock, without a dialog', async () => {

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { setToken } from '@/common/auth'
+import { showFailToast } from '@/test/fakes'
 import ZelUploadImage from './zel-upload-image.vue'
 
 const choosePhoto = vi.fn<() => Promise<File | null>>()
@@ -12,13 +13,10 @@ const previewImages = vi.fn()
 vi.mock('@/platform/image-preview', () => ({ previewImages: (...args: unknown[]) => previewImages(...args) }))
 const confirmed = vi.fn<(text: string) => Promise<void>>()
 vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), handlerRow: (text: string) => confirmed(text) }))
-const showFailToast = vi.fn()
 const showDialog = vi.fn(async (_options: unknown) => undefined)
-vi.mock('vant', async (original) => ({
-  ...(await original<object>()),
-  showFailToast: (text: string) => showFailToast(text),
-  showDialog: (options: unknown) => showDialog(options),
-}))
+vi.mock('vant', async (original) =>
+  (await import('@/test/fakes')).fakeVant(original, { showDialog: (options: unknown) => showDialog(options) }),
+)
 
 const server = useMockServer()
 let uploads: { authorization: string | null; name: string | null }[] = []
@@ -41,7 +39,6 @@ beforeEach(() => {
   choosePhoto.mockReset()
   previewImages.mockClear()
   confirmed.mockReset()
-  showFailToast.mockClear()
   showDialog.mockClear()
   reply = () => HttpResponse.json({ code: 0, data: { url: '/uploads/new.jpg' } })
   server.use(
