@@ -18,7 +18,8 @@ export function tabEntries(): TabEntry[] {
   if (!hasRole(['supplier'])) {
     entries.push({ index: TAB_HOME, label: '首页', icon: '/static/tabbar/home.png', activeIcon: '/static/tabbar/home-active.png' })
   }
-  if (hasAnyRole(['emp_product_add', 'employees'])) {
+  // a supplier starts on the goods tab and must be able to come back to it
+  if (hasAnyRole(['emp_product_add', 'employees', 'supplier'])) {
     entries.push({ index: TAB_GOODS, label: '商品', icon: '/static/tabbar/goods.png', activeIcon: '/static/tabbar/goods-active.png' })
   }
   entries.push(
