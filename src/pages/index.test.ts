@@ -53,6 +53,8 @@ describe('main screen', () => {
     [['admin'], ['首页', '扫一扫', '个人中心']],
     [['employees'], ['首页', '商品', '扫一扫', '个人中心']],
     [['supplier', 'emp_product_add'], ['商品', '扫一扫', '个人中心']],
+    // a supplier starts on the goods tab: without the entry it could never come back to it
+    [['supplier'], ['商品', '扫一扫', '个人中心']],
   ])('roles %j show the tabs %j', async (roles, expected) => {
     expect(labels(await open(roles))).toEqual(expected)
   })
@@ -93,6 +95,35 @@ describe('main screen', () => {
     await tap(wrapper, '首页')
     expect(getItem('setStatusIndexFunc')).toBe(0)
     expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+  })
+
+  it.each([
+    ['the fresh main screen replaces this one', true, 0],
+    ['the switch is refused and this screen stays', false, 1],
+  ])('switching to "首页" from another tab builds the dashboard once: %s', async (_name, replaced, here) => {
+    const asked: string[] = []
+    server.use(
+      mock.all(`${API}/business/statistics/*`, ({ request }) => {
+        asked.push(new URL(request.url).pathname)
+        return HttpResponse.json({ code: 0, data: null })
+      }),
+    )
+    // what the screen stack does when the replacement arrives
+    redirectTo.mockImplementationOnce(async () => {
+      if (replaced) entry.unloadHandlers.forEach((handler) => handler())
+    })
+    // the dashboard's chunk at hand, so that a dashboard built here would show within a settle
+    await import('@/components/tabbar/home.vue')
+    setItem('setStatusIndexFunc', 4)
+    const wrapper = await open(['employees'])
+    await tap(wrapper, '首页')
+    await settle()
+    expect(redirectTo).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.tab-home')).toHaveLength(here)
+    // chart, warning count and shop view, each asked once by the screen that shows them
+    expect(asked.sort()).toEqual(
+      here ? ['/api/business/statistics/empShopView', '/api/business/statistics/getWaring', '/api/business/statistics/selectSalesByDate'] : [],
+    )
   })
 
   it('the goods tab opens at the top and takes the window\'s scrolling for its next page', async () => {
