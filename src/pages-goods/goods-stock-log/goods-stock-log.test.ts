@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { onScreen } from '@/test/screen'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
 import GoodsStockLog from './goods-stock-log.vue'
 import DateField from './components/date-field.vue'
 import { dayText } from './stock-log-rules'
 
-vi.mock('@/router', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
 const server = useMockServer()
 const PATH = '/pages-goods/goods-stock-log/goods-stock-log'
@@ -51,18 +52,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
 let wrapper: VueWrapper | null = null
 async function mountLog(query: Record<string, string> = { productId: '7' }) {
   wrapper?.unmount()
-  wrapper = mount(GoodsStockLog, { global: { ...onScreen(PATH, query) }, attachTo: document.body })
-  await settle()
+  wrapper = (await mountOnScreen(GoodsStockLog, PATH, { query })).wrapper
   return wrapper
 }
 
