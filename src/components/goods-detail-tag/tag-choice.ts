@@ -27,3 +27,9 @@ export function toggleMark(marks: ReadonlySet<string>, id: Id): Set<string> {
 
 export const markOf = (tags: readonly RelatedEntry[]): Set<string> => new Set(tags.map((tag) => key(tag.id)))
 export const isMarked = (marks: ReadonlySet<string>, id: Id): boolean => marks.has(key(id))
+
+/** Both lists hold the same tags, whatever their order. */
+export function sameTags(a: readonly RelatedEntry[], b: readonly RelatedEntry[]): boolean {
+  const marks = markOf(a)
+  return marks.size === markOf(b).size && b.every((tag) => marks.has(key(tag.id)))
+}

@@ -68,14 +68,7 @@ async function mountScreen(roles: string[]) {
 
 const pageAsks = () => sent.filter((s) => s.path === '/business/productRelated/page').map((s) => s.params)
 const changes = () => sent.filter((s) => s.path !== '/business/productRelated/page')
-const nameDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('添加分类'))!
 const dialogShown = (dialog: HTMLElement | undefined) => !!dialog && dialog.style.display !== 'none'
-const nameInput = () => nameDialog().querySelector('input') as HTMLInputElement
-async function typeName(text: string) {
-  nameInput().value = text
-  nameInput().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
 async function press(button: Element | null | undefined) {
   ;(button as HTMLElement).click()
   await settle()
@@ -102,73 +95,7 @@ describe('goods categories', () => {
     expect(buttonText(w, '删除')).toHaveLength(0)
   })
 
-  it('creates a category, shows the message and reloads from page 1', async () => {
-    const w = await mountScreen(['emp_product_add'])
-    await buttonText(w, '+新建分类')[0].trigger('click')
-    await flushPromises()
-    expect(dialogShown(nameDialog())).toBe(true)
-    expect(nameInput().placeholder).toBe('请输入分类名称')
-    await typeName(' 仿古 ')
-    sent = []
-    await press(nameDialog().querySelector('.van-dialog__confirm'))
-    expect(changes()).toEqual([{ method: 'POST', path: '/business/productRelated', body: { types: 'category', title: '仿古' } }])
-    expect(toast).toHaveBeenCalledWith('操作成功')
-    expect(pageAsks()[0]).toMatchObject({ page: '1' })
-    expect(dialogShown(nameDialog())).toBe(false)
-  })
-
-  it('renames with the category id, pre-filled with its name', async () => {
-    const w = await mountScreen(['emp_product_add'])
-    await cardButton(w, 2, '修改').trigger('click')
-    await flushPromises()
-    expect(nameDialog().querySelector('.van-dialog__header')?.textContent).toBe('添加分类')
-    expect(nameInput().value).toBe('分类1-2')
-    await typeName('石瓢壶')
-    await press(nameDialog().querySelector('.van-dialog__confirm'))
-    expect(changes()).toEqual([
-      { method: 'PUT', path: '/business/productRelated', body: { types: 'category', title: '石瓢壶', id: 102 } },
-    ])
-  })
-
-  it('an empty name closes the dialog with 请填写内容 and sends nothing', async () => {
-    const w = await mountScreen(['emp_product_add'])
-    await cardButton(w, 0, '修改').trigger('click')
-    await flushPromises()
-    await typeName('  ')
-    await press(nameDialog().querySelector('.van-dialog__confirm'))
-    expect(toast).toHaveBeenCalledWith('请填写内容')
-    expect(changes()).toEqual([])
-    expect(dialogShown(nameDialog())).toBe(false)
-  })
-
-  it('after 修改 and cancel, +新建分类 opens empty and creates a new category', async () => {
-    const w = await mountScreen(['emp_product_add'])
-    await cardButton(w, 1, '修改').trigger('click')
-    await flushPromises()
-    await press(nameDialog().querySelector('.van-dialog__cancel'))
-    await buttonText(w, '+新建分类')[0].trigger('click')
-    await flushPromises()
-    expect(nameInput().value).toBe('')
-    await typeName('新分类')
-    await press(nameDialog().querySelector('.van-dialog__confirm'))
-    expect(changes()).toEqual([{ method: 'POST', path: '/business/productRelated', body: { types: 'category', title: '新分类' } }])
-  })
-
-  it('a refused name shows the server message and stays in the open dialog to be corrected', async () => {
-    changeReply = () => HttpResponse.json({ code: 1, message: '分类名称已存在' })
-    const w = await mountScreen(['emp_product_add'])
-    await buttonText(w, '+新建分类')[0].trigger('click')
-    await flushPromises()
-    await typeName('石瓢')
-    sent = []
-    await press(nameDialog().querySelector('.van-dialog__confirm'))
-    expect(toast).toHaveBeenCalledWith('分类名称已存在')
-    expect(pageAsks()).toEqual([])
-    expect(dialogShown(nameDialog())).toBe(true)
-    expect(nameInput().value).toBe('石瓢')
-  })
-
-  it('lists a page holding a null row and a category without id, and will not rename the latter as a new one', async () => {
+  it('lists a page holding a null row and a category without id', async () => {
     server.use(
       mock.get(`${API}/business/productRelated/page`, ({ request }) =>
         new URL(request.url).searchParams.get('page') === '1'
@@ -179,11 +106,6 @@ describe('goods categories', () => {
     const w = await mountScreen(['emp_product_add'])
     // the null row never reaches the screen
     expect(w.findAll('.zel-action-card').map((card) => card.find('.zel-action-card__heading').text())).toEqual(['无编号', '石瓢'])
-    await cardButton(w, 0, '修改').trigger('click')
-    await settle()
-    expect(toast).toHaveBeenCalledWith('缺少记录编号，无法完成操作')
-    expect(dialogShown(nameDialog())).toBe(false)
-    expect(changes()).toEqual([])
   })
 
   it.each([

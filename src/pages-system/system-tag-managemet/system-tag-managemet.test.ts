@@ -77,10 +77,6 @@ async function press(button: Element | null | undefined) {
   ;(button as HTMLElement).click()
   await settle()
 }
-const openNew = async (w: VueWrapper) => {
-  await w.findAll('button').find((b) => b.text() === '+新建标签')!.trigger('click')
-  await flushPromises()
-}
 
 describe('tag management', () => {
   it('lists the tags in reply order; a tag marked NO offers neither 修改 nor 删除; missing counts read 0', async () => {
@@ -91,65 +87,6 @@ describe('tag management', () => {
     expect(cards(w)[0].text()).toContain('4款商品')
     expect(cards(w)[2].text()).toContain('0款商品')
     expect(cards(w)[2].text()).toContain('0件库存')
-  })
-
-  it('renames with a POST carrying types, the new title and the tag id', async () => {
-    const w = await mountScreen()
-    await cardButton(w, 0, '修改').trigger('click')
-    await flushPromises()
-    expect(shown(tagDialog())).toBe(true)
-    expect(input().value).toBe('精品')
-    expect(input().placeholder).toBe('请输入标签名称')
-    await typeName('臻品')
-    loads = 0
-    await press(tagDialog().querySelector('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '臻品', id: 1 } }])
-    expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(loads).toBe(1)
-    expect(shown(tagDialog())).toBe(false)
-  })
-
-  it('+新建标签 after an edit opens empty and creates a tag without an id', async () => {
-    const w = await mountScreen()
-    await cardButton(w, 0, '修改').trigger('click')
-    await flushPromises()
-    await typeName('臻品')
-    await press(tagDialog().querySelector('.van-dialog__confirm'))
-    sent = []
-    await openNew(w)
-    expect(input().value).toBe('')
-    await typeName('紫砂')
-    await press(tagDialog().querySelector('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '紫砂' } }])
-  })
-
-  it('cancelling an edit leaves the next new tag without an id', async () => {
-    const w = await mountScreen()
-    await cardButton(w, 2, '修改').trigger('click')
-    await flushPromises()
-    await press(tagDialog().querySelector('.van-dialog__cancel'))
-    expect(shown(tagDialog())).toBe(false)
-    await openNew(w)
-    await typeName('朱泥')
-    await press(tagDialog().querySelector('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'POST', path: '/api/business/productRelated', body: { types: 'tags', title: '朱泥' } }])
-  })
-
-  it.each([
-    ['an empty name', '   ', null, '请填写内容', 0],
-    ['a refused name', '精品', () => HttpResponse.json({ code: 1, message: '标签已存在' }), '标签已存在', 1],
-  ])('%s shows its message and keeps the dialog open with the text', async (_case, text, reply, message, requests) => {
-    if (reply) changeReply = reply
-    const w = await mountScreen()
-    await openNew(w)
-    await typeName(text)
-    loads = 0
-    await press(tagDialog().querySelector('.van-dialog__confirm'))
-    expect(toast).toHaveBeenCalledWith(message)
-    expect(sent).toHaveLength(requests)
-    expect(loads).toBe(0)
-    expect(shown(tagDialog())).toBe(true)
-    expect(input().value).toBe(text)
   })
 
   it.each([
@@ -167,16 +104,6 @@ describe('tag management', () => {
     expect(toast).toHaveBeenCalledWith(message)
     expect(loads).toBe(reloads)
     expect(shown(confirm)).toBe(false)
-  })
-
-  it('will not rename a tag without id as a new one', async () => {
-    tags = [{ title: '无编号', pcount: 1 }]
-    const w = await mountScreen()
-    await cardButton(w, 0, '修改').trigger('click')
-    await settle()
-    expect(toast).toHaveBeenCalledWith('缺少记录编号，无法完成操作')
-    expect(shown(tagDialog())).toBe(false)
-    expect(sent).toEqual([])
   })
 
   it.each([

@@ -1,0 +1,23 @@
+import { getCardPageApi, type RelatedEntry } from '@/api/goods'
+import { usePagedList, type PagedList } from '@/common/use-paged-list'
+
+/**
+ * The tag catalogue (one reply, not paged) on the paged list's state, so every reload has the
+ * same guard: only the latest reply is shown, a failure keeps the rows and sets `error`.
+ * `failed` hears each failure of a load, for a host that shows it.
+ */
+export function useTagList(options: { failed?: (error: unknown) => void } = {}): PagedList<RelatedEntry> {
+  return usePagedList<RelatedEntry>(
+    async () => {
+      try {
+        const list = await getCardPageApi()
+        // the whole catalogue is the one page
+        return { list, count: list.length }
+      } catch (error) {
+        options.failed?.(error)
+        throw error
+      }
+    },
+    { immediate: true },
+  )
+}
