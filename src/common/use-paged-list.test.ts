@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
+import { settle } from '@/test/settle'
 import { PAGE_SIZE, usePagedList, type LoadedPage } from './use-paged-list'
 
 interface Row {
@@ -25,7 +26,6 @@ function fakeLoader() {
 
 const rowsFrom = (first: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: first + i }))
 const ids = (rows: Row[]) => rows.map((row) => row.id)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('usePagedList', () => {
   it('asks page 1 with the page size, then appends page 2', async () => {
