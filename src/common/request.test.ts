@@ -2,7 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { http, query, change, get, post, put, del, TEXT_BAD_REPLY, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/common/request'
+import {
+  http,
+  query,
+  change,
+  get,
+  post,
+  put,
+  del,
+  TEXT_BAD_REPLY,
+  TEXT_NETWORK,
+  TEXT_REFUSED,
+  TEXT_SIGNED_OUT,
+  TEXT_TIMEOUT,
+  textHttpStatus,
+} from '@/common/request'
 import { getToken, logOut, removeToken, setToken } from '@/common/auth'
 import { loginApi } from '@/api/auth'
 import { setNavigator } from '@/router/navigator'
@@ -166,6 +180,15 @@ describe('server operation rule', () => {
     server.use(mock.get(`${API}/thing`, reply))
     await expect(query({ url: '/thing' })).rejects.toMatchObject({ name: 'ApiError', message: text })
     expect(getToken()).toBe('keep')
+  })
+
+  it.each([
+    ['only msg', { code: 500, msg: '库存不足' }, '库存不足'],
+    ['a blank message', { code: 500, message: ' ' }, TEXT_REFUSED],
+    ['a 401 without text', { code: 401 }, TEXT_SIGNED_OUT],
+  ])('a refusal with %s shows %j', async (_name, body, text) => {
+    server.use(mock.get(`${API}/thing`, () => HttpResponse.json(body)))
+    await expect(query({ url: '/thing' })).rejects.toMatchObject({ name: 'ApiError', message: text, code: body.code })
   })
 
   it('a time-out fails with its own text', async () => {

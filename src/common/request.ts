@@ -22,15 +22,30 @@ export class ApiError extends Error {
   }
 }
 
+/** No answer to read: no connection, a time-out, or an HTTP error status without an envelope. */
+export class TransportError extends ApiError {}
+
 export const TEXT_NETWORK = '网络连接失败，请检查网络后重试'
 export const TEXT_TIMEOUT = '请求超时，请稍后重试'
 export const TEXT_BAD_REPLY = '服务器返回的数据无法识别'
 export const TEXT_REFUSED = '操作失败'
+export const TEXT_SIGNED_OUT = '登录已失效，请重新登录'
 export const textHttpStatus = (status: number): string => `服务器出错（${status}），请稍后重试`
+
+/** Our own texts for a reply that says nothing usable: a body that is no envelope, a refusal without a text. */
+export interface ReplyTexts {
+  badReply: string
+  refused: string
+}
+
+const OPERATION_TEXTS: ReplyTexts = { badReply: TEXT_BAD_REPLY, refused: TEXT_REFUSED }
 
 export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
 }
+
+// The interception and the envelope rule as plain functions: the HTTP client below and the
+// upload (which needs its own transport for progress) both run every request and reply through them.
 
 /** The text after the URL's last "/", a query included. */
 function lastSegment(url: string | undefined): string {
@@ -38,59 +53,88 @@ function lastSegment(url: string | undefined): string {
   return text.slice(text.lastIndexOf('/') + 1)
 }
 
-// fetch: its time-out and abort work the same in every browser and under test
-export const http = axios.create({ timeout: REQUEST_TIMEOUT, adapter: 'fetch' })
+/** The login goes out without any of the app's header fields. */
+export const isLoginRequest = (url: string | undefined): boolean => lastSegment(url) === 'login'
+
+/** The access token header field; none while no token is stored. */
+export function tokenHeaders(): Record<string, string> {
+  const token = getToken()
+  return token ? { [TOKEN_HEADER_NAME]: token } : {}
+}
+
+/** A reply body as JSON: a text is parsed (a byte-order mark allowed), a parsed body taken as it is. */
+export function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body.replace(/^\uFEFF/, ''))
+  } catch {
+    return undefined
+  }
+}
+
+/** The refusal's own text: `message`, or `msg`, which some handlers use instead. */
+function refusalText(reply: Envelope, fallback: string): string {
+  const { message, msg } = reply as { message?: unknown; msg?: unknown }
+  return [message, msg].find((text): text is string => typeof text === 'string' && text.trim() !== '') ?? fallback
+}
+
+/**
+ * Runs on every reply before its caller reads it, whatever its HTTP status: an envelope with
+ * code 401 signs out, shows the login screen and throws; otherwise a renewed token in the reply
+ * header replaces the stored one. `header` looks a reply header up by its lower-case name.
+ */
+export function interceptReply(body: unknown, header: (name: string) => unknown): void {
+  const reply = parseBody(body)
+  if (isEnvelope(reply) && reply.code === 401) {
+    logOut()
+    void getNavigator()?.replace(LOGIN_PATH)
+    throw new ApiError(refusalText(reply, TEXT_SIGNED_OUT), 401)
+  }
+  const renewed = header(TOKEN_HEADER_NAME.toLowerCase())
+  if (typeof renewed === 'string' && renewed.trim()) setToken(renewed.trim())
+}
+
+/** An HTTP error status fails the request, unless its body is the server's refusal, which the envelope rule reads. */
+export function checkHttpStatus(status: number, body: unknown): void {
+  if (status >= 200 && status < 300) return
+  const reply = parseBody(body)
+  if (!isEnvelope(reply) || reply.code === 0) throw new TransportError(textHttpStatus(status))
+}
+
+/** The envelope rule: a reply with code 0 is the envelope; a refusal or a body that is no envelope throws the text to show. */
+export function readEnvelope<T>(body: unknown, texts: ReplyTexts = OPERATION_TEXTS): Envelope<T> {
+  const reply = parseBody(body)
+  if (!isEnvelope(reply)) throw new ApiError(texts.badReply)
+  if (reply.code !== 0) throw new ApiError(refusalText(reply, texts.refused), reply.code)
+  return reply as Envelope<T>
+}
+
+// fetch: its time-out and abort work the same in every browser and under test;
+// every status is a reply, so that the functions above read error statuses too
+export const http = axios.create({ timeout: REQUEST_TIMEOUT, adapter: 'fetch', validateStatus: () => true })
 
 http.interceptors.request.use((config) => {
   // the base URL is a setting read at start-up, after this module loaded
   config.baseURL = settings.apiBaseUrl
-  if (lastSegment(config.url) === 'login') {
+  if (isLoginRequest(config.url)) {
     config.headers = new AxiosHeaders()
     return config
   }
-  const token = getToken()
-  if (token) config.headers.set(TOKEN_HEADER_NAME, token)
+  config.headers.set(tokenHeaders())
   return config
 })
 
-function signOutOn401(body: Envelope): never {
-  logOut()
-  void getNavigator()?.replace(LOGIN_PATH)
-  throw new ApiError(body.message || '登录已失效，请重新登录', 401)
-}
+http.interceptors.response.use((response) => {
+  interceptReply(response.data, (name) => response.headers?.[name])
+  return response
+})
 
-function takeRenewedToken(response: AxiosResponse): void {
-  const renewed = response.headers?.[TOKEN_HEADER_NAME.toLowerCase()]
-  if (typeof renewed === 'string' && renewed.trim()) setToken(renewed.trim())
-}
-
-http.interceptors.response.use(
-  (response) => {
-    if (isEnvelope(response.data) && response.data.code === 401) signOutOn401(response.data)
-    takeRenewedToken(response)
-    return response
-  },
-  (error: unknown) => {
-    const response = error instanceof AxiosError ? error.response : undefined
-    if (response) {
-      // a refusal sent with an HTTP error status still follows the envelope rule
-      if (isEnvelope(response.data) && response.data.code === 401) signOutOn401(response.data)
-      takeRenewedToken(response)
-    }
-    throw error
-  },
-)
-
-function toApiError(error: unknown): ApiError {
+function transportFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error
-  if (error instanceof AxiosError) {
-    const body = error.response?.data
-    if (isEnvelope(body) && body.code !== 0) return new ApiError(body.message || TEXT_REFUSED, body.code)
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return new ApiError(TEXT_TIMEOUT)
-    if (error.response) return new ApiError(textHttpStatus(error.response.status))
-    return new ApiError(TEXT_NETWORK)
+  if (error instanceof AxiosError && (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)) {
+    return new TransportError(TEXT_TIMEOUT)
   }
-  return new ApiError(TEXT_NETWORK)
+  return new TransportError(TEXT_NETWORK)
 }
 
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
@@ -99,12 +143,10 @@ export async function send<T>(config: AxiosRequestConfig): Promise<Envelope<T>> 
   try {
     response = await http.request(config)
   } catch (error) {
-    throw toApiError(error)
+    throw transportFailure(error)
   }
-  const body: unknown = response.data
-  if (!isEnvelope(body)) throw new ApiError(TEXT_BAD_REPLY)
-  if (body.code !== 0) throw new ApiError(body.message || TEXT_REFUSED, body.code)
-  return body as Envelope<T>
+  checkHttpStatus(response.status, response.data)
+  return readEnvelope<T>(response.data)
 }
 
 /** A query: resolves with the reply's `data`. */

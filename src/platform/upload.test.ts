@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { getToken, setToken } from '@/common/auth'
-import { ApiError, TEXT_NETWORK, textHttpStatus } from '@/common/request'
+import { ApiError, query, TEXT_NETWORK, textHttpStatus } from '@/common/request'
 import { TEXT_UPLOAD_BAD_REPLY } from '@/api/upload'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
@@ -89,6 +89,23 @@ describe('uploadFile', () => {
     const error = await failure(uploadFile(photo()))
     expect(error).toBeInstanceOf(UploadTransportError)
     expect(error.message).toBe(text)
+  })
+
+  it.each([
+    ['a 401 with a renewed token', () => HttpResponse.json({ code: 401, message: '登录已过期' }, { headers: { authorization: 'tok-2' } })],
+    ['a refusal with a renewed token', () => HttpResponse.json({ code: 500, message: '文件过大' }, { headers: { authorization: 'tok-2' } })],
+    ['an error page with a renewed token', () => new HttpResponse('<html>', { status: 502, headers: { authorization: 'tok-2' } })],
+    ['a success envelope with an error status', () => HttpResponse.json({ code: 0, data: { url: '/u.jpg' } }, { status: 500 })],
+  ])('reads %s as every server operation does', async (_case, respond) => {
+    answer(respond)
+    server.use(mock.get(`${API}/thing`, respond))
+    const uploaded = await failure(uploadFile(photo()))
+    const uploadToken = getToken()
+    setToken('tok-1')
+    const operation = await failure(query({ url: '/thing' }))
+    expect(getToken()).toBe(uploadToken)
+    expect(uploaded.constructor).toBe(operation.constructor)
+    expect([uploaded.message, uploaded.code]).toEqual([operation.message, operation.code])
   })
 
   it('signs out on a 401 reply and shows the login screen', async () => {
