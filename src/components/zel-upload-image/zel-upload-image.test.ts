@@ -5,6 +5,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { setToken } from '@/common/auth'
 import { showFailToast } from '@/test/fakes'
+import { settle } from '@/test/settle'
 import ZelUploadImage from './zel-upload-image.vue'
 
 const choosePhoto = vi.fn<() => Promise<File | null>>()
@@ -59,9 +60,7 @@ afterEach(() => {
 async function tapBox(props: Record<string, unknown> = {}) {
   const w = mountImage(props)
   await w.find('[role=button]').trigger('click')
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  await flushPromises()
+  await settle()
   return w
 }
 

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { setToken } from '@/common/auth'
 import type { MediaEntry } from '@/api/goods'
 import { storedMedia } from '../goods-detail-rules'
+import { settle } from '@/test/settle'
+import { toast } from '@/test/fakes'
 import GoodsMediaList from './goods-media-list.vue'
 
-const toast = vi.fn()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), toast: (text: string) => toast(text) }))
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 const compressPhoto = vi.fn(async (file: File) => new File([file], `small-${file.name}`, { type: file.type }))
 vi.mock('@/platform/photo', () => ({ compressPhoto: (file: File) => compressPhoto(file) }))
 
@@ -21,7 +22,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
   uploads = []
-  toast.mockClear()
   compressPhoto.mockClear()
   reply = (name) => HttpResponse.json({ code: 0, data: { url: `/uploads/${name}` } })
   server.use(
@@ -60,10 +60,7 @@ async function choose(...files: File[]) {
   const input = wrapper!.find<HTMLInputElement>('input[type=file]')
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
+  await settle()
 }
 
 const photo = (name: string) => new File([new Uint8Array(64)], name, { type: 'image/jpeg' })
@@ -112,7 +109,7 @@ describe('goods-media-list', () => {
     expect(current()[0].status).toBe('uploading')
     expect(wrapper!.find('.van-uploader__mask').exists()).toBe(true)
     release()
-    for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+    await settle()
     expect(current()[0]).toMatchObject({ status: 'done', url: '/uploads/slow.jpg' })
   })
 
