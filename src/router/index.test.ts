@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
+import { until } from '@/test/settle'
 import App from '@/App.vue'
 import { forgetAppRouter, useAppRouter } from '@/router'
 import { clearStack, stack } from '@/router/stack'
@@ -15,12 +16,6 @@ let wrapper: VueWrapper | null = null
 let pinia: Pinia
 let userFetches = 0
 
-// the first open of a screen group transforms its whole chunk, which takes over a second under load
-const until = async (test: () => boolean, what: string) => {
-  for (let i = 0; i < 500 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-  if (!test()) throw new Error(`timed out waiting for ${what}`)
-  await flushPromises()
-}
 
 const paths = () => stack.map((entry) => entry.path)
 const goodsSearch = '/pages-goods/goods-search/goods-search'
