@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { setToastDefaultOptions, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from '@/App.vue'
@@ -20,6 +21,8 @@ declare module 'vue' {
 async function start(): Promise<void> {
   // the server's address comes from config.json before anything talks to it
   await loadSettings()
+  // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
+  setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
   const app = createApp(App)
   app.config.globalProperties.toast = toast
   app.config.globalProperties.handlerRow = handlerRow
