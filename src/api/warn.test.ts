@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { getWarningApi, getWarningVersionApi } from '@/api/warn'
+import { getWarningApi, getWarningCountApi, getWarningVersionApi, TEXT_NO_WARNING_COUNT } from '@/api/warn'
 
 const server = useMockServer()
 
@@ -24,5 +24,30 @@ describe('warning wire', () => {
   ])('warning page %j reads as %j', async (data, page) => {
     server.use(mock.get(`${API}/business/statistics/getWaring`, () => HttpResponse.json({ code: 0, data })))
     await expect(getWarningApi({ isWarn: 'normal' })).resolves.toEqual(page)
+  })
+
+  it.each([
+    [{ list: [], count: 12 }, 12],
+    [{ count: '0' }, 0],
+    // a count the server did not send is no count, whatever the rows say
+    [null, null],
+    [{ list: [] }, null],
+    [{ count: null }, null],
+    [{ count: '' }, null],
+    [{ count: 'viele' }, null],
+    [{ count: -1 }, null],
+    [{ count: 2.5 }, null],
+  ])('warning count of %j reads as %j, asking for the active warnings alone', async (data, count) => {
+    let asked = ''
+    server.use(
+      mock.get(`${API}/business/statistics/getWaring`, ({ request }) => {
+        asked = new URL(request.url).search
+        return HttpResponse.json({ code: 0, data })
+      }),
+    )
+    const reading = getWarningCountApi()
+    if (count === null) await expect(reading).rejects.toThrow(TEXT_NO_WARNING_COUNT)
+    else await expect(reading).resolves.toBe(count)
+    expect(asked).toBe('?isWarn=normal')
   })
 })

@@ -1,4 +1,4 @@
-import { getChange } from '@/common/request'
+import { ApiError, getChange } from '@/common/request'
 import { getPage, getRecord, pathId, type Id, type PageReply } from '@/common/wire'
 
 /** "normal" while the warning is active, "cancle" once lifted (the server's spelling). */
@@ -34,6 +34,16 @@ export interface WarningQuery {
 /** Goods under warning (`normal`) or with the warning lifted (`cancle`). */
 export const getWarningApi = (params: WarningQuery): Promise<PageReply<WarningRecord>> =>
   getPage<WarningRecord>('/business/statistics/getWaring', params)
+
+export const TEXT_NO_WARNING_COUNT = '未能读取库存预警数量'
+
+/** How many goods are under warning now; a reply without a count is refused, never read as 0. */
+export async function getWarningCountApi(): Promise<number> {
+  const { count } = await getRecord<{ count: unknown }>('/business/statistics/getWaring', { isWarn: 'normal' })
+  const number = typeof count === 'string' && count.trim() !== '' ? Number(count) : count
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 0) throw new ApiError(TEXT_NO_WARNING_COUNT)
+  return number
+}
 
 /** Lifts the warning of a goods item under warning, or restores a lifted one. */
 export const updateWarningApi = async (id: Id | null | undefined): Promise<string> =>

@@ -130,7 +130,8 @@ describe('home dashboard by role', () => {
     expect(sections(wrapper)).toEqual(grid)
     const loadsChart = roles.includes('emp_statistics') || roles.includes('employees')
     expect(chartBodies).toHaveLength(loadsChart ? 1 : 0)
-    if (warning) expect(wrapper.find('.warning-card').text()).toContain(`当前有${loadsChart ? 12 : 0}款商品库存不足`)
+    // a user whose count is not loaded sees no figure at all, never a 0
+    if (warning) expect(wrapper.find('.warning-card').text()).toContain(loadsChart ? '当前有12款商品库存不足' : '查看库存不足的商品')
   })
 
   it('shows the shop section until the view clears every flag of a user without "emp_shop_role"', async () => {
@@ -192,12 +193,64 @@ describe('loads that fail', () => {
     ['selectSalesByDate', 'post', '统计服务不可用'],
     ['getWaring', 'get', '预警数据读取失败'],
     ['empShopView', 'get', '店铺信息读取失败'],
-  ] as const)('%s: its refusal is shown and the block keeps its content', async (path, method, message) => {
+  ] as const)('%s: its refusal is shown and the other blocks keep their content', async (path, method, message) => {
     server.use(mock[method](`${API}/business/statistics/${path}`, () => HttpResponse.json({ code: 500, message })))
     const { wrapper } = await open(['employees'], 1)
     expect(toast).toHaveBeenCalledWith(message)
-    expect(wrapper.find('.warning-card').text()).toContain(`当前有${path === 'getWaring' ? 0 : 12}款商品库存不足`)
+    if (path !== 'getWaring') expect(wrapper.find('.warning-card').text()).toContain('当前有12款商品库存不足')
     expect(sections(wrapper)['店铺管理']).toEqual(['自有平台', '淘宝订单', '抖店订单', '售后订单', '', ''])
+  })
+})
+
+describe('warning count', () => {
+  const card = (wrapper: Wrapper) => wrapper.find('.warning-card')
+  const retry = (wrapper: Wrapper) => card(wrapper).findAll('button').find((b) => b.text() === '重试')
+
+  it('shows no figure while it loads or after it failed, and a retry brings the count', async () => {
+    let answer: () => Response = () => HttpResponse.json({ code: 500, message: '预警数据读取失败' })
+    let release = () => undefined as void
+    server.use(
+      mock.get(`${API}/business/statistics/getWaring`, () => new Promise<Response>((resolve) => (release = () => resolve(answer())))),
+    )
+    const { wrapper } = await open(['emp_product_warn'])
+    expect(card(wrapper).text()).toContain('正在读取')
+    expect(card(wrapper).text()).not.toMatch(/\d/)
+    expect(retry(wrapper)).toBeUndefined()
+
+    release()
+    await settle()
+    expect(card(wrapper).text()).toContain('未能读取')
+    expect(card(wrapper).text()).not.toMatch(/\d/)
+    expect(toast).toHaveBeenCalledWith('预警数据读取失败')
+
+    answer = () => ok({ list: [], count: 7 })
+    await retry(wrapper)!.trigger('click')
+    // the retry asks again without opening the warning list
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(card(wrapper).text()).toContain('正在读取')
+    expect(retry(wrapper)).toBeUndefined()
+    await settle()
+    release()
+    await settle()
+    expect(card(wrapper).text()).toContain('当前有7款商品库存不足')
+  })
+
+  it('a reply without a count is a failure, not 0', async () => {
+    server.use(mock.get(`${API}/business/statistics/getWaring`, () => ok({ list: [] })))
+    const { wrapper } = await open(['employees'])
+    expect(card(wrapper).text()).not.toContain('当前有')
+    expect(retry(wrapper)).toBeDefined()
+  })
+
+  it('a recount that fails on coming back drops the old figure for a retry', async () => {
+    const { wrapper, entry } = await open(['emp_product_warn'])
+    expect(card(wrapper).text()).toContain('当前有12款商品库存不足')
+    server.use(mock.get(`${API}/business/statistics/getWaring`, () => HttpResponse.error()))
+    entry.hideHandlers.forEach((handler) => handler())
+    entry.showHandlers.forEach((handler) => handler())
+    await settle()
+    expect(card(wrapper).text()).not.toContain('12')
+    expect(retry(wrapper)).toBeDefined()
   })
 })
 
