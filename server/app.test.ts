@@ -77,7 +77,10 @@ describe('GET routes that change state', () => {
     ['takeWarn', (state) => `/api/business/product/takeWarn?id=${state.goods.find((row) => row.isWarn === 'cancle')!.id}`],
     [
       'stockLogCancel',
-      (state) => `/api/business/product/stockLogCancel?logId=${state.stockLogs.findLast((row) => row.reasonCode === 'MIN_STOCK_SALES' && row.statuss === 'normal')!.id}`,
+      (state) => {
+        const sales = state.stockLogs.filter((row) => row.reasonCode === 'MIN_STOCK_SALES' && row.statuss === 'normal')
+        return `/api/business/product/stockLogCancel?logId=${sales[sales.length - 1].id}`
+      },
     ],
   ]
 

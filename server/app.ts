@@ -10,7 +10,7 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import type { Context } from './context'
-import { authenticate, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
+import { authenticate, DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS, PasswordGuard } from './domain/auth'
 import {
   ApiError,
   CODE_BAD_REQUEST,
@@ -32,6 +32,8 @@ export interface AppOptions {
   /** Password of the demo accounts when the store is seeded here. */
   demoPassword?: string
   tokenTtlMs?: number
+  /** Longest life of one sign-in, renewals included. */
+  sessionMaxMs?: number
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
   /** Directory of the built app to serve at /. */
@@ -133,6 +135,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     store,
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    passwordGuard: new PasswordGuard(),
     uploadsDir: uploads.dir,
   }
   const app = Fastify({

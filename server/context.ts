@@ -1,3 +1,4 @@
+import type { PasswordGuard } from './domain/auth'
 import type { Store } from './state'
 
 /** What domain operations need besides their input: the state and the time. */
@@ -7,6 +8,10 @@ export interface Context {
   now: () => number
   /** Lifetime of a fresh access token. */
   tokenTtlMs: number
+  /** Longest life of one sign-in, renewals included. */
+  sessionMaxMs: number
+  /** Wrong passwords per account, which lock it for a while. */
+  passwordGuard: PasswordGuard
   /** Folder of the uploaded files, served at /uploads/. */
   uploadsDir: string
 }

@@ -3,18 +3,20 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from './app'
-import { DEFAULT_TOKEN_TTL_MS } from './domain/auth'
+import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore } from './state'
 
 const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [--reset]
-                          [--serve-app DIR] [--token-ttl SECONDS]
+                          [--serve-app DIR] [--token-ttl SECONDS] [--session-life SECONDS]
   --port N             端口，默认 8787（或环境变量 PORT）；0 表示任选一个空闲端口
   --host H             监听地址，默认 127.0.0.1
   --data FILE          数据文件，默认 .data/emulator.json
   --reset              丢弃数据文件中的内容，从演示数据重新开始
   --serve-app DIR      同时在 / 提供构建好的应用（如 dist）
   --token-ttl SECONDS  登录令牌有效期，默认 ${DEFAULT_TOKEN_TTL_MS / 1000} 秒
+  --session-life SECONDS
+                       一次登录最长有效期，续期也不超过，默认 ${DEFAULT_SESSION_MAX_MS / 1000} 秒
 环境变量 KORVALE_DEMO_PASSWORD 设置演示账号的密码，默认 ${DEFAULT_DEMO_PASSWORD}`
 
 function exitWithUsage(problem: string): never {
@@ -40,6 +42,7 @@ try {
       reset: { type: 'boolean', default: false },
       'serve-app': { type: 'string' },
       'token-ttl': { type: 'string' },
+      'session-life': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
@@ -58,6 +61,10 @@ const tokenTtlMs =
   args['token-ttl'] === undefined
     ? DEFAULT_TOKEN_TTL_MS
     : wholeNumber(args['token-ttl'], '--token-ttl', 1, MAX_TTL_SECONDS) * 1000
+const sessionMaxMs =
+  args['session-life'] === undefined
+    ? DEFAULT_SESSION_MAX_MS
+    : wholeNumber(args['session-life'], '--session-life', 1, MAX_TTL_SECONDS) * 1000
 const demoPassword = process.env.KORVALE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataFile = resolve(args.data)
 const appDir = args['serve-app'] === undefined ? null : resolve(args['serve-app'])
@@ -66,7 +73,7 @@ if (appDir !== null && !existsSync(join(appDir, 'index.html'))) {
 }
 
 const store = openStore({ file: dataFile, reset: args.reset, seed: () => buildSeed({ demoPassword }) })
-const app = await buildApp({ store, appDir, tokenTtlMs, demoPassword, logger: { level: 'warn' } })
+const app = await buildApp({ store, appDir, tokenTtlMs, sessionMaxMs, demoPassword, logger: { level: 'warn' } })
 
 let closing = false
 const stop = async (signal: string) => {

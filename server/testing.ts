@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import type { Context } from './context'
-import { DEFAULT_TOKEN_TTL_MS } from './domain/auth'
+import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS, PasswordGuard } from './domain/auth'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore, type State, type StoreOptions } from './state'
 
@@ -39,7 +39,15 @@ export function memoryStore(options: Partial<StoreOptions> = {}) {
 export function testContext(overrides: Partial<Context> = {}): Context {
   // domain tests write no files; the folder is only named
   const uploadsDir = join(tmpdir(), 'korvale-domain-tests-uploads')
-  return { store: memoryStore(), now: Date.now, tokenTtlMs: DEFAULT_TOKEN_TTL_MS, uploadsDir, ...overrides }
+  return {
+    store: memoryStore(),
+    now: Date.now,
+    tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
+    sessionMaxMs: DEFAULT_SESSION_MAX_MS,
+    passwordGuard: new PasswordGuard(),
+    uploadsDir,
+    ...overrides,
+  }
 }
 
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {

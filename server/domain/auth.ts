@@ -6,9 +6,17 @@ import { fieldsOf, requireText } from './input'
 import { DUMMY_HASH, hashPassword, verifyPassword } from './password'
 
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
+/** How long one sign-in lasts at most, however often its token is renewed. */
+export const DEFAULT_SESSION_MAX_MS = 7 * 24 * 60 * 60 * 1000
 /** How long a token stays valid after it was renewed, so requests already under way still pass. */
 export const RENEWAL_GRACE_MS = 60 * 1000
 export const MIN_PASSWORD_LENGTH = 6
+/** Live sessions one user may hold; a sign-in beyond it ends the oldest, so the data file stays small. */
+export const MAX_SESSIONS_PER_USER = 20
+/** Wrong passwords for one account within `FAILURE_WINDOW_MS` after which it is locked for `LOCK_MS`. */
+export const MAX_FAILURES = 5
+export const FAILURE_WINDOW_MS = 60 * 1000
+export const LOCK_MS = 5 * 60 * 1000
 
 export interface UserRow {
   id: number
@@ -33,6 +41,10 @@ export interface SessionRow {
   expiresAt: number
   /** Set once a successor token was issued; such a session is not renewed again. */
   renewedAt: number | null
+  /** The sign-in this session was renewed from, which caps its life; absent: its own issue. */
+  signedInAt?: number
+  /** Hash of the successor's token, once renewed. */
+  successorHash?: string
 }
 
 export interface RoleRow {
@@ -87,9 +99,56 @@ export const MESSAGES = {
   wrongOldPassword: '原密码不正确',
   passwordsDiffer: '两次输入密码不一致',
   passwordTooShort: `新密码至少${MIN_PASSWORD_LENGTH}位`,
+  tooManyFailures: '密码错误次数过多，请稍后再试',
 } as const
 
+export const CODE_TOO_MANY = 429
+
 const unauthorized = (message: string) => new ApiError(CODE_UNAUTHORIZED, message)
+
+/**
+ * Wrong passwords per account, in memory only (a restart forgives them, and guessing does not
+ * write the data file). Attempts still being checked count as failures until they succeed, so
+ * a burst sent at once is held to the limit too.
+ */
+export class PasswordGuard {
+  private readonly accounts = new Map<string, { failures: number[]; pending: number; lockedUntil: number }>()
+
+  /** Runs `check` unless the account is locked; counts it as a failure when it answers false. */
+  async attempt(username: string, now: () => number, check: () => Promise<boolean>): Promise<boolean> {
+    const start = now()
+    this.forgetStale(start)
+    const entry = this.accounts.get(username) ?? { failures: [], pending: 0, lockedUntil: 0 }
+    this.accounts.set(username, entry)
+    entry.failures = entry.failures.filter((at) => at > start - FAILURE_WINDOW_MS)
+    if (entry.lockedUntil > start || entry.failures.length + entry.pending >= MAX_FAILURES) {
+      throw new ApiError(CODE_TOO_MANY, MESSAGES.tooManyFailures)
+    }
+    entry.pending++
+    let matches = false
+    try {
+      matches = await check()
+    } finally {
+      entry.pending--
+    }
+    const end = now()
+    if (matches) {
+      entry.failures = []
+    } else {
+      entry.failures.push(end)
+      if (entry.failures.length >= MAX_FAILURES) entry.lockedUntil = end + LOCK_MS
+    }
+    return matches
+  }
+
+  // names tried once and left alone do not pile up
+  private forgetStale(now: number): void {
+    for (const [name, entry] of this.accounts) {
+      const quiet = entry.pending === 0 && entry.lockedUntil <= now
+      if (quiet && entry.failures.every((at) => at <= now - FAILURE_WINDOW_MS)) this.accounts.delete(name)
+    }
+  }
+}
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -98,11 +157,29 @@ export function tokenFromHeader(header: string | undefined): string {
   return (header ?? '').trim().replace(/^Bearer\s+/i, '').trim()
 }
 
-function openSession(state: State, userId: number, now: number, ttlMs: number): string {
+const lifeStart = (session: SessionRow) => session.signedInAt ?? session.issuedAt
+
+/** Drops the expired sessions, and a user's oldest ones beyond the cap. */
+function pruneSessions(state: State, now: number): void {
+  const live = state.sessions.filter((session) => session.expiresAt > now)
+  const perUser = new Map<number, number>()
+  // newest first, so the cap keeps the latest sign-ins
+  const kept = live.reverse().filter((session) => {
+    const count = (perUser.get(session.userId) ?? 0) + 1
+    perUser.set(session.userId, count)
+    return count <= MAX_SESSIONS_PER_USER
+  })
+  state.sessions = kept.reverse()
+}
+
+function openSession(ctx: Context, state: State, userId: number, signedInAt: number): { token: string; tokenHash: string } {
+  const now = ctx.now()
   const token = randomBytes(32).toString('hex')
-  state.sessions = state.sessions.filter((session) => session.expiresAt > now)
-  state.sessions.push({ tokenHash: hashToken(token), userId, issuedAt: now, expiresAt: now + ttlMs, renewedAt: null })
-  return token
+  const tokenHash = hashToken(token)
+  const expiresAt = Math.min(now + ctx.tokenTtlMs, signedInAt + ctx.sessionMaxMs)
+  state.sessions.push({ tokenHash, userId, issuedAt: now, expiresAt, renewedAt: null, signedInAt })
+  pruneSessions(state, now)
+  return { token, tokenHash }
 }
 
 /** Exchanges user name and password for a fresh access token. */
@@ -111,14 +188,18 @@ export async function login(ctx: Context, body: unknown): Promise<{ access_token
   const username = requireText(fields, 'username', '请输入用户名')
   const password = requireText(fields, 'password', '请输入密码', { trim: false })
   const user = ctx.store.state.users.find((row) => row.username === username)
-  const matches = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
+  const matches = await ctx.passwordGuard.attempt(username, ctx.now, () =>
+    verifyPassword(password, user?.passwordHash ?? DUMMY_HASH),
+  )
   if (!user || !matches) throw badRequest(MESSAGES.badCredentials)
-  const token = ctx.store.change((state) => openSession(state, user.id, ctx.now(), ctx.tokenTtlMs))
+  const { token } = ctx.store.change((state) => openSession(ctx, state, user.id, ctx.now()))
   return { access_token: token }
 }
 
 export interface Authentication {
   userId: number
+  /** Hash of the presented token, naming the session. */
+  tokenHash: string
   /** A successor token when the presented one was past half its life, else null. */
   renewedToken: string | null
 }
@@ -131,19 +212,38 @@ export function authenticate(ctx: Context, header: string | undefined): Authenti
   const tokenHash = hashToken(token)
   const { state } = ctx.store
   const session = state.sessions.find((row) => row.tokenHash === tokenHash)
-  if (!session || session.expiresAt <= now || !state.users.some((user) => user.id === session.userId)) {
+  const lifeEnd = session ? lifeStart(session) + ctx.sessionMaxMs : 0
+  if (!session || session.expiresAt <= now || lifeEnd <= now || !state.users.some((user) => user.id === session.userId)) {
     throw unauthorized(MESSAGES.expired)
   }
+  const unrenewed = { userId: session.userId, tokenHash, renewedToken: null }
   const halfLife = session.issuedAt + (session.expiresAt - session.issuedAt) / 2
-  if (session.renewedAt !== null || now < halfLife) return { userId: session.userId, renewedToken: null }
+  if (session.renewedAt !== null || now < halfLife) return unrenewed
+  // near the end of its life a successor would expire no later than the session itself
+  if (Math.min(now + ctx.tokenTtlMs, lifeEnd) <= session.expiresAt) return unrenewed
 
   const renewedToken = ctx.store.change((draft) => {
     const old = draft.sessions.find((row) => row.tokenHash === tokenHash)!
     old.renewedAt = now
     old.expiresAt = Math.min(old.expiresAt, now + RENEWAL_GRACE_MS)
-    return openSession(draft, old.userId, now, ctx.tokenTtlMs)
+    const successor = openSession(ctx, draft, old.userId, lifeStart(old))
+    old.successorHash = successor.tokenHash
+    return successor.token
   })
-  return { userId: session.userId, renewedToken }
+  return { userId: session.userId, tokenHash, renewedToken }
+}
+
+/**
+ * Ends the user's sessions, all of them or all but the one presented in `keep` (with the
+ * successors it was renewed to, which the client goes on with). Runs inside a store change.
+ */
+export function endSessions(state: State, userId: number, keep: Authentication | null = null): void {
+  const kept = new Set<string>()
+  for (let hash = keep?.tokenHash; hash !== undefined && !kept.has(hash); ) {
+    kept.add(hash)
+    hash = state.sessions.find((row) => row.tokenHash === hash)?.successorHash
+  }
+  state.sessions = state.sessions.filter((session) => session.userId !== userId || kept.has(session.tokenHash))
 }
 
 function requireUser(state: State, userId: number): UserRow {
@@ -187,8 +287,9 @@ export function userRecord(state: State, userId: number): UserRecord {
   }
 }
 
-/** Changes the signed-in user's password after checking the old one. */
-export async function changePassword(ctx: Context, userId: number, body: unknown): Promise<void> {
+/** Changes the signed-in user's password after checking the old one, and ends the user's other sessions. */
+export async function changePassword(ctx: Context, auth: Authentication, body: unknown): Promise<void> {
+  const { userId } = auth
   const fields = fieldsOf(body)
   const secret = { trim: false }
   const oldPassword = requireText(fields, 'oldPassword', '请输入旧密码', secret)
@@ -197,9 +298,12 @@ export async function changePassword(ctx: Context, userId: number, body: unknown
   if (password !== password2) throw badRequest(MESSAGES.passwordsDiffer)
   if ([...password].length < MIN_PASSWORD_LENGTH) throw badRequest(MESSAGES.passwordTooShort)
   const user = requireUser(ctx.store.state, userId)
-  if (!(await verifyPassword(oldPassword, user.passwordHash))) throw badRequest(MESSAGES.wrongOldPassword)
+  // a stolen token must not turn this into a faster way of guessing the password
+  const matches = await ctx.passwordGuard.attempt(user.username, ctx.now, () => verifyPassword(oldPassword, user.passwordHash))
+  if (!matches) throw badRequest(MESSAGES.wrongOldPassword)
   const passwordHash = await hashPassword(password)
   ctx.store.change((state) => {
     requireUser(state, userId).passwordHash = passwordHash
+    endSessions(state, userId, auth)
   })
 }

@@ -20,9 +20,11 @@ export async function hashPassword(password: string): Promise<string> {
   return format(salt, await scryptAsync(password, salt, N, R, P))
 }
 
-/** Hash with a given salt (hex); the seed uses it with salts from its seeded source so it stays repeatable. */
-export function hashPasswordWithSalt(password: string, saltHex: string): string {
-  const salt = Buffer.from(saltHex, 'hex')
+/**
+ * Hash with a fresh random salt, at once. The seed uses it: its data is repeatable, but salts
+ * drawn from its seeded source would be the same in every demo shop.
+ */
+export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
   return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
 }
 
@@ -35,4 +37,4 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // Checked against when the user name is unknown, so a wrong name costs as long as a wrong password.
-export const DUMMY_HASH = hashPasswordWithSalt('not-a-password', '00'.repeat(16))
+export const DUMMY_HASH = hashPasswordSync('not-a-password')

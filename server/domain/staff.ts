@@ -1,7 +1,7 @@
 import type { Context } from '../context'
 import { ApiError, badRequest, CODE_FORBIDDEN, notFound } from '../envelope'
 import { nextId, type State } from '../state'
-import { MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import { endSessions, MIN_PASSWORD_LENGTH, type UserRow } from './auth'
 import { boundedText, fieldsOf, optionalText, pageOf, pageParams, requireId, wholeNumber, type Fields, type PageReply } from './input'
 import { hashPassword } from './password'
 import { shopRecord, type ShopRecord } from './shops'
@@ -283,7 +283,11 @@ export async function updateEmployee(ctx: Context, body: unknown): Promise<void>
     account.nickname = form.name
     account.phone = form.mobile
     account.isShopRole = form.shopIds.length > 0 ? 1 : 0
-    if (passwordHash !== null) account.passwordHash = passwordHash
+    if (passwordHash !== null) {
+      account.passwordHash = passwordHash
+      // whoever held the old password is signed out
+      endSessions(state, account.id)
+    }
   })
 }
 

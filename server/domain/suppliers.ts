@@ -1,7 +1,7 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
-import { MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import { endSessions, MIN_PASSWORD_LENGTH, type UserRow } from './auth'
 import {
   boundedText,
   fieldsOf,
@@ -188,7 +188,11 @@ export async function updateSupplier(ctx: Context, body: unknown): Promise<void>
     if (!account) return
     account.nickname = form.title
     account.phone = form.phone
-    if (passwordHash !== null) account.passwordHash = passwordHash
+    if (passwordHash !== null) {
+      account.passwordHash = passwordHash
+      // whoever held the old password is signed out
+      endSessions(state, account.id)
+    }
   })
 }
 

@@ -153,3 +153,26 @@ describe('PUT /api/auth/password', () => {
     await expect(signIn(app, 'staff')).rejects.toThrow('用户名或密码错误')
   })
 })
+
+describe('a password set by the owner', () => {
+  it.each([
+    ['an employee', 'staff', '/business/employees', '/business/employees/2'],
+    ['a supplier', 'supplier', '/business/supplier', '/business/supplier/1'],
+  ])('for %s ends that account’s sessions, while the mask keeps them', async (_case, username, path, recordPath) => {
+    app = await testApp()
+    const owner = await signIn(app, 'admin')
+    const tokens = [await signIn(app, username), await signIn(app, username)]
+    const call = async (method: 'GET' | 'PUT', url: string, payload?: object) =>
+      (await app.inject({ method, url: `/api${url}`, headers: { authorization: owner }, payload })).json()
+    const record = (await call('GET', recordPath)).data
+    const signedIn = async () => Promise.all(tokens.map(async (token) => (await getUser(token)).json().code))
+
+    expect(await call('PUT', path, record)).toMatchObject({ code: 0 })
+    expect(await signedIn()).toEqual([0, 0])
+    const password = 'passWord' in record ? 'passWord' : 'password'
+    expect(await call('PUT', path, { ...record, [password]: 'zisha2025' })).toMatchObject({ code: 0 })
+    expect(await signedIn()).toEqual([401, 401])
+    expect((await getUser(owner)).json().code).toBe(0)
+    await expect(signIn(app, username, 'zisha2025')).resolves.toMatch(/^[0-9a-f]{64}$/)
+  })
+})

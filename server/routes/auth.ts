@@ -1,6 +1,6 @@
 import { changePassword, login, MESSAGES, userRecord } from '../domain/auth'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentAuth, currentUserId, type RouteModule } from './route'
 
 export const authRoutes: RouteModule = (api, ctx) => {
   api.post('/login', { config: { public: true } }, async (request) =>
@@ -10,7 +10,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   api.get('/auth/user', async (request) => ok(userRecord(ctx.store.state, currentUserId(request))))
 
   api.put('/auth/password', async (request) => {
-    await changePassword(ctx, currentUserId(request), request.body)
+    await changePassword(ctx, currentAuth(request), request.body)
     return done(MESSAGES.passwordChanged)
   })
 }

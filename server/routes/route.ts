@@ -20,8 +20,11 @@ declare module 'fastify' {
  */
 export type RouteModule = (api: FastifyInstance, ctx: Context) => void
 
-/** The signed-in user's id; the auth hook has already refused requests without one. */
-export function currentUserId(request: FastifyRequest): number {
+/** The signed-in user and session; the auth hook has already refused requests without one. */
+export function currentAuth(request: FastifyRequest): Authentication {
   if (!request.auth) throw new ApiError(CODE_UNAUTHORIZED, '请先登录')
-  return request.auth.userId
+  return request.auth
 }
+
+/** The signed-in user's id. */
+export const currentUserId = (request: FastifyRequest): number => currentAuth(request).userId

@@ -37,10 +37,9 @@ export function buildSeed({
   seed = 20240501,
   now = startOfShopDay(Date.now()),
 }: SeedOptions = {}): State {
-  const random = createRandom(seed)
   const collections = {
     version: STATE_VERSION,
-    users: seedUsers(random, demoPassword),
+    users: seedUsers(demoPassword),
     sessions: [],
     roles: structuredClone(ROLES),
     authorities: structuredClone(AUTHORITIES),

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { buildSeed } from '.'
+import { verifyPassword } from '../domain/password'
+import type { State } from '../state'
 import { createRandom } from './random'
 
 describe('seed', () => {
-  it('is the same on every build and differs with the password', () => {
-    expect(buildSeed()).toEqual(buildSeed())
-    expect(buildSeed({ demoPassword: 'other-pass' }).users[0].passwordHash).not.toBe(buildSeed().users[0].passwordHash)
+  it('is the same on every build but for the password salts, which are fresh for every account', async () => {
+    const withoutHashes = (state: State) => state.users.map(({ passwordHash: _hash, ...user }) => user)
+    const [first, second] = [buildSeed(), buildSeed({ demoPassword: 'other-pass' })]
+    expect({ ...first, users: withoutHashes(first) }).toEqual({ ...second, users: withoutHashes(second) })
+    const salts = [...first.users, ...second.users].map((user) => user.passwordHash.split('$')[4])
+    expect(new Set(salts).size).toBe(salts.length)
+    await expect(verifyPassword('other-pass', second.users[0].passwordHash)).resolves.toBe(true)
   })
 
   it('forms one menu tree: every parent exists, buttons hang under menus, roles grant existing entries', () => {

@@ -1,5 +1,5 @@
 import type { UserRow } from '../domain/auth'
-import { hashPasswordWithSalt } from '../domain/password'
+import { hashPasswordSync } from '../domain/password'
 import type { Job, StaffRow } from '../domain/staff'
 import type { State } from '../state'
 import type { Random } from './random'
@@ -49,7 +49,6 @@ const HIRES: Hire[] = [
 
 /** The shop's eight employees, and the sign-in accounts of those the user seed has none for. */
 export function seedStaff(
-  random: Random,
   demoPassword: string,
   firstUserId: number,
 ): { staff: StaffRow[]; accounts: UserRow[] } {
@@ -60,7 +59,7 @@ export function seedStaff(
     accounts.push({
       id: firstUserId + accounts.length,
       username: hire.loginName,
-      passwordHash: hashPasswordWithSalt(demoPassword, random.hex(16)),
+      passwordHash: hashPasswordSync(demoPassword),
       nickname: hire.name,
       phone: hire.mobile,
       avatar: null,
@@ -86,7 +85,7 @@ export function seedAdministration(
   now: number,
   base: Pick<State, 'users' | 'suppliers' | 'goods'>,
 ): Administration {
-  const { staff, accounts } = seedStaff(random, demoPassword, Math.max(...base.users.map((user) => user.id)) + 1)
+  const { staff, accounts } = seedStaff(demoPassword, Math.max(...base.users.map((user) => user.id)) + 1)
   const users = [...base.users, ...accounts]
   const partners = seedSuppliers(base.suppliers, users, random, demoPassword, now)
   const goods = base.goods.map((row) => (LIFTED_WARNING_IDS.includes(row.id) ? { ...row, isWarn: 'cancle' as const } : row))

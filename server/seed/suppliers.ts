@@ -1,6 +1,6 @@
 import type { UserRow } from '../domain/auth'
 import type { SupplierRow } from '../domain/parties'
-import { hashPasswordWithSalt } from '../domain/password'
+import { hashPasswordSync } from '../domain/password'
 import type { SupplierCashRow } from '../domain/suppliers'
 import { DAY, HOUR, startOfShopDay } from '../domain/time'
 import type { Random } from './random'
@@ -55,7 +55,7 @@ export function seedSuppliers(
     (row): UserRow => ({
       id: nextUserId++,
       username: row.username,
-      passwordHash: hashPasswordWithSalt(demoPassword, random.hex(16)),
+      passwordHash: hashPasswordSync(demoPassword),
       nickname: row.title,
       phone: row.phone,
       avatar: null,

@@ -1,7 +1,6 @@
 import type { RoleRow, UserRow } from '../domain/auth'
-import { hashPasswordWithSalt } from '../domain/password'
+import { hashPasswordSync } from '../domain/password'
 import { AUTHORITIES } from './menus'
-import type { Random } from './random'
 
 /** Warehouse ids the later seeds create; users refer to them as their default warehouse. */
 export const WAREHOUSE_IDS = { main: 1, showroom: 2, studio: 3 } as const
@@ -52,8 +51,8 @@ function monogram(character: string, background: string): string {
 }
 
 /** The demo accounts: the owner with every staff right, a shop employee with a few, and a supplier. */
-export function seedUsers(random: Random, demoPassword: string): UserRow[] {
-  const password = () => hashPasswordWithSalt(demoPassword, random.hex(16))
+export function seedUsers(demoPassword: string): UserRow[] {
+  const password = () => hashPasswordSync(demoPassword)
   return [
     {
       id: 1,
