@@ -104,7 +104,7 @@ describe('login screen', () => {
     expect(getItem('setStatusIndexFunc')).toBeUndefined()
   })
 
-  it('the button is disabled while the login runs', async () => {
+  it('the button is disabled while the login runs, and stays so while the main screen opens', async () => {
     answer(async () => {
       await delay(80)
       return accepted()
@@ -117,6 +117,27 @@ describe('login screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 120))
     await flushPromises()
     expect(bodies).toHaveLength(1)
+    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
+    expect(wrapper.find('.login__submit').attributes('disabled')).toBeDefined()
+  })
+
+  it('a refusal frees the button for another try', async () => {
+    answer(() => HttpResponse.json({ code: 500, message: '用户名或密码错误' }))
+    const wrapper = await fill('zhang', 'wrong')
+    await tap(wrapper)
     expect(wrapper.find('.login__submit').attributes('disabled')).toBeUndefined()
+    await tap(wrapper)
+    expect(bodies).toHaveLength(2)
+  })
+
+  it("submitting the form (the keyboard's go key) signs in as the button does", async () => {
+    answer(accepted)
+    const wrapper = await fill('zhang', 'secret')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
+    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
   })
 })
