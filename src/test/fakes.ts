@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { Target } from '@/router'
+import * as routeTable from '@/router/route-table'
 
 // Fakes for vi.mock factories. vi.mock is hoisted above imports, so a test reaches these
 // through a dynamic import inside its factory:
@@ -13,12 +14,12 @@ export const reLaunch = vi.fn(async (_target: Target) => undefined)
 export const navigateBack = vi.fn(() => undefined)
 
 /**
- * `@/router` as the navigation spies above and `extra` (a constant the screen reads).
+ * `@/router` as the route table's paths and names, the navigation spies above and `extra`.
  * Not built on the real module: that imports the main and login screens, and a test of
  * either would then load its own screen inside itself.
  */
 export function fakeRouter(extra: object = {}) {
-  return { navigateTo, redirectTo, reLaunch, navigateBack, ...extra }
+  return { ...routeTable, navigateTo, redirectTo, reLaunch, navigateBack, ...extra }
 }
 
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */
