@@ -57,10 +57,13 @@ describe('search-dialog', () => {
     expect(values()).toEqual(['', '', '', '', ''])
   })
 
-  it('closing it another way hands nothing over and forgets what was typed', async () => {
+  it.each([
+    ['a tap beside it', '.van-overlay'],
+    ['its close button', '.search-dialog button[aria-label="关闭"]'],
+  ])('closing it by %s hands nothing over and forgets what was typed', async (_how, closer) => {
     const { wrapper, show } = await openDialog()
     await type('sku', 'KV0007')
-    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    document.querySelector<HTMLElement>(closer)!.click()
     await flushPromises()
     expect(wrapper.props('show')).toBe(false)
     await new Promise((resolve) => setTimeout(resolve, 50))

@@ -5,18 +5,18 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { onScreen } from '@/test/screen'
 import ZelGoodsList from './zel-goods-list.vue'
-import { advancedSearch, plainSearch } from './goods-query'
+import { activeFilters, advancedSearch, plainSearch } from './goods-query'
 import { useSearchStore } from '@/store/modules/search'
 
 import { settle } from '@/test/settle'
-import { toast } from '@/test/fakes'
+import { redirectTo, toast } from '@/test/fakes'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 let requests: Record<string, string>[] = []
-let reply: (page: number) => Response
+let reply: (page: number) => Response | Promise<Response>
 
 const goods = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `壶${page}-${i}` }))
 
@@ -48,6 +48,16 @@ describe('goods query rules', () => {
       authors: '顾',
       supplyName: '',
     })
+  })
+
+  it.each([
+    [{}, {}, []],
+    [{ categoryId: 3 }, { disabless: 'off' }, ['搜索条件', '下架商品']],
+    [{}, { types: 'clearance', from: 'x' }, ['问题商品']],
+    // a value no home entry sends still narrows the list, so it shows too
+    [{}, { disabless: 'on' }, ['上下架：on']],
+  ])('search conditions %j on a route %j show the chips %j', (searchData, route, labels) => {
+    expect(activeFilters(searchData, route).map((filter) => filter.label)).toEqual(labels)
   })
 
   it('a plain search keeps only the search bar text', () => {
@@ -104,6 +114,60 @@ describe('zel-goods-list', () => {
     await settle()
     expect(last()).toEqual({ page: '1', limit: '20', disabless: 'off', types: 'clearance' })
     expect(useSearchStore().searchData).toEqual({})
+  })
+
+  it('a new search drops the old rows at once and starts at the top, whatever was scrolled', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    let release = () => undefined as void
+    try {
+      const wrapper = mountList()
+      await settle()
+      expect(wrapper.findAll('.goods-card')).toHaveLength(25)
+      reply = () =>
+        new Promise((resolve) => (release = () => resolve(HttpResponse.json({ code: 0, data: { list: goods(9, 2), count: 2 } }))))
+      await wrapper.find('input[type="search"]').setValue('石瓢')
+      await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
+      // rows of the old conditions never stand in for results of the new ones
+      expect(wrapper.findAll('.goods-card')).toHaveLength(0)
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' })
+      await settle()
+      release()
+      await settle()
+      expect(wrapper.findAll('.goods-card').map((card) => card.find('.goods-card__title').text())).toEqual(['壶9-0', '壶9-1'])
+      expect(requests.slice(2).map((r) => [r.page, r.searchTitle])).toEqual([['1', '石瓢']])
+    } finally {
+      scrollTo.mockRestore()
+    }
+  })
+
+  it('the chip of the goods search conditions lifts them and lists from page 1 again', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    try {
+      useSearchStore().setSearchData({ categoryId: 3, isAll: 'isAll' })
+      const wrapper = mountList({ disabless: 'off' })
+      await settle()
+      const chip = () => wrapper.findAll('button').find((b) => b.attributes('aria-label') === '取消筛选：搜索条件')
+      await chip()!.trigger('click')
+      await settle()
+      expect(useSearchStore().searchData).toEqual({})
+      expect(chip()).toBeUndefined()
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' })
+      // the route filter stays; only the lifted conditions are gone
+      expect(requests.find((r, i) => i > 0 && r.page === '1')).toEqual({ page: '1', limit: '20', disabless: 'off' })
+      expect(redirectTo).not.toHaveBeenCalled()
+    } finally {
+      scrollTo.mockRestore()
+    }
+  })
+
+  it.each([
+    ['下架商品', { disabless: 'off', types: 'clearance' }, { types: 'clearance' }],
+    ['问题商品', { types: 'clearance' }, {}],
+  ])('the chip "%s" opens the main screen afresh without that filter', async (label, route, rest) => {
+    const wrapper = mountList(route)
+    await settle()
+    await wrapper.findAll('button').find((b) => b.attributes('aria-label') === `取消筛选：${label}`)!.trigger('click')
+    expect(redirectTo).toHaveBeenCalledWith({ path: '/pages/index', query: rest })
   })
 
   it('a failed page shows the error state and no toast', async () => {
