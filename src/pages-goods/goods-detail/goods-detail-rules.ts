@@ -2,6 +2,8 @@ import type { GoodsRecord, MediaEntry } from '@/api/goods'
 import type { Id } from '@/common/wire'
 import type { OpeningStockRow, StockRecord } from '@/api/stock'
 import { deepClone } from '@/common/util'
+import { TEXT_LIMITS } from '@/common/limits'
+import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/common/input-rules'
 
 /** What the editor reads from its route. */
 export interface EditorQuery {
@@ -146,8 +148,21 @@ export function saveBody(form: GoodsRecord, tagIds: readonly Id[], query: Editor
   return body
 }
 
-/** Validation rules of the form. */
+const SHORT = lengthCheck(TEXT_LIMITS.goodsShortText)
+const MEASURE = fieldRules(notNegativeCheck, SHORT)
+
+/** The message for the three sizes, which share one field; null when all pass. */
+export const sizeFailure = (form: GoodsRecord): string | null =>
+  [form.lengthss, form.widthss, form.hightss].map((value) => firstFailure(value, [notNegativeCheck, SHORT])).find(Boolean) ?? null
+
+/** Validation rules of the form: required fields, and the limits the server holds every field to. */
 export const FORM_RULES = {
   image: [{ required: true, message: '请上传图片' }],
-  title: [{ validator: (value: unknown) => hasText(value), message: '请输入名称' }],
+  title: [{ validator: (value: unknown) => hasText(value), message: '请输入名称' }, ...fieldRules(lengthCheck(TEXT_LIMITS.goodsTitle))],
+  shortText: fieldRules(SHORT),
+  measure: MEASURE,
+  remarks: fieldRules(lengthCheck(TEXT_LIMITS.goodsRemarks)),
+  knowledges: fieldRules(lengthCheck(TEXT_LIMITS.goodsKnowledges)),
+  opening: fieldRules(quantityCheck()),
+  price: fieldRules(moneyCheck),
 }

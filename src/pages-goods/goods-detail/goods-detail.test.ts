@@ -430,3 +430,49 @@ describe('goods editor: detail view', () => {
     expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-stock-log/goods-stock-log', query: { productId: '7' } })
   })
 })
+
+describe('goods editor: limits and failing fields', () => {
+  /** The message shown in the field that holds `control`. */
+  const messageAt = (control: Element) => control.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''
+
+  it.each([
+    // typing stops at the longest quantity; what is left is still above the maximum
+    ['an opening stock', 'input[name="psList.0"]', '99999999999', '9999999', '请输入0到1000000之间的整数'],
+    ['a volume', 'input[name="volumes"]', '-1', '-1', '不能为负数'],
+    ['a size', 'input[aria-label="底径"]', '-2', '-2', '不能为负数'],
+    ['a market price', 'input[name="marketPrice"]', '12.345', '12.345', '金额最多2位小数'],
+    ['a cost price', 'input[name="cost"]', '-5', '-5', '金额不能小于0'],
+  ])('%s of %j is refused at its field before anything is sent', async (_case, selector, typed, kept, message) => {
+    await openEditor()
+    await uploadMainPhoto()
+    await input('title').setValue('西施')
+    const field = w().find<HTMLInputElement>(selector)
+    await field.setValue(typed)
+    await save()
+    expect(field.element.value).toBe(kept)
+    expect(messageAt(field.element)).toBe(message)
+    expect(changes()).toEqual([])
+  })
+
+  it('texts stop at the length the server keeps', async () => {
+    await openEditor()
+    await uploadMainPhoto()
+    await input('title').setValue('壶'.repeat(61))
+    await input('pug').setValue('泥'.repeat(41))
+    await save()
+    expect(sent('POST', '/business/product')[0].body).toMatchObject({ title: '壶'.repeat(60), pug: '泥'.repeat(40) })
+  })
+
+  it('a failed check brings its field into view', async () => {
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => undefined)
+    await openEditor(DETAIL)
+    await tap('修改')
+    await input('title').setValue('')
+    await input('volumes').setValue('-1')
+    await save()
+    // the first failing field of the screen, not a later one
+    expect(scrolled.mock.contexts).toEqual([input('title').element.closest('.van-field')])
+    expect(changes()).toEqual([])
+    scrolled.mockRestore()
+  })
+})
