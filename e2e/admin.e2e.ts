@@ -4,7 +4,19 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { writePhoto } from './fixtures/photo'
-import { DEMO_PASSWORD, launchBrowser, login, navTitle, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import {
+  DEMO_PASSWORD,
+  dialogWith,
+  launchBrowser,
+  login,
+  navTitle,
+  newPhone,
+  screens,
+  startEmulator,
+  toastWith,
+  topScreen,
+  type Emulator,
+} from './harness'
 
 let emulator: Emulator
 let browser: Browser
@@ -24,12 +36,12 @@ async function phone(): Promise<Page> {
   return (await newPhone(browser)).newPage()
 }
 
-const toast = (page: Page) => page.locator('.van-toast').textContent()
+const toastShown = (page: Page, text: string) => toastWith(page, text).count()
 const entry = (page: Page, title: string) => topScreen(page).getByRole('button', { name: title, exact: true })
-const dialog = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const warningCard = (page: Page) => topScreen(page).getByRole('button', { name: /库存预警/ })
 
 async function warned(page: Page): Promise<number> {
-  const text = (await topScreen(page).locator('.warning-card').textContent()) ?? ''
+  const text = (await warningCard(page).textContent()) ?? ''
   return Number(/当前有\s*(\d+)\s*款/.exec(text)?.[1] ?? NaN)
 }
 
@@ -59,20 +71,20 @@ describe('home dashboard', () => {
 
     await expect.poll(() => warned(page)).toBeGreaterThan(0)
     const before = await warned(page)
-    await home.locator('.warning-card').click()
+    await warningCard(page).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('库存预警')
 
-    const warnings = topScreen(page).locator('.warning-item')
+    const warnings = topScreen(page).getByRole('article')
     await expect.poll(() => warnings.count()).toBeGreaterThan(0)
     // filter holes typed as "球孔" read once, not as "球孔孔"
     expect(await warnings.locator('.warning-item__spec').allTextContents()).not.toContainEqual(expect.stringContaining('孔孔'))
     const goods = (await warnings.first().locator('.warning-item__info').textContent()) ?? ''
     const infos = () => warnings.locator('.warning-item__info').allTextContents()
     await warnings.first().getByRole('button', { name: '解除预警' }).click()
-    const confirm = dialog(page, '.zel-remove-modal')
-    await expect.poll(() => confirm.textContent()).toContain('确定解除预警吗')
+    const confirm = dialogWith(page, '确定解除预警吗')
+    await expect.poll(() => confirm.count()).toBe(1)
     await confirm.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => toast(page)).toContain('已解除预警')
+    await expect.poll(() => toastShown(page, '已解除预警')).toBe(1)
     await expect.poll(() => confirm.count()).toBe(0)
     await expect.poll(infos).not.toContain(goods)
 
@@ -109,7 +121,7 @@ describe('goods editor', () => {
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
 
     await editor.getByRole('button', { name: '选择标签' }).click()
-    const tags = dialog(page, '.goods-detail-tag__dialog')
+    const tags = dialogWith(page, '选择标签')
     await tags.getByRole('checkbox', { name: '全手工' }).click()
     await tags.getByRole('checkbox', { name: '新品' }).click()
     await tags.getByRole('button', { name: '确认' }).click()
@@ -117,19 +129,20 @@ describe('goods editor', () => {
     await expect.poll(() => chips.allTextContents()).toEqual(['新品', '全手工'])
 
     const title = '试烧朱泥小品壶'
-    await editor.locator('input[name="title"]').fill(title)
-    await editor.locator('input[name="pug"]').fill('朱泥')
-    await editor.locator('input[name="authors"]').fill('韩试烧')
-    await editor.locator('.van-field', { hasText: '商品分类' }).getByText('请选择').click()
-    const picker = dialog(page, '.van-popup--bottom')
-    await picker.locator('.van-picker-column__item', { hasText: '小品' }).click()
+    await editor.getByLabel('名称', { exact: true }).fill(title)
+    await editor.getByLabel('泥料', { exact: true }).fill('朱泥')
+    await editor.getByLabel('作者', { exact: true }).fill('韩试烧')
+    // a field whose control is a picker has no label of its own: the field row is the handle
+    await editor.locator('.van-field', { hasText: '商品分类' }).getByRole('button', { name: '请选择' }).click()
+    const picker = dialogWith(page, '小品')
+    await picker.getByRole('button', { name: '小品', exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => editor.locator('.van-field', { hasText: '商品分类' }).textContent()).toContain('小品')
 
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/business/product') && request.method() === 'POST')
     await editor.getByRole('button', { name: '保存' }).click()
     expect((await saved).postDataJSON()).toMatchObject({ title, image: upload.data.url, tagList: [6, 8], categoryId: 4 })
-    await expect.poll(() => toast(page)).toContain('添加成功')
+    await expect.poll(() => toastShown(page, '添加成功')).toBe(1)
     await expect.poll(() => navTitle(page).textContent()).toBe('Korvale')
 
     await entry(page, '搜索商品').click()
@@ -138,23 +151,23 @@ describe('goods editor', () => {
     await search.getByPlaceholder('搜索名称/泥料/作者').fill('试烧')
     await search.locator('.van-collapse-item', { hasText: '商品分类' }).getByRole('radio', { name: '小品' }).click()
     await search.getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
-    const cards = topScreen(page).locator('.goods-card')
+    await expect.poll(() => screens(page).count()).toBe(1)
+    const cards = topScreen(page).getByRole('article')
     await expect.poll(() => cards.locator('.goods-card__title').allTextContents()).toEqual([title])
 
     await cards.first().getByRole('button', { name: '详情' }).click()
     await expect.poll(() => page.url()).toContain('detail=1')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.goods-detail-tag__chips .van-tag').allTextContents()).toEqual(['新品', '全手工'])
-    expect(await detail.locator('input[name="sku"]').inputValue()).toMatch(/^ZS\d{6}$/)
+    expect(await detail.getByLabel('商品ID', { exact: true }).inputValue()).toMatch(/^ZS\d{6}$/)
     expect(await detail.locator('.zel-upload-image img').getAttribute('src')).toBe(upload.data.url)
     expect(await detail.getByRole('button', { name: '保存' }).count()).toBe(0)
 
     await detail.getByRole('button', { name: '下架' }).click()
-    await expect.poll(() => toast(page)).toContain('下架成功')
+    await expect.poll(() => toastShown(page, '下架成功')).toBe(1)
     await expect.poll(() => detail.getByRole('button', { name: '上架' }).count()).toBe(1)
     await detail.getByRole('button', { name: '上架' }).click()
-    await expect.poll(() => toast(page)).toContain('上架成功')
+    await expect.poll(() => toastShown(page, '上架成功')).toBe(1)
     await expect.poll(() => detail.getByRole('button', { name: '下架' }).count()).toBe(1)
     // a reload of the record after each shelf change keeps each tag once
     expect(await detail.locator('.goods-detail-tag__chips .van-tag').allTextContents()).toEqual(['新品', '全手工'])
@@ -167,7 +180,7 @@ describe('password', () => {
     const page = await phone()
     const changed = 'teapot-2468'
     await login(page, emulator.url, 'staff')
-    await topScreen(page).locator('.van-tabbar-item', { hasText: '个人中心' }).click()
+    await topScreen(page).getByRole('tab', { name: '个人中心', exact: true }).click()
     await topScreen(page).getByText('修改密码').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('修改密码')
     const form = topScreen(page)
@@ -178,34 +191,34 @@ describe('password', () => {
       await form.getByRole('button', { name: '确定' }).click()
     }
     await submit('not-the-password', changed)
-    await expect.poll(() => toast(page)).toContain('原密码不正确')
+    await expect.poll(() => toastShown(page, '原密码不正确')).toBe(1)
     await submit(DEMO_PASSWORD, changed)
-    await expect.poll(() => toast(page)).toContain('修改成功')
+    await expect.poll(() => toastShown(page, '修改成功')).toBe(1)
     expect(await navTitle(page).textContent()).toBe('修改密码')
 
     await page.goBack()
     await topScreen(page).getByRole('button', { name: '退出登录' }).click()
-    const ask = dialog(page, '.van-dialog')
-    await expect.poll(() => ask.textContent()).toContain('确定退出登陆吗')
+    const ask = dialogWith(page, '确定退出登陆吗')
+    await expect.poll(() => ask.count()).toBe(1)
     await ask.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('登录')
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
-    expect(await page.locator('.app-screen').count()).toBe(1)
+    expect(await screens(page).count()).toBe(1)
 
     // the login screen that signing out left is the one to sign in on
     const signIn = async (password: string) => {
-      await topScreen(page).locator('input[name="username"]').fill('staff')
-      await topScreen(page).locator('input[name="password"]').fill(password)
+      await topScreen(page).getByPlaceholder('请输入用户名').fill('staff')
+      await topScreen(page).getByPlaceholder('请输入密码').fill(password)
       await topScreen(page).getByRole('button', { name: '登录' }).click()
     }
     await signIn(DEMO_PASSWORD)
-    await expect.poll(() => toast(page)).toContain('用户名或密码错误')
+    await expect.poll(() => toastShown(page, '用户名或密码错误')).toBe(1)
     expect(await navTitle(page).textContent()).toBe('登录')
 
     await signIn(changed)
     await expect.poll(() => navTitle(page).textContent()).toBe('Korvale')
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy()
-    expect(await page.locator('.app-screen').count()).toBe(1)
+    expect(await screens(page).count()).toBe(1)
     await page.context().close()
   })
 })

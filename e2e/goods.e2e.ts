@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { fakeCameraArgs, writeQrVideo } from './fake-camera'
-import { launchBrowser, login, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import { dialogWith, launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
 let browser: Browser
@@ -21,8 +21,9 @@ afterAll(async () => {
   await emulator?.stop()
 })
 
-const cards = (page: Page) => topScreen(page).locator('.goods-card')
-const tab = (page: Page, label: string) => topScreen(page).locator('.van-tabbar-item', { hasText: label })
+// each goods card is one article of the list's feed
+const cards = (page: Page) => topScreen(page).getByRole('article')
+const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 
 async function goodsTab(page: Page): Promise<void> {
   await tab(page, '商品').click()
@@ -35,13 +36,18 @@ describe('goods tab', () => {
     await login(page, emulator.url, 'staff')
     await goodsTab(page)
     await expect.poll(() => cards(page).count()).toBe(20)
-    const photo = cards(page).first().locator('.goods-card__photo img').first()
+    const photo = cards(page).first().locator('img').first()
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    for (let i = 0; i < 10 && (await cards(page).count()) <= 20; i++) {
-      await page.mouse.wheel(0, 4000)
-      await page.waitForTimeout(300)
-    }
-    expect(await cards(page).count()).toBeGreaterThan(20)
+    // scroll again on every look until page 2 has come in
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000)
+          return cards(page).count()
+        },
+        { timeout: 10000 },
+      )
+      .toBeGreaterThan(20)
     await page.context().close()
   })
 
@@ -53,8 +59,9 @@ describe('goods tab', () => {
     const maker = desc.split('/').at(-1)!.trim()
     expect(maker).not.toBe('')
     await topScreen(page).getByRole('button', { name: '高级搜索' }).click()
-    await page.locator('.search-dialog input[name="authors"]').fill(maker)
-    await page.locator('.search-dialog').getByRole('button', { name: '搜索' }).click()
+    const search = dialogWith(page, '高级搜索')
+    await search.getByLabel('作者', { exact: true }).fill(maker)
+    await search.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await cards(page).locator('.goods-card__desc').allTextContents()).every((text) => text.endsWith(`/${maker}`))).toBe(true)
     const found = await cards(page).count()
     expect(found).toBeGreaterThan(0)
@@ -68,8 +75,8 @@ describe('scanning', () => {
     const page = await (await newPhone(camera)).newPage()
     await login(page, emulator.url, 'admin')
     await tab(page, '扫一扫').click()
-    const dialog = page.locator('.goods-dialog')
-    await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toContain('ZS100010')
+    const dialog = dialogWith(page, 'ZS100010')
+    await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(1)
     expect(await dialog.textContent()).toContain('30天出货量')
     await dialog.locator('.van-popup__close-icon').click()
 
@@ -87,15 +94,16 @@ describe('scanning', () => {
     await login(page, emulator.url, 'admin')
     const typeCode = async (code: string) => {
       await tab(page, '扫一扫').click()
-      const field = page.locator('.scanner input')
-      await field.fill(code)
-      await page.locator('.scanner').getByRole('button', { name: '确定' }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await scanner.getByPlaceholder('请输入商品编码').fill(code)
+      await scanner.getByRole('button', { name: '确定' }).click()
     }
     await typeCode('ZS100020')
-    await expect.poll(() => page.locator('.goods-dialog').textContent()).toContain('ZS100020')
-    await page.locator('.goods-dialog .van-popup__close-icon').click()
+    const dialog = dialogWith(page, 'ZS100020')
+    await expect.poll(() => dialog.count()).toBe(1)
+    await dialog.locator('.van-popup__close-icon').click()
     await typeCode('NO-SUCH-CODE')
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('未找到')
+    await expect.poll(() => toastWith(page, '未找到').count()).toBe(1)
     expect(page.url()).toContain('#/pages/index')
     await page.context().close()
   })

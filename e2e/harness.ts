@@ -13,13 +13,16 @@ export type Account = 'admin' | 'staff' | 'supplier'
 
 export interface Emulator {
   url: string
+  /** The emulator's state file, read by a flow that waits on what the emulator recorded. */
+  dataFile: string
   stop(): Promise<void>
 }
 
 /** Starts the emulator with a fresh seed on a free port, serving the built app. */
 export async function startEmulator(options: { tokenTtl?: number } = {}): Promise<Emulator> {
   const dir = mkdtempSync(join(tmpdir(), 'korvale-e2e-'))
-  const args = ['server/index.ts', '--port', '0', '--data', join(dir, 'state.json'), '--reset', '--serve-app', DIST]
+  const dataFile = join(dir, 'state.json')
+  const args = ['server/index.ts', '--port', '0', '--data', dataFile, '--reset', '--serve-app', DIST]
   if (options.tokenTtl) args.push('--token-ttl', String(options.tokenTtl))
   const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), args, {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,6 +48,7 @@ export async function startEmulator(options: { tokenTtl?: number } = {}): Promis
   })
   return {
     url,
+    dataFile,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
@@ -90,8 +94,18 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+// A screen's host has no role of its own; the path it carries is the handle.
+/** Every screen on the stack, the covered ones included. */
+export const screens = (page: Page) => page.locator('[data-screen]')
+
 /** The screen on top of the stack. */
-export const topScreen = (page: Page) => page.locator('.app-screen:visible')
+export const topScreen = (page: Page) => page.locator('[data-screen]:visible')
+
+/** Visible dialogs showing the text (Vant's dialogs and pop-ups carry no name). */
+export const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
+
+/** A visible toast showing the text (the app's toasts are status messages). */
+export const toastWith = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 export const navTitle = (page: Page) => page.locator('.van-nav-bar__title')
 
@@ -103,8 +117,8 @@ export async function openAt(page: Page, base: string, route = '/'): Promise<voi
 /** Signs in through the login screen and waits for the main screen. */
 export async function login(page: Page, base: string, account: Account, password = DEMO_PASSWORD): Promise<void> {
   await openAt(page, base, '/pages/login/login')
-  await page.locator('input[name="username"]').fill(account)
-  await page.locator('input[name="password"]').fill(password)
+  await page.getByPlaceholder('请输入用户名').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await page.locator('[data-screen="/pages/index"]').waitFor({ state: 'visible' })
 }

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { ROUTE_TABLE } from '../src/router/route-table'
-import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
 let browser: Browser
@@ -26,7 +27,7 @@ describe('sign-in', () => {
     const page = await phone()
     for (const address of ['/', '/pages-goods/goods-search/goods-search']) {
       await openAt(page, emulator.url, address)
-      await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
+      await expect.poll(() => screens(page).count()).toBe(1)
       await expect.poll(() => navTitle(page).textContent()).toBe('登录')
       expect(page.url()).toContain('#/pages/login/login')
     }
@@ -58,18 +59,18 @@ describe('sign-in', () => {
     await login(page, emulator.url, account)
     expect(await stored(page, 'setStatusIndexFunc')).toBe(index)
     expect(await stored(page, 'access_token')).toBeTruthy()
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('登录成功')
-    await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
+    await expect.poll(() => toastWith(page, '登录成功').count()).toBe(1)
+    await expect.poll(() => screens(page).count()).toBe(1)
     await page.context().close()
   })
 
   it('a wrong password shows the server message and stores nothing', async () => {
     const page = await phone()
     await openAt(page, emulator.url, '/pages/login/login')
-    await page.locator('input[name="username"]').fill('admin')
-    await page.locator('input[name="password"]').fill('not-the-password')
+    await page.getByPlaceholder('请输入用户名').fill('admin')
+    await page.getByPlaceholder('请输入密码').fill('not-the-password')
     await page.getByRole('button', { name: '登录' }).click()
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('用户名或密码错误')
+    await expect.poll(() => toastWith(page, '用户名或密码错误').count()).toBe(1)
     expect(await stored(page, 'access_token')).toBeNull()
     expect(await navTitle(page).textContent()).toBe('登录')
     await page.context().close()
@@ -86,10 +87,10 @@ describe('screens', () => {
       await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
       await expect.poll(() => navTitle(page).textContent()).toBe(route.title ?? 'Korvale')
     }
-    const depth = await page.locator('.app-screen').count()
+    const depth = await screens(page).count()
     expect(depth).toBe(55)
     await page.goBack()
-    await expect.poll(() => page.locator('.app-screen').count()).toBe(depth - 1)
+    await expect.poll(() => screens(page).count()).toBe(depth - 1)
     await page.context().close()
   })
 })
@@ -100,11 +101,14 @@ describe('token expiry', () => {
     try {
       const page = await phone()
       await login(page, short.url, 'admin')
-      await page.waitForTimeout(2500)
+      // the emulator records when each token (a renewed one included) dies; start again after the last
+      const lastExpiry = () =>
+        Math.max(...(JSON.parse(readFileSync(short.dataFile, 'utf8')) as { sessions: { expiresAt: number }[] }).sessions.map((s) => s.expiresAt))
+      await expect.poll(() => Date.now() > lastExpiry(), { timeout: 10000, interval: 100 }).toBe(true)
       await page.reload()
       await expect.poll(() => navTitle(page).textContent()).toBe('登录')
       expect(await stored(page, 'access_token')).toBeNull()
-      expect(await page.locator('.app-screen').count()).toBe(1)
+      expect(await screens(page).count()).toBe(1)
       await page.context().close()
     } finally {
       await short.stop()
