@@ -24,7 +24,8 @@ export async function hashPassword(password: string): Promise<string> {
  * Hash with a fresh random salt, at once. The seed uses it: its data is repeatable, but salts
  * drawn from its seeded source would be the same in every demo shop.
  */
-export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
   return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
 }
 
