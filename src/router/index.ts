@@ -7,34 +7,78 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import type { Component } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { WHITE_LIST } from '@/config'
 import { getToken } from '@/common/auth'
 import { useUserStore } from '@/store/modules/user'
 import { screenRoutes } from './routes'
 import { setNavigator } from './navigator'
-import { nextKey, popTo, pushEntry, replaceTop, resetTo, stack, topEntry, type ScreenQuery } from './stack'
+import { LOGIN_PATH, MAIN_PATH, type RoutePath } from './route-table'
+import {
+  isDirty,
+  nextKey,
+  popTo,
+  pushEntry,
+  replaceTop,
+  resetTo,
+  stack,
+  topEntry,
+  type ScreenEntry,
+  type ScreenQuery,
+} from './stack'
 
-export const LOGIN_PATH = '/pages/login/login'
-export const MAIN_PATH = '/pages/index'
 export const APP_NAME = 'Korvale'
 
-/** A target: a path (which may carry a query) or a path with a query map. */
-export type Target = string | { path: string; query?: Record<string, string | number | null | undefined> }
+/** Query values as callers have them; null and undefined are left out, numbers sent as text. */
+export type QueryInput = Record<string, string | number | null | undefined>
+
+/** A target: a path of the route table, alone or with a query. */
+export type Target = RoutePath | { path: RoutePath; query?: QueryInput }
+
+export const TEXT_DISCARD = '放弃未保存的修改吗？'
 
 interface HistoryMark {
   key?: number
   depth?: number
 }
 
-type Kind = 'open' | 'replace' | 'relaunch'
+type Kind = 'open' | 'replace' | 'relaunch' | 'return'
+
+const pathOf = (target: Target): RoutePath => (typeof target === 'string' ? target : target.path)
 
 function toLocation(target: Target) {
-  if (typeof target === 'string') return target
+  if (typeof target === 'string') return { path: target }
   const query: Record<string, string> = {}
   for (const [name, value] of Object.entries(target.query ?? {})) {
     if (value !== undefined && value !== null) query[name] = String(value)
   }
   return { path: target.path, query }
+}
+
+/**
+ * Asks before typed input is thrown away. One dialog at a time: a back pressed again while it
+ * shows is answered "stay", so only the first asker acts on the answer.
+ */
+let asking: Promise<boolean> | null = null
+function confirmDiscard(): Promise<boolean> {
+  if (asking) return Promise.resolve(false)
+  asking = showConfirmDialog({
+    title: '提示',
+    message: TEXT_DISCARD,
+    confirmButtonText: '放弃',
+    cancelButtonText: '继续编辑',
+    // the browser's back that asked restores its history entry: that must not close the question
+    closeOnPopstate: false,
+  })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => {
+      asking = null
+    })
+  return asking
 }
 
 function flatQuery(query: LocationQuery): ScreenQuery {
@@ -61,12 +105,28 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   let pending: { kind: Kind; key: number; depth: number } | null = null
   // stepping the browser history back before a relaunch: no screen changes meanwhile
   let rewind: (() => void) | null = null
+  // a step back that has been allowed (asked, or nothing unsaved): the guard lets it pass
+  let leaveAllowed = false
+  // a return to a screen below: settled once the stack shows it
+  let arrived: (() => void) | null = null
 
   const mark = (): HistoryMark => (history.state ?? {}) as HistoryMark
   const currentDepth = (): number => topEntry()?.depth ?? mark().depth ?? 0
 
   router.beforeEach(async (to) => {
     if (rewind) return true
+    const top = topEntry()
+    const { depth } = mark()
+    // the browser's back (or gesture) from a screen with unsaved input: stay, and ask
+    if (!pending && !leaveAllowed && top && depth !== undefined && depth < top.depth && isDirty(top)) {
+      const steps = depth - top.depth
+      void confirmDiscard().then((discard) => {
+        if (!discard || topEntry() !== top) return
+        leaveAllowed = true
+        router.go(steps)
+      })
+      return false
+    }
     if (getToken()) {
       const user = useUserStore()
       // the guard only waits; a failed load shows up on the screen that needs the record
@@ -81,6 +141,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   })
 
   router.afterEach((to, _from, failure) => {
+    leaveAllowed = false
     if (rewind) {
       const done = rewind
       rewind = null
@@ -88,10 +149,18 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return
     }
     // a failed navigation leaves the stack alone; its caller drops its own request
-    if (failure) return
+    if (failure) {
+      if (pending?.kind === 'return') finishReturn()
+      return
+    }
     const { key, depth } = mark()
     const asked = pending && pending.key === key ? pending : null
     if (asked) pending = null
+    if (asked?.kind === 'return') {
+      popTo(asked.key, true)
+      finishReturn()
+      return
+    }
     const component = to.matched[0]?.components?.default as Component | undefined
     if (!component) return
     const entryOf = (key: number, depth: number) => ({
@@ -113,6 +182,12 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     }
     if (key !== undefined && popTo(key)) return
     const top = topEntry()
+    const main = stack.find((entry) => entry.path === MAIN_PATH)
+    if (top && main && key === undefined && (to.matched[0]?.aliasOf?.path ?? to.path) === MAIN_PATH) {
+      // the main screen typed or linked while it is open: back to that one, not a second one
+      void stepBackTo(main, main.depth - (top.depth + 1))
+      return
+    }
     if (!top) {
       const entry = entryOf(key ?? nextKey(), depth ?? 0)
       stampHistory(entry.key, entry.depth)
@@ -133,25 +208,62 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     window.history.replaceState({ ...(window.history.state ?? {}), key, depth }, '')
   }
 
-  async function go(kind: Kind, target: Target, depth: number): Promise<void> {
+  /** The main screen when it is open under the top one. */
+  const mainBelow = (): ScreenEntry | undefined => stack.slice(0, -1).find((entry) => entry.path === MAIN_PATH)
+
+  function finishReturn(): void {
+    pending = null
+    const done = arrived
+    arrived = null
+    done?.()
+  }
+
+  /** Steps the history back to `entry`'s place; the stack then pops down to it and refreshes it. */
+  function stepBackTo(entry: ScreenEntry, steps: number): Promise<void> {
+    pending = { kind: 'return', key: entry.key, depth: entry.depth }
+    if (steps >= 0) {
+      // history out of step with the stack: pop without it
+      popTo(entry.key, true)
+      pending = null
+      return Promise.resolve()
+    }
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(finishReturn, 1000)
+      arrived = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+      router.go(steps)
+    })
+  }
+
+  async function go(kind: Kind, target: Target): Promise<void> {
     // a second tap while a screen is still opening would open it twice
-    if (kind === 'open' && pending?.kind === 'open') return
+    if (pending?.kind === 'return' || (kind === 'open' && pending?.kind === 'open')) return
+    if (kind !== 'relaunch' && pathOf(target) === MAIN_PATH) {
+      // the main screen is never twice in the stack: a navigation to it returns to the open one
+      const main = mainBelow()
+      if (main) return stepBackTo(main, main.depth - currentDepth())
+      // on top already: a fresh one in its place
+      if (topEntry()?.path === MAIN_PATH) kind = 'replace'
+    }
+    const depth = kind === 'open' ? currentDepth() + 1 : kind === 'replace' ? currentDepth() : 0
     const key = nextKey()
     pending = { kind, key, depth }
-    const location = toLocation(target)
-    const state = { key, depth }
     // force: opening the address already shown is still a new screen (a fresh main screen, a relaunch)
-    const withState =
-      typeof location === 'string' ? { path: location, state, force: true } : { ...location, state, force: true }
-    const failure = kind === 'open' ? await router.push(withState) : await router.replace(withState)
+    const location = { ...toLocation(target), state: { key, depth }, force: true }
+    const failure = kind === 'open' ? await router.push(location) : await router.replace(location)
     if (failure && pending?.key === key) pending = null
   }
 
-  /** Opens the target on top; the current screen stays alive below it. */
-  const navigateTo = (target: Target): Promise<void> => go('open', target, currentDepth() + 1)
+  /**
+   * Opens the target on top; the current screen stays alive below it. The main screen is the
+   * exception: with one open below, that one comes back (refreshed, with its own query).
+   */
+  const navigateTo = (target: Target): Promise<void> => go('open', target)
 
-  /** Replaces the current screen by the target. */
-  const redirectTo = (target: Target): Promise<void> => go('replace', target, currentDepth())
+  /** Replaces the current screen by the target; for the main screen, as navigateTo. */
+  const redirectTo = (target: Target): Promise<void> => go('replace', target)
 
   /** Closes every open screen and opens the target as the only one. */
   async function reLaunch(target: Target): Promise<void> {
@@ -170,17 +282,38 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
         router.go(-depth)
       })
     }
-    await go('relaunch', target, 0)
+    await go('relaunch', target)
   }
 
-  /** Goes back one screen, as the browser's back does. */
-  function navigateBack(): void {
-    if (stack.length > 1) router.back()
+  /**
+   * Goes back one screen, as the browser's back does, asking first when the screen has unsaved
+   * input. A screen with nothing below it (opened by its address) gives way to the main screen.
+   */
+  async function navigateBack(): Promise<void> {
+    const top = topEntry()
+    if (!top || top.isQuit || !canLeave(top)) return
+    if (isDirty(top) && !(await confirmDiscard())) return
+    if (topEntry() !== top) return
+    if (stack.length > 1 || top.depth > 0) {
+      leaveAllowed = true
+      router.back()
+    } else {
+      await redirectTo(MAIN_PATH)
+    }
   }
 
   setNavigator({ replace: (path) => redirectTo(path) })
 
   return { router, navigateTo, redirectTo, reLaunch, navigateBack }
+}
+
+/**
+ * Whether the navigation bar offers a way back: from every screen but the main one, and but the
+ * login screen alone (signed out, the way home would only lead back to it).
+ */
+export function canLeave(entry: ScreenEntry | undefined): boolean {
+  if (!entry || entry.isQuit) return false
+  return stack.length > 1 || entry.path !== LOGIN_PATH
 }
 
 export type AppNavigation = ReturnType<typeof createAppRouter>
@@ -201,6 +334,6 @@ export function forgetAppRouter(): void {
 export const navigateTo = (target: Target): Promise<void> => useAppRouter().navigateTo(target)
 export const redirectTo = (target: Target): Promise<void> => useAppRouter().redirectTo(target)
 export const reLaunch = (target: Target): Promise<void> => useAppRouter().reLaunch(target)
-export const navigateBack = (): void => useAppRouter().navigateBack()
+export const navigateBack = (): Promise<void> => useAppRouter().navigateBack()
 
 export type { RouteLocationNormalized }

@@ -1,9 +1,11 @@
+import type { RoutePath } from './route-table'
+
 /**
  * The navigation calls that modules below the router need (the 401 sign-out),
  * set by the router once it exists so that those modules need not import it.
  */
 export interface Navigator {
-  replace(path: string): Promise<void>
+  replace(path: RoutePath): Promise<void>
 }
 
 let current: Navigator | null = null

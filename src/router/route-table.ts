@@ -1,15 +1,20 @@
 /** Every screen of the app: its path (an identifier used in navigation calls) and its title. */
-export interface RouteSpec {
-  path: string
+export interface RouteSpec<Path extends string = string> {
+  path: Path
   title?: string
   alias?: string
   /** Back on this screen leaves the app. */
   isQuit?: boolean
 }
 
-export const ROUTE_TABLE: readonly RouteSpec[] = [
-  { path: '/pages/index', alias: '/', isQuit: true },
-  { path: '/pages/login/login', title: '登录' },
+/** The main screen: the app's home, once in the stack at most. */
+export const MAIN_PATH = '/pages/index'
+/** The login screen, the only one open without a token. */
+export const LOGIN_PATH = '/pages/login/login'
+
+const TABLE = [
+  { path: MAIN_PATH, alias: '/', isQuit: true },
+  { path: LOGIN_PATH, title: '登录' },
   { path: '/pages-home/home-warning/home-warning', title: '库存预警' },
   { path: '/pages-goods/goods-detail/goods-detail', title: '添加商品' },
   { path: '/pages-goods/goods-search/goods-search', title: '搜索商品' },
@@ -64,4 +69,9 @@ export const ROUTE_TABLE: readonly RouteSpec[] = [
   { path: '/pages-sell-admin/sell-admin-billing-detai/sell-admin-billing-detai', title: '结算详情' },
   { path: '/pages-user-center/changePassword/changePassword', title: '修改密码' },
   { path: '/pages-user-center/common-setting/common-setting', title: '常用设置' },
-]
+] as const satisfies readonly RouteSpec[]
+
+/** A path of the route table; a misspelt one fails the typecheck. */
+export type RoutePath = (typeof TABLE)[number]['path']
+
+export const ROUTE_TABLE: readonly RouteSpec<RoutePath>[] = TABLE

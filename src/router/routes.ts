@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import MainScreen from '@/pages/index.vue'
 import LoginScreen from '@/pages/login/login.vue'
-import { ROUTE_TABLE, type RouteSpec } from './route-table'
+import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
 
 type Loader = () => Promise<Component>
 type Group = () => Promise<Record<string, Component>>
@@ -18,15 +18,15 @@ const GROUPS: Record<string, Group> = {
 }
 
 const MAIN_GROUP: Record<string, Component> = {
-  '/pages/index': MainScreen,
-  '/pages/login/login': LoginScreen,
+  [MAIN_PATH]: MainScreen,
+  [LOGIN_PATH]: LoginScreen,
 }
 
 /** "stock-select-goods" → "StockSelectGoods", the name its group exports it under. */
 export const exportName = (screen: string): string =>
   screen.replace(/(^|-)([a-zA-Z])/g, (_match, _dash, letter: string) => letter.toUpperCase())
 
-export interface ScreenRoute extends RouteSpec {
+export interface ScreenRoute extends RouteSpec<RoutePath> {
   component: Component | Loader
 }
 

@@ -17,6 +17,10 @@ export interface ScreenEntry {
   showHandlers: Array<() => void>
   hideHandlers: Array<() => void>
   unloadHandlers: Array<() => void>
+  /** Run after showHandlers when a navigation to this screen brought it back instead of opening another. */
+  refreshHandlers: Array<() => void>
+  /** Asked before going back from this screen: any true means unsaved input. */
+  leaveGuards: Array<() => boolean>
 }
 
 export type NewEntry = Pick<ScreenEntry, 'key' | 'depth' | 'path' | 'query' | 'title' | 'isQuit' | 'component'>
@@ -37,7 +41,8 @@ const run = (handlers: Array<() => void>): void => {
   for (const handler of [...handlers]) handler()
 }
 
-function createEntry(entry: NewEntry): ScreenEntry {
+/** A stack entry with no handlers yet; the stack makes its own, tests make one to mount a screen on. */
+export function createEntry(entry: NewEntry): ScreenEntry {
   return reactive({
     ...entry,
     component: markRaw(entry.component),
@@ -45,6 +50,8 @@ function createEntry(entry: NewEntry): ScreenEntry {
     showHandlers: [],
     hideHandlers: [],
     unloadHandlers: [],
+    refreshHandlers: [],
+    leaveGuards: [],
   }) as ScreenEntry
 }
 
@@ -81,13 +88,20 @@ export function resetTo(entry: NewEntry): void {
   })
 }
 
-/** Pops every screen above the one with `key`; false when no such screen is open. */
-export function popTo(key: number): boolean {
+/**
+ * Pops every screen above the one with `key`; false when no such screen is open.
+ * `refresh`: the screen was navigated to, not merely uncovered, and reloads what may have changed.
+ */
+export function popTo(key: number, refresh = false): boolean {
   const index = stack.findIndex((entry) => entry.key === key)
   if (index < 0) return false
   change(() => stack.splice(index + 1).reverse())
+  if (refresh) run(stack[index].refreshHandlers)
   return true
 }
+
+/** The screen has typed, unsaved input that going back would lose. */
+export const isDirty = (entry: ScreenEntry): boolean => entry.leaveGuards.some((dirty) => dirty())
 
 export function clearStack(): void {
   change(() => stack.splice(0, stack.length).reverse())

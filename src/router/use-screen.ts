@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onMounted, onScopeDispose, type InjectionKey } from 'vue'
 import type { ScreenEntry, ScreenQuery } from './stack'
 import { topEntry } from './stack'
 
@@ -13,29 +13,62 @@ export interface Screen {
   onHide(handler: () => void): void
   /** Runs when the screen leaves the stack. */
   onUnload(handler: () => void): void
+  /**
+   * Runs (after onShow) when a navigation to this screen brought it back to the top instead of
+   * opening it again, as a save elsewhere returns to the main screen: reload, keep what the user set.
+   */
+  onRefresh(handler: () => void): void
+  /**
+   * Going back from this screen while `isDirty()` is true (the bar's arrow, the browser's back,
+   * `navigateBack`) asks before discarding; other navigations the screen starts itself do not ask.
+   */
+  confirmLeave(isDirty: () => boolean): void
   /** Replaces the title in the navigation bar. */
   setTitle(title: string): void
 }
 
-/** The context of the screen a component belongs to. */
+/** Adds `item` to `list` until the component (or scope) that added it goes away. */
+function registered<T>(list: T[], item: T): void {
+  list.push(item)
+  if (!getCurrentScope()) return
+  onScopeDispose(() => {
+    const index = list.indexOf(item)
+    if (index >= 0) list.splice(index, 1)
+  })
+}
+
+/**
+ * The context of the screen a component belongs to. Handlers are dropped when the component
+ * that registered them unmounts, so a tab that remounts on every switch registers afresh.
+ */
 export function useScreen(): Screen {
   const entry = inject(SCREEN_KEY, null)
   if (!entry) {
     // outside the stack (a component test): a detached context
     const noop = (): void => undefined
-    return { query: {}, onShow: (handler) => onMounted(handler), onHide: noop, onUnload: noop, setTitle: noop }
+    return {
+      query: {},
+      onShow: (handler) => onMounted(handler),
+      onHide: noop,
+      onUnload: noop,
+      onRefresh: noop,
+      confirmLeave: noop,
+      setTitle: noop,
+    }
   }
   return {
     query: entry.query,
     onShow(handler) {
-      entry.showHandlers.push(handler)
+      registered(entry.showHandlers, handler)
       // the screen was already on top when its component was created
       onMounted(() => {
         if (topEntry() === entry) handler()
       })
     },
-    onHide: (handler) => entry.hideHandlers.push(handler),
-    onUnload: (handler) => entry.unloadHandlers.push(handler),
+    onHide: (handler) => registered(entry.hideHandlers, handler),
+    onUnload: (handler) => registered(entry.unloadHandlers, handler),
+    onRefresh: (handler) => registered(entry.refreshHandlers, handler),
+    confirmLeave: (isDirty) => registered(entry.leaveGuards, isDirty),
     setTitle: (title) => {
       entry.title = title
     },

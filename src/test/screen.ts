@@ -1,24 +1,12 @@
-import { markRaw, reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { SCREEN_KEY } from '@/router/use-screen'
-import type { ScreenEntry } from '@/router/stack'
+import { createEntry, type ScreenEntry } from '@/router/stack'
 import { settle, type SettleOptions } from './settle'
 
 /** Mount options that place a component on a screen of the given path and query. */
 export function onScreen(path: string, query: Record<string, string> = {}) {
-  const entry = reactive({
-    key: 1,
-    depth: 0,
-    path,
-    query,
-    title: '',
-    isQuit: false,
-    component: markRaw({}),
-    scrollTop: 0,
-    showHandlers: [],
-    hideHandlers: [],
-    unloadHandlers: [],
-  }) as ScreenEntry
+  const entry = createEntry({ key: 1, depth: 0, path, query, title: '', isQuit: false, component: {} })
   return { provide: { [SCREEN_KEY as symbol]: entry } }
 }
 
