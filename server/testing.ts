@@ -19,6 +19,8 @@ export function seed(): State {
 }
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD
+/** User ids of the seeded demo accounts. */
+export const USERS = { admin: 1, staff: 2, supplier: 3 } as const
 export const HOUR = 60 * 60 * 1000
 
 /** A clock the test moves by hand. */

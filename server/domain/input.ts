@@ -1,4 +1,7 @@
+import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS, TEXT_LIMITS } from '../../src/common/limits'
 import { badRequest } from '../envelope'
+
+export { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS }
 
 /** Field bag of a request body or query; anything that is not a plain object reads as empty. */
 export type Fields = Record<string, unknown>
@@ -33,6 +36,13 @@ export function boundedText(fields: Fields, name: string, max: number, message: 
   return value
 }
 
+export const tooLong = (label: string, max: number) => `${label}不能超过 ${max} 个字`
+
+/** An optional text of at most `max` characters, refused as "`label`不能超过 … 个字" beyond. */
+export function cappedText(fields: Fields, name: string, max: number, label: string): string {
+  return boundedText(fields, name, max, tooLong(label, max))
+}
+
 /** A whole number from a number or its decimal text; null when not one. */
 export function wholeNumber(raw: unknown): number | null {
   const value = typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : raw
@@ -58,20 +68,85 @@ export function requireId(fields: Fields, name: string, message: string): number
   return id
 }
 
-/** A quantity of whole pieces, at least `min`. */
+export const QUANTITY_TOO_LARGE = `数量不能超过 ${MAX_QUANTITY}`
+
+/**
+ * A quantity of whole pieces from `min` to MAX_QUANTITY; `message` for anything else below the
+ * maximum. The cap keeps every sum of quantities an exact integer.
+ */
 export function requireCount(fields: Fields, name: string, message: string, min = 1): number {
-  const count = wholeNumber(fields[name])
+  return countOf(fields[name], message, min)
+}
+
+export function countOf(raw: unknown, message: string, min = 1): number {
+  const count = wholeNumber(raw)
   if (count === null || count < min) throw badRequest(message)
+  if (count > MAX_QUANTITY) throw badRequest(QUANTITY_TOO_LARGE)
   return count
 }
 
-/** An optional amount in yuan from a number or a typed text; null when empty. */
-export function optionalMoney(fields: Fields, name: string, message: string): number | null {
+export const moneyMessages = (label: string) => ({
+  format: `${label}格式不正确`,
+  negative: `${label}不能小于0`,
+  decimals: `${label}最多${MONEY_DECIMALS}位小数`,
+  tooLarge: `${label}不能超过${MAX_MONEY}`,
+})
+
+const MONEY_TEXT = /^\d+(?:\.(\d+))?$/
+
+/**
+ * An optional amount in yuan from a number or a typed text; null when empty. Refused, never
+ * rounded: negative, more than two decimals, above MAX_MONEY, or not a plain decimal number.
+ */
+export function optionalMoney(fields: Fields, name: string, label: string): number | null {
   const raw = fields[name]
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
-  const value = typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : raw
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest(message)
-  return Math.round(value * 100) / 100
+  const messages = moneyMessages(label)
+  // a number is read by its shortest decimal text, so 19.99 stays 19.99 and 1e-7 has too many decimals
+  const text = typeof raw === 'number' ? (Number.isFinite(raw) ? String(raw) : '') : typeof raw === 'string' ? raw.trim() : ''
+  if (/^-\s*\d/.test(text)) throw badRequest(messages.negative)
+  const match = MONEY_TEXT.exec(text)
+  if (!match) throw badRequest(messages.format)
+  if ((match[1] ?? '').length > MONEY_DECIMALS) throw badRequest(messages.decimals)
+  const value = Number(text)
+  if (value > MAX_MONEY) throw badRequest(messages.tooLarge)
+  return value
+}
+
+export const MEDIA_MESSAGES = {
+  badAddress: '图片或视频地址不正确',
+  tooLong: `图片或视频地址不能超过 ${MAX_MEDIA_URL} 个字符`,
+} as const
+
+/**
+ * A media address as the goods keep it: one the emulator's upload answered (`/uploads/…`) or
+ * an http(s) address. Anything else (`javascript:`, `data:`, a path elsewhere) is refused, so a
+ * stored address is always safe to put in an `src`.
+ */
+export function mediaAddress(raw: string): string {
+  const url = raw.trim()
+  if ([...url].length > MAX_MEDIA_URL) throw badRequest(MEDIA_MESSAGES.tooLong)
+  // no blanks or control characters anywhere: browsers strip them and read another address
+  if (!/^[\x21-\x7e\u00a0-\uffff]+$/.test(url) || url.includes('\\')) throw badRequest(MEDIA_MESSAGES.badAddress)
+  if (url.startsWith('/uploads/')) {
+    if (url.split(/[/?#]/).some((part) => part === '..' || part === '.')) throw badRequest(MEDIA_MESSAGES.badAddress)
+    return url
+  }
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw badRequest(MEDIA_MESSAGES.badAddress)
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') {
+    throw badRequest(MEDIA_MESSAGES.badAddress)
+  }
+  return url
+}
+
+/** The query texts of a search: each at most `TEXT_LIMITS.searchText` characters. */
+export function searchText(fields: Fields, name: string): string {
+  return boundedText(fields, name, TEXT_LIMITS.searchText, `搜索内容不能超过 ${TEXT_LIMITS.searchText} 个字`)
 }
 
 export const DEFAULT_PAGE_SIZE = 10

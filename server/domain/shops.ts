@@ -1,4 +1,5 @@
 import type { State } from '../state'
+import { roleCodesOf } from './rights'
 
 /** Where a shop sells: the own platform, Taobao or Douyin. */
 export type PlatformCode = 'selfs' | 'taobao' | 'douyin'
@@ -39,7 +40,7 @@ export interface ShopView {
 export function visibleShops(state: State, userId: number): ShopRow[] {
   const user = state.users.find((row) => row.id === userId)
   if (!user) return []
-  const codes = new Set(state.roles.filter((role) => user.roleIds.includes(role.roleId)).map((role) => role.roleCode))
+  const codes = roleCodesOf(state, user)
   if (EVERY_SHOP_ROLES.some((code) => codes.has(code))) return state.shops
   if (!codes.has('employees')) return []
   const employee = state.staff.find((row) => row.id === user.targetId)

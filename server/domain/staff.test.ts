@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { seed } from '../testing'
+import { seed, testContext, USERS } from '../testing'
 import { listEmployees, setDefaultStock, staffFilter } from './staff'
 
-const names = (query: object) => listEmployees(seed(), staffFilter(query)).map((row) => row.name)
+const names = (query: object) => listEmployees(seed(), USERS.staff, staffFilter(query)).map((row) => row.name)
 
 describe('listEmployees', () => {
   it.each([
@@ -19,12 +19,12 @@ describe('listEmployees', () => {
   })
 
   it('answers the account behind each record, its shops, and never a password', () => {
-    const [owner, employee, douyin] = listEmployees(seed(), staffFilter({}))
+    const [owner, employee, douyin] = listEmployees(seed(), USERS.staff, staffFilter({}))
     expect(owner).toMatchObject({ loginName: 'admin', postName: '采购,销售', shopIds: [1, 2, 3, 4] })
     expect(employee).toMatchObject({ id: 2, loginName: 'staff', mobile: '15861527736', shopIds: [1, 2] })
     expect(employee.roleIds.split(',').map(Number)).toEqual(seed().users[1].roleIds)
     expect(douyin.shopList).toEqual([{ id: 3, title: '壶韵紫砂抖店', platformCode: 'douyin', userName: 'huyun.douyin' }])
-    expect(new Set(listEmployees(seed(), staffFilter({})).map((row) => row.passWord))).toEqual(new Set(['******']))
+    expect(new Set(listEmployees(seed(), USERS.staff, staffFilter({})).map((row) => row.passWord))).toEqual(new Set(['******']))
   })
 })
 
@@ -35,9 +35,9 @@ describe('setDefaultStock', () => {
     ['', null, '已清除常用仓库'],
     [undefined, null, '已清除常用仓库'],
   ])('stores %j as %j', (defStockId, stored, message) => {
-    const state = seed()
-    expect(setDefaultStock(state, 2, { defStockId })).toBe(message)
-    expect(state.users.find((user) => user.id === 2)!.defStockId).toBe(stored)
+    const ctx = testContext()
+    expect(setDefaultStock(ctx, 2, { defStockId })).toBe(message)
+    expect(ctx.store.state.users.find((user) => user.id === 2)!.defStockId).toBe(stored)
   })
 
   it.each([
@@ -47,14 +47,14 @@ describe('setDefaultStock', () => {
     ['-1', '仓库编号不正确'],
     [['1', '2'], '仓库编号不正确'],
   ])('refuses %j with "%s"', (defStockId, message) => {
-    const state = seed()
-    expect(() => setDefaultStock(state, 2, { defStockId })).toThrow(expect.objectContaining({ code: 400, message }))
-    expect(state.users[1].defStockId).toBe(1)
+    const ctx = testContext()
+    expect(() => setDefaultStock(ctx, 2, { defStockId })).toThrow(expect.objectContaining({ code: 400, message }))
+    expect(ctx.store.state.users[1].defStockId).toBe(1)
   })
 
   it('refuses a deleted warehouse', () => {
-    const state = seed()
-    state.warehouses[2].deleted = true
-    expect(() => setDefaultStock(state, 2, { defStockId: '3' })).toThrow('该仓库不存在，请重新选择')
+    const ctx = testContext()
+    ctx.store.state.warehouses[2].deleted = true
+    expect(() => setDefaultStock(ctx, 2, { defStockId: '3' })).toThrow('该仓库不存在，请重新选择')
   })
 })

@@ -1,9 +1,22 @@
 import type { Context } from '../context'
-import { ApiError, badRequest, CODE_FORBIDDEN, notFound } from '../envelope'
+import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
 import { endSessions, MIN_PASSWORD_LENGTH, type UserRow } from './auth'
-import { boundedText, fieldsOf, optionalText, pageOf, pageParams, requireId, wholeNumber, type Fields, type PageReply } from './input'
+import {
+  boundedText,
+  cappedText,
+  fieldsOf,
+  optionalText,
+  pageOf,
+  pageParams,
+  requireId,
+  TEXT_LIMITS,
+  wholeNumber,
+  type Fields,
+  type PageReply,
+} from './input'
 import { hashPassword } from './password'
+import { actorOf, isSupplier, isSupplierAccount, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS, SUPPLIER_ROLE } from './rights'
 import { shopRecord, type ShopRecord } from './shops'
 
 /** The jobs an employee can hold. */
@@ -41,16 +54,6 @@ export interface EmployeeRecord {
   roleIds: string
   shopList: ShopRecord[]
   shopIds: number[]
-}
-
-const isSupplierAccount = (state: State, user: UserRow) =>
-  state.roles.some((role) => role.roleCode === 'supplier' && user.roleIds.includes(role.roleId))
-
-/** Refuses a user who holds none of the role codes. */
-export function requireAnyRole(state: State, userId: number, codes: readonly string[]): void {
-  const user = state.users.find((row) => row.id === userId)
-  const granted = state.roles.filter((role) => user?.roleIds.includes(role.roleId)).map((role) => role.roleCode)
-  if (!granted.some((code) => codes.includes(code))) throw new ApiError(CODE_FORBIDDEN, '没有操作权限')
 }
 
 /** The sign-in account of an employee; supplier accounts point at supplier records and never match. */
@@ -99,8 +102,12 @@ export function staffFilter(query: unknown): StaffFilter {
   return { postName: optionalText(fields, 'postName'), name: optionalText(fields, 'name') }
 }
 
-/** Every employee matching the filter, in id order. */
-export function listEmployees(state: State, { postName, name }: StaffFilter): EmployeeRecord[] {
+/**
+ * Every employee matching the filter, in id order. A supplier gets none: the goods editor asks
+ * for the purchasing staff whoever opens it, and staff records are the shop's own.
+ */
+export function listEmployees(state: State, userId: number, { postName, name }: StaffFilter): EmployeeRecord[] {
+  if (isSupplier(actorOf(state, userId))) return []
   const jobs = postName === '' ? [] : postName.split(',').map((job) => job.trim())
   return liveStaff(state)
     .filter((row) => jobs.length === 0 || row.jobs.some((job) => jobs.includes(job)))
@@ -118,9 +125,14 @@ export const STAFF_MESSAGES = {
 
 /**
  * Stores the signed-in user's default warehouse. An empty `defStockId` clears it: that is what the
- * settings screen sends for a user who has none and chose none.
+ * settings screen sends for a user who has none and chose none. A setting of one's own, so no
+ * right is needed; the shop's default warehouse is another matter (`setDefaultWarehouse`).
  */
-export function setDefaultStock(state: State, userId: number, query: unknown): string {
+export function setDefaultStock(ctx: Context, userId: number, query: unknown): string {
+  return ctx.store.change((state) => defaultStockOf(state, userId, query))
+}
+
+function defaultStockOf(state: State, userId: number, query: unknown): string {
   const raw = fieldsOf(query).defStockId
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : raw == null ? '' : null
   const user = state.users.find((row) => row.id === userId)
@@ -139,10 +151,7 @@ export function setDefaultStock(state: State, userId: number, query: unknown): s
 // ---- staff administration ----
 
 /** The roles the staff editor offers. The owner's roles and the supplier role are not handed out here. */
-const UNASSIGNABLE_ROLES = ['SUPER_ADMIN', 'admin', 'supplier']
-
-/** Who may change staff records: the holders of the staff right. */
-export const STAFF_EDITORS = ['emp_employees_edit', 'admin', 'SUPER_ADMIN']
+const UNASSIGNABLE_ROLES: readonly string[] = [...OWNER_ROLES, SUPPLIER_ROLE]
 
 export interface RoleChoice {
   roleId: number
@@ -155,8 +164,9 @@ export const assignableRoles = (state: State): RoleChoice[] =>
     .filter((role) => !UNASSIGNABLE_ROLES.includes(role.roleCode))
     .map(({ roleId, roleName }) => ({ roleId, roleName }))
 
-/** One page of employees, in id order. */
-export function employeePage(state: State, query: unknown): PageReply<EmployeeRecord> {
+/** One page of employees, in id order; for staff only. */
+export function employeePage(state: State, userId: number, query: unknown): PageReply<EmployeeRecord> {
+  requireStaff(state, userId)
   const page = pageOf(liveStaff(state).sort((a, b) => a.id - b.id), pageParams(fieldsOf(query)))
   return { list: page.list.map((row) => employeeRecord(state, row)), count: page.count }
 }
@@ -167,7 +177,11 @@ function requireEmployee(state: State, id: number): StaffRow {
   return row
 }
 
-export const employeeById = (state: State, id: number): EmployeeRecord => employeeRecord(state, requireEmployee(state, id))
+/** One employee record; for staff only. */
+export function employeeById(state: State, userId: number, id: number): EmployeeRecord {
+  requireStaff(state, userId)
+  return employeeRecord(state, requireEmployee(state, id))
+}
 
 /** A comma-joined text or a list, as the editor may send `postName`, `roleIds` and `shopIds`. */
 function listField(raw: unknown): unknown[] {
@@ -204,7 +218,7 @@ const MOBILE = /^1\d{10}$/
 
 /** Checks the editor's fields; the login name is checked by the caller, since it is fixed once set. */
 function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
-  const name = boundedText(fields, 'name', 20, '姓名不能超过 20 个字')
+  const name = cappedText(fields, 'name', TEXT_LIMITS.staffName, '姓名')
   if (name === '') throw badRequest('请输入姓名')
   const jobs = listField(fields.postName).map(String)
   if (jobs.length === 0) throw badRequest('请选择角色')
@@ -217,7 +231,7 @@ function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
   const raw = typeof fields.passWord === 'string' ? fields.passWord : ''
   if (raw === '') throw badRequest('请输入密码')
   const password = !creating && raw === PASSWORD_MASK ? null : raw
-  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) throw badRequest(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  if (password !== null) passwordLength(password)
   return { name, jobs: [...new Set(jobs)], mobile, roleIds, shopIds: shopIdsOf(fields), password }
 }
 
@@ -227,22 +241,32 @@ function checkReferences(state: State, form: EmployeeForm): void {
   if (!form.shopIds.every((id) => state.shops.some((shop) => shop.id === id))) throw badRequest('店铺不存在')
 }
 
+/** A new password typed into an editor: long enough, and not beyond what the forms allow. */
+export function passwordLength(password: string): void {
+  const length = [...password].length
+  if (length < MIN_PASSWORD_LENGTH) throw badRequest(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  if (length > TEXT_LIMITS.password) throw badRequest(`密码不能超过${TEXT_LIMITS.password}位`)
+}
+
 /** A sign-in name that no account uses yet. */
 export function freeLoginName(state: State, fields: Fields, field: string, missing: string): string {
-  const name = boundedText(fields, field, 30, '账号不能超过 30 个字')
+  const name = boundedText(fields, field, TEXT_LIMITS.account, `账号不能超过 ${TEXT_LIMITS.account} 个字`)
   if (name === '') throw badRequest(missing)
   if (!/^[A-Za-z0-9_.@-]+$/.test(name)) throw badRequest('账号只能包含字母、数字和 _ . @ -')
   if (state.users.some((user) => user.username === name)) throw badRequest('该账号已存在')
   return name
 }
 
-/** Creates an employee with its sign-in account (POST /business/employees). */
-export async function createEmployee(ctx: Context, body: unknown): Promise<void> {
+/** Creates an employee with its sign-in account (POST /business/employees); needs the staff right. */
+export async function createEmployee(ctx: Context, userId: number, body: unknown): Promise<void> {
+  // checked before the slow hashing as well as inside the change, where it counts
+  requireAnyRole(ctx.store.state, userId, RIGHTS.staff)
   const fields = fieldsOf(body)
   const form = employeeForm(fields, true)
   freeLoginName(ctx.store.state, fields, 'loginName', '请输入账号')
   const passwordHash = await hashPassword(form.password!)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.staff)
     const username = freeLoginName(state, fields, 'loginName', '请输入账号')
     checkReferences(state, form)
     const id = nextId(state, 'staff')
@@ -265,14 +289,16 @@ export async function createEmployee(ctx: Context, body: unknown): Promise<void>
 /**
  * Saves an employee (PUT /business/employees). The login name stays as it is; the password
  * changes only when another text than the mask is sent. Roles the editor does not offer (the
- * owner's) are kept as the account has them.
+ * owner's) are kept as the account has them. Needs the staff right.
  */
-export async function updateEmployee(ctx: Context, body: unknown): Promise<void> {
+export async function updateEmployee(ctx: Context, userId: number, body: unknown): Promise<void> {
+  requireAnyRole(ctx.store.state, userId, RIGHTS.staff)
   const fields = fieldsOf(body)
   const id = requireId(fields, 'id', '员工不存在')
   const form = employeeForm(fields, false)
   const passwordHash = form.password === null ? null : await hashPassword(form.password)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.staff)
     const row = requireEmployee(state, id)
     checkReferences(state, form)
     Object.assign(row, { name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds })
@@ -294,9 +320,11 @@ export async function updateEmployee(ctx: Context, body: unknown): Promise<void>
 /**
  * Deletes an employee: the record stays for old records' names, the account and its sessions go.
  * Nobody deletes their own record, and the owner's record is not deleted from the phone.
+ * Needs the staff right.
  */
 export function deleteEmployee(ctx: Context, userId: number, id: number): void {
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.staff)
     const row = requireEmployee(state, id)
     const account = employeeAccount(state, id)
     if (account?.id === userId) throw badRequest('不能删除自己')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
 import type { State } from '../state'
-import { manualClock, testContext } from '../testing'
+import { manualClock, testContext, USERS } from '../testing'
 import { createGoods, deleteGoods, goodsById } from './goods'
 import { DAY } from './time'
 import {
@@ -18,7 +18,9 @@ import {
   warehouseRecords,
 } from './stock'
 
-const STAFF_USER = 2
+const STAFF_USER = USERS.staff
+// transfers, reversals and warehouses need rights the shop employee lacks
+const OWNER = USERS.admin
 const MAIN = 1
 const SHOWROOM = 2
 const STUDIO = 3
@@ -37,7 +39,7 @@ function stocked(ctx: Context, stockId: number, min: number) {
   return ctx.store.state.goods.find((goods) => goods.id === row.goodsId)!
 }
 
-const newestRecord = (ctx: Context, query: object = {}) => movementPage(ctx.store.state, { page: 1, limit: 1, ...query }).list[0]
+const newestRecord = (ctx: Context, query: object = {}) => movementPage(ctx.store.state, OWNER, { page: 1, limit: 1, ...query }).list[0]
 
 const sale = { statess: 'pull', outWays: 'sales', types: 'direct', pullType: 'sales', customerId: '', empId: '', remarks: '', shopId: '' }
 const saleLine = { saleMoney: '1880', orderId: '', orderItemId: '' }
@@ -156,7 +158,7 @@ describe('figures of a goods item', () => {
     const ctx = testContext({ now: clock.now })
     const id = createGoods(ctx, 1, { title: '试样石瓢', image: '/uploads/a.png', psList: [{ id: MAIN, stock: '5' }] })
     const figures = () => {
-      const { ocount, sales, stock } = goodsById(ctx.store.state, id, clock.now())
+      const { ocount, sales, stock } = goodsById(ctx.store.state, OWNER, id, clock.now())
       return { ocount, sales, stock }
     }
     expect(figures()).toEqual({ ocount: 0, sales: 0, stock: 5 })
@@ -176,17 +178,17 @@ describe('cancelStockOut', () => {
   it('puts the pieces of a sale back, marks the record and takes it out of the figures', () => {
     const ctx = testContext()
     const goods = stocked(ctx, SHOWROOM, 1)
-    const before = goodsById(ctx.store.state, goods.id, ctx.now())
+    const before = goodsById(ctx.store.state, OWNER, goods.id, ctx.now())
     bookMovement(ctx, STAFF_USER, { ...sale, pList: [{ productId: goods.id, nums: 1, stockId: SHOWROOM, ...saleLine }] })
     const { id } = newestRecord(ctx, { statess: 1 })
 
-    cancelStockOut(ctx, 1, id)
+    cancelStockOut(ctx, OWNER, id)
 
-    const after = goodsById(ctx.store.state, goods.id, ctx.now())
+    const after = goodsById(ctx.store.state, OWNER, goods.id, ctx.now())
     expect([after.stockList, after.ocount, after.sales]).toEqual([before.stockList, before.ocount, before.sales])
     expect(newestRecord(ctx, { statess: 1 })).toMatchObject({ id, statuss: 'return' })
     expect(storedLevels(ctx.store.state)).toEqual(loggedLevels(ctx.store.state))
-    expect(() => cancelStockOut(ctx, 1, id)).toThrow(refusal('该记录已撤销'))
+    expect(() => cancelStockOut(ctx, OWNER, id)).toThrow(refusal('该记录已撤销'))
   })
 
   it.each([
@@ -195,8 +197,8 @@ describe('cancelStockOut', () => {
   ])('refuses to reverse %s', (_case, statess, message) => {
     const ctx = testContext()
     const record =
-      statess === null ? transferPage(ctx.store.state, { page: 1, limit: 1 }).list[0] : newestRecord(ctx, { statess })
-    expect(() => cancelStockOut(ctx, 1, record.id)).toThrow(refusal(message))
+      statess === null ? transferPage(ctx.store.state, OWNER, { page: 1, limit: 1 }).list[0] : newestRecord(ctx, { statess })
+    expect(() => cancelStockOut(ctx, OWNER, record.id)).toThrow(refusal(message))
   })
 
   it('refuses to reverse the sale of a goods item deleted since', () => {
@@ -204,9 +206,9 @@ describe('cancelStockOut', () => {
     const goodsId = createGoods(ctx, STAFF_USER, { title: '试销壶', image: '/uploads/a.png', psList: [{ id: MAIN, stock: 1 }] })
     bookMovement(ctx, STAFF_USER, { ...sale, pList: [{ productId: goodsId, nums: 1, stockId: MAIN, ...saleLine }] })
     const { id } = newestRecord(ctx, { statess: 1 })
-    deleteGoods(ctx, goodsId)
+    deleteGoods(ctx, STAFF_USER, goodsId)
 
-    expect(() => cancelStockOut(ctx, 1, id)).toThrow(refusal('商品已删除，无法撤销'))
+    expect(() => cancelStockOut(ctx, OWNER, id)).toThrow(refusal('商品已删除，无法撤销'))
     expect(levelOf(ctx.store.state, goodsId, MAIN)).toBe(0)
   })
 })
@@ -218,10 +220,10 @@ describe('transferStock', () => {
     const level = (stockId: number) => levelOf(ctx.store.state, goods.id, stockId)
     const [main, studio] = [level(MAIN), level(STUDIO)]
 
-    transferStock(ctx, STAFF_USER, { productId: goods.id, stock: 2, oldStockId: MAIN, newStockId: STUDIO, remarks: '门店补货' })
+    transferStock(ctx, OWNER, { productId: goods.id, stock: 2, oldStockId: MAIN, newStockId: STUDIO, remarks: '门店补货' })
 
     expect([level(MAIN), level(STUDIO)]).toEqual([main - 2, studio + 2])
-    const [record] = transferPage(ctx.store.state, { page: 1, limit: 1 }).list
+    const [record] = transferPage(ctx.store.state, OWNER, { page: 1, limit: 1 }).list
     expect(record).toMatchObject({ productId: goods.id, stock: 2, oldStockName: '宜兴总仓', newStockName: '杭州门店', remarks: '门店补货' })
     expect(record).not.toHaveProperty('reasonCode')
     // the goods stock log lists it among all movements, and neither record list by direction does
@@ -238,7 +240,7 @@ describe('transferStock', () => {
     const ctx = testContext()
     const goods = stocked(ctx, MAIN, 1)
     const before = structuredClone(ctx.store.state)
-    expect(() => transferStock(ctx, STAFF_USER, { productId: goods.id, ...fields })).toThrow(
+    expect(() => transferStock(ctx, OWNER, { productId: goods.id, ...fields })).toThrow(
       refusal(message(goods.title, levelOf(ctx.store.state, goods.id, MAIN))),
     )
     expect(ctx.store.state).toEqual(before)
@@ -251,43 +253,43 @@ describe('warehouses', () => {
   it('deletes a warehouse only once it is empty', () => {
     const ctx = testContext()
     const { stock } = record(ctx, STUDIO)!
-    expect(() => deleteWarehouse(ctx, STUDIO)).toThrow(refusal(`仓库「杭州门店」还有 ${stock} 件库存，不能删除`))
+    expect(() => deleteWarehouse(ctx, OWNER, STUDIO)).toThrow(refusal(`仓库「杭州门店」还有 ${stock} 件库存，不能删除`))
 
     for (const row of ctx.store.state.stockLevels.filter((level) => level.stockId === STUDIO && level.stock > 0)) {
-      transferStock(ctx, STAFF_USER, { productId: row.goodsId, stock: row.stock, oldStockId: STUDIO, newStockId: MAIN })
+      transferStock(ctx, OWNER, { productId: row.goodsId, stock: row.stock, oldStockId: STUDIO, newStockId: MAIN })
     }
     expect(record(ctx, STUDIO)).toMatchObject({ pcount: 0, stock: 0 })
-    deleteWarehouse(ctx, STUDIO)
+    deleteWarehouse(ctx, OWNER, STUDIO)
 
     expect(record(ctx, STUDIO)).toBeUndefined()
-    expect(goodsById(ctx.store.state, 1, ctx.now()).stockList.map((row) => row.stockTitle)).toEqual(['宜兴总仓', '上海门店'])
+    expect(goodsById(ctx.store.state, OWNER, 1, ctx.now()).stockList.map((row) => row.stockTitle)).toEqual(['宜兴总仓', '上海门店'])
     // old movement records keep the warehouse's name
-    expect(transferPage(ctx.store.state, { page: 1, limit: 1 }).list[0].oldStockName).toBe('杭州门店')
+    expect(transferPage(ctx.store.state, OWNER, { page: 1, limit: 1 }).list[0].oldStockName).toBe('杭州门店')
   })
 
   it('keeps one default: a new warehouse can take the mark, and the default one cannot go', () => {
     const ctx = testContext()
-    addWarehouse(ctx, { title: '南京门店' })
+    addWarehouse(ctx, OWNER, { title: '南京门店' })
     const added = warehouseRecords(ctx.store.state).find((row) => row.title === '南京门店')!
     expect(added).toMatchObject({ pcount: 0, stock: 0, isDefault: 'off' })
 
-    setDefaultWarehouse(ctx, added.id)
+    setDefaultWarehouse(ctx, OWNER, added.id)
     expect(warehouseRecords(ctx.store.state).map((row) => row.isDefault)).toEqual(['off', 'off', 'off', 'on'])
-    expect(() => deleteWarehouse(ctx, added.id)).toThrow(refusal('默认仓库不能删除，请先把其他仓库设为默认'))
+    expect(() => deleteWarehouse(ctx, OWNER, added.id)).toThrow(refusal('默认仓库不能删除，请先把其他仓库设为默认'))
 
-    setDefaultWarehouse(ctx, MAIN)
+    setDefaultWarehouse(ctx, OWNER, MAIN)
     ctx.store.change((state) => {
       state.users[1].defStockId = added.id
     })
-    deleteWarehouse(ctx, added.id)
+    deleteWarehouse(ctx, OWNER, added.id)
     expect(ctx.store.state.users[1].defStockId).toBeNull()
-    expect(() => deleteWarehouse(ctx, added.id)).toThrow(refusal('仓库不存在'))
+    expect(() => deleteWarehouse(ctx, OWNER, added.id)).toThrow(refusal('仓库不存在'))
   })
 
   it.each([
     [{ title: '  ' }, '请输入仓库名称'],
     [{ title: '上海门店' }, '已存在同名仓库'],
   ])('refuses to add %j', (body, message) => {
-    expect(() => addWarehouse(testContext(), body)).toThrow(refusal(message))
+    expect(() => addWarehouse(testContext(), OWNER, body)).toThrow(refusal(message))
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SEED_CLOCK, seed } from '../testing'
+import { SEED_CLOCK, seed, USERS } from '../testing'
 import { listSuppliers, supplierAccount } from './suppliers'
 
 describe('listSuppliers', () => {
@@ -9,12 +9,12 @@ describe('listSuppliers', () => {
     [{ types: 'supply', title: ' 宜兴 ' }, [1, 3]],
     [{ types: 'supply', title: '景德镇' }, []],
   ])('%j lists suppliers %j', (query, ids) => {
-    expect(listSuppliers(seed(), query, SEED_CLOCK).map((row) => row.id)).toEqual(ids)
+    expect(listSuppliers(seed(), USERS.admin, query, SEED_CLOCK).map((row) => row.id)).toEqual(ids)
   })
 
   it('counts each supplier’s goods and pieces from the catalogue and never shows a password', () => {
     const state = seed()
-    const [first] = listSuppliers(state, {}, SEED_CLOCK)
+    const [first] = listSuppliers(state, USERS.admin, {}, SEED_CLOCK)
     const own = state.goods.filter((row) => row.supplyId === 1).map((row) => row.id)
     const pieces = state.stockLevels.filter((row) => own.includes(row.goodsId)).reduce((sum, row) => sum + row.stock, 0)
     expect(first).toEqual({

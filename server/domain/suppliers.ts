@@ -1,22 +1,26 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
-import { endSessions, MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import { endSessions, type UserRow } from './auth'
 import {
-  boundedText,
+  cappedText,
   fieldsOf,
+  MAX_MONEY,
   optionalId,
   optionalText,
   pageOf,
   pageParams,
   requireId,
+  searchText,
+  TEXT_LIMITS,
   wholeNumber,
   type Fields,
   type PageReply,
 } from './input'
 import type { SupplierRow } from './parties'
 import { hashPassword } from './password'
-import { freeLoginName, PASSWORD_MASK } from './staff'
+import { actorOf, forbidden, isSupplier, isSupplierAccount, requireAnyRole, RIGHTS, roleIdOf, SUPPLIER_ROLE, type Actor } from './rights'
+import { freeLoginName, PASSWORD_MASK, passwordLength } from './staff'
 import { piecesOf, stockFigures, type StockFigures } from './stock'
 import { formatTime, timeBound } from './time'
 
@@ -51,9 +55,11 @@ export interface SupplierRecord {
 
 /** The sign-in account of a supplier: a user with the role "supplier" pointing at the record. */
 export function supplierAccount(state: State, supplyId: number): UserRow | undefined {
-  const supplierRole = state.roles.find((role) => role.roleCode === 'supplier')?.roleId
-  return state.users.find((user) => user.targetId === supplyId && supplierRole !== undefined && user.roleIds.includes(supplierRole))
+  return state.users.find((user) => user.targetId === supplyId && isSupplierAccount(state, user))
 }
+
+/** The suppliers a user may read: all of them for staff, its own record for a supplier. */
+const visibleTo = (actor: Actor) => (row: SupplierRow) => !isSupplier(actor) || row.id === actor.supplyId
 
 export function supplierRecord(state: State, row: SupplierRow, figures: StockFigures): SupplierRecord {
   const goods = state.goods.filter((item) => !item.deleted && item.supplyId === row.id)
@@ -73,21 +79,19 @@ export function supplierRecord(state: State, row: SupplierRow, figures: StockFig
 /**
  * The plain supplier list (`GET /business/supplier`) in id order, `title` matching part of the name
  * regardless of case. `types` "supply" is what every caller sends; suppliers are the only kind
- * of record under this path, so it selects all of them.
+ * of record under this path, so it selects all of them. A supplier finds only its own record.
  */
-export function listSuppliers(state: State, query: unknown, now: number): SupplierRecord[] {
-  const title = optionalText(fieldsOf(query), 'title').toLowerCase()
+export function listSuppliers(state: State, userId: number, query: unknown, now: number): SupplierRecord[] {
+  const title = searchText(fieldsOf(query), 'title').toLowerCase()
   const figures = stockFigures(state, now)
   return state.suppliers
+    .filter(visibleTo(actorOf(state, userId)))
     .filter((row) => title === '' || row.title.toLowerCase().includes(title))
     .sort((a, b) => a.id - b.id)
     .map((row) => supplierRecord(state, row, figures))
 }
 
 // ---- supplier administration ----
-
-/** Who may change suppliers and their pledges: the holders of the supplier right. */
-export const SUPPLIER_EDITORS = ['emp_supply_role', 'admin', 'SUPER_ADMIN']
 
 export const SUPPLIER_MESSAGES = {
   noSupplier: '供应商不存在',
@@ -102,9 +106,9 @@ export const SUPPLIER_MESSAGES = {
 } as const
 
 /** One page of suppliers (`/business/supplier/page`), `title` as in the plain list. */
-export function supplierPage(state: State, query: unknown, now: number): PageReply<SupplierRecord> {
+export function supplierPage(state: State, userId: number, query: unknown, now: number): PageReply<SupplierRecord> {
   const fields = fieldsOf(query)
-  const rows = listSuppliers(state, { title: optionalText(fields, 'title') }, now)
+  const rows = listSuppliers(state, userId, { title: fields.title }, now)
   return pageOf(rows, pageParams(fields))
 }
 
@@ -114,8 +118,12 @@ function requireSupplier(state: State, id: number): SupplierRow {
   return row
 }
 
-export const supplierById = (state: State, id: number, now: number): SupplierRecord =>
-  supplierRecord(state, requireSupplier(state, id), stockFigures(state, now))
+/** One supplier record; a supplier reads only its own. */
+export function supplierById(state: State, userId: number, id: number, now: number): SupplierRecord {
+  const row = requireSupplier(state, id)
+  if (!visibleTo(actorOf(state, userId))(row)) throw forbidden()
+  return supplierRecord(state, row, stockFigures(state, now))
+}
 
 interface SupplierForm {
   title: string
@@ -125,20 +133,20 @@ interface SupplierForm {
   password: string | null
 }
 
-function required(fields: Fields, name: string, max: number, message: string): string {
-  const value = boundedText(fields, name, max, '内容过长')
+function required(fields: Fields, name: string, max: number, label: string, message: string): string {
+  const value = cappedText(fields, name, max, label)
   if (value === '') throw badRequest(message)
   return value
 }
 
 function supplierForm(fields: Fields, creating: boolean): SupplierForm {
-  const title = required(fields, 'title', 30, '请输入名称')
-  const linkman = required(fields, 'linkman', 20, '请输入联系人')
-  const phone = required(fields, 'phone', 20, '请输入联系电话')
+  const title = required(fields, 'title', TEXT_LIMITS.supplierTitle, '名称', '请输入名称')
+  const linkman = required(fields, 'linkman', TEXT_LIMITS.linkman, '联系人', '请输入联系人')
+  const phone = required(fields, 'phone', TEXT_LIMITS.phone, '联系电话', '请输入联系电话')
   const raw = typeof fields.password === 'string' ? fields.password : ''
   if (raw === '') throw badRequest('请输入密码')
   const password = !creating && raw === PASSWORD_MASK ? null : raw
-  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) throw badRequest(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  if (password !== null) passwordLength(password)
   return { title, linkman, phone, password }
 }
 
@@ -147,18 +155,20 @@ function checkTitle(state: State, title: string, exceptId: number | null): void 
 }
 
 /** Creates a supplier with its own sign-in account and no pledge (POST /business/supplier). */
-export async function createSupplier(ctx: Context, body: unknown): Promise<void> {
+export async function createSupplier(ctx: Context, userId: number, body: unknown): Promise<void> {
+  // checked before the slow hashing as well as inside the change, where it counts
+  requireAnyRole(ctx.store.state, userId, RIGHTS.suppliers)
   const fields = fieldsOf(body)
   const form = supplierForm(fields, true)
   freeLoginName(ctx.store.state, fields, 'username', '请输入登录名')
   const passwordHash = await hashPassword(form.password!)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.suppliers)
     const username = freeLoginName(state, fields, 'username', '请输入登录名')
     checkTitle(state, form.title, null)
     const id = nextId(state, 'suppliers')
     const { title, linkman, phone } = form
     state.suppliers.push({ id, title, linkman, phone, username, cashs: 0, createTime: ctx.now() })
-    const supplierRole = state.roles.find((role) => role.roleCode === 'supplier')!.roleId
     state.users.push({
       id: nextId(state, 'users'),
       username,
@@ -169,18 +179,20 @@ export async function createSupplier(ctx: Context, body: unknown): Promise<void>
       isShopRole: 0,
       defStockId: null,
       targetId: id,
-      roleIds: [supplierRole],
+      roleIds: [roleIdOf(state, SUPPLIER_ROLE)],
     })
   })
 }
 
 /** Saves a supplier (PUT /business/supplier); the login name stays, the mask keeps the password. */
-export async function updateSupplier(ctx: Context, body: unknown): Promise<void> {
+export async function updateSupplier(ctx: Context, userId: number, body: unknown): Promise<void> {
+  requireAnyRole(ctx.store.state, userId, RIGHTS.suppliers)
   const fields = fieldsOf(body)
   const id = requireId(fields, 'id', SUPPLIER_MESSAGES.noSupplier)
   const form = supplierForm(fields, false)
   const passwordHash = form.password === null ? null : await hashPassword(form.password)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.suppliers)
     const row = requireSupplier(state, id)
     checkTitle(state, form.title, id)
     Object.assign(row, { title: form.title, linkman: form.linkman, phone: form.phone })
@@ -201,12 +213,13 @@ export async function updateSupplier(ctx: Context, body: unknown): Promise<void>
  * goods are still in the catalogue, or who still has a pledge to be paid back, is refused.
  * Its account and sessions go; its pledge history stays with the name it had.
  */
-export function deleteSuppliers(ctx: Context, body: unknown): void {
+export function deleteSuppliers(ctx: Context, userId: number, body: unknown): void {
   const raw = Array.isArray(body) ? body : []
   const ids = raw.map((value) => wholeNumber(value))
   if (ids.length === 0) throw badRequest(SUPPLIER_MESSAGES.chooseSuppliers)
   if (ids.some((id) => id === null || id < 1)) throw badRequest(SUPPLIER_MESSAGES.noSupplier)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.suppliers)
     for (const id of ids as number[]) {
       const row = requireSupplier(state, id)
       if (state.goods.some((goods) => !goods.deleted && goods.supplyId === id)) {
@@ -223,12 +236,11 @@ export function deleteSuppliers(ctx: Context, body: unknown): void {
   })
 }
 
-/** The sum of all pledges (`getAllCashs`). */
-export const totalCashs = (state: State): { allCashs: number } => ({
-  allCashs: state.suppliers.reduce((sum, row) => sum + row.cashs, 0),
-})
-
-const MAX_CASHS = 100_000_000
+/** The sum of the pledges the user may see (`getAllCashs`): all of them, or a supplier's own. */
+export function totalCashs(state: State, userId: number): { allCashs: number } {
+  const visible = state.suppliers.filter(visibleTo(actorOf(state, userId)))
+  return { allCashs: visible.reduce((sum, row) => sum + row.cashs, 0) }
+}
 
 /**
  * Replaces a supplier's pledge with the typed amount (`updCash`): whole yuan, digits only, as the
@@ -242,8 +254,9 @@ export function updateCash(ctx: Context, userId: number, body: unknown): void {
   if (text === '') throw badRequest(SUPPLIER_MESSAGES.needCash)
   if (!/^[0-9]+$/.test(text)) throw badRequest(SUPPLIER_MESSAGES.cashNotDigits)
   const cashs = Number(text)
-  if (cashs > MAX_CASHS) throw badRequest(SUPPLIER_MESSAGES.cashTooLarge)
+  if (cashs > MAX_MONEY) throw badRequest(SUPPLIER_MESSAGES.cashTooLarge)
   ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.suppliers)
     const row = requireSupplier(state, id)
     if (row.cashs === cashs) return
     state.supplierCashLogs.push({
@@ -273,16 +286,18 @@ export interface CashChangeRecord {
 /**
  * The pledge history (`/business/supplierCashs/page`), newest first: the days from
  * `createTimeStart` to `createTimeEnd` (either may be empty), and `supplyId` unless it is -1 or absent.
+ * A supplier sees only the changes of its own pledge.
  */
-export function cashChangePage(state: State, query: unknown): PageReply<CashChangeRecord> {
+export function cashChangePage(state: State, userId: number, query: unknown): PageReply<CashChangeRecord> {
   const fields = fieldsOf(query)
+  const actor = actorOf(state, userId)
   const from = timeBound(optionalText(fields, 'createTimeStart'), false)
   const to = timeBound(optionalText(fields, 'createTimeEnd'), true)
   const supplyId = optionalId(fields, 'supplyId', SUPPLIER_MESSAGES.noSupplier)
   const names = new Map(state.suppliers.map((row) => [row.id, row.title]))
   const operators = new Map(state.users.map((user) => [user.id, user.nickname]))
   const rows = state.supplierCashLogs
-    .filter((log) => supplyId === null || log.supplyId === supplyId)
+    .filter((log) => (supplyId === null || log.supplyId === supplyId) && (!isSupplier(actor) || log.supplyId === actor.supplyId))
     .filter((log) => (from === null || log.createTime >= from) && (to === null || log.createTime <= to))
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
   const page = pageOf(rows, pageParams(fields))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { State } from '../state'
-import { seed } from '../testing'
+import { openStore, type State } from '../state'
+import { seed, testContext, USERS } from '../testing'
 import { REASON, type StockLogRow } from './stock'
 import { DAY } from './time'
 import { isUnderWarning, saveWarnSettings, takeWarn, warningPage, type WarningSettings } from './warnings'
@@ -55,8 +55,11 @@ function fixture(warning: WarningSettings): State {
   return state
 }
 
+/** A context over the fixture itself, so a test reads the state its changes made. */
+const contextOf = (state: State) => testContext({ store: openStore({ seed: () => state }), now: () => NOW })
+
 const ids = (state: State, isWarn: string) =>
-  warningPage(state, { isWarn, page: 1, limit: 10 }, NOW).list.map((row) => row.id)
+  warningPage(state, USERS.admin, { isWarn, page: 1, limit: 10 }, NOW).list.map((row) => row.id)
 
 describe('warningPage', () => {
   it.each([
@@ -69,7 +72,7 @@ describe('warningPage', () => {
   it('answers the warning record with 30-day sales and stock over all warehouses', () => {
     const state = fixture({ mode: 'sales', thresholds: [] })
     const goods = state.goods.find((row) => row.id === 1)!
-    expect(warningPage(state, { isWarn: 'normal', page: 1, limit: 1 }, NOW)).toEqual({
+    expect(warningPage(state, USERS.admin, { isWarn: 'normal', page: 1, limit: 1 }, NOW)).toEqual({
       list: [
         {
           id: 1,
@@ -91,30 +94,30 @@ describe('warningPage', () => {
 
   it('answers only the count without page and limit, and pages with them', () => {
     const state = fixture({ mode: 'sales', thresholds: [] })
-    expect(warningPage(state, { isWarn: 'normal' }, NOW)).toEqual({ list: [], count: 3 })
-    expect(warningPage(state, { isWarn: 'normal', page: 2, limit: 2 }, NOW).list.map((row) => row.id)).toEqual([4])
+    expect(warningPage(state, USERS.admin, { isWarn: 'normal' }, NOW)).toEqual({ list: [], count: 3 })
+    expect(warningPage(state, USERS.admin, { isWarn: 'normal', page: 2, limit: 2 }, NOW).list.map((row) => row.id)).toEqual([4])
   })
 
   it('refuses an unknown state', () => {
-    expect(() => warningPage(fixture({ mode: 'sales', thresholds: [] }), { isWarn: 'lifted' }, NOW)).toThrow('预警状态不正确')
+    expect(() => warningPage(fixture({ mode: 'sales', thresholds: [] }), USERS.admin, { isWarn: 'lifted' }, NOW)).toThrow('预警状态不正确')
   })
 })
 
 describe('takeWarn', () => {
   it('lifts a warning into the lifted list and restores it back', () => {
     const state = fixture({ mode: 'sales', thresholds: [] })
-    expect(takeWarn(state, { id: '3' }, NOW)).toBe('已解除预警')
+    expect(takeWarn(contextOf(state), USERS.admin, { id: '3' })).toBe('已解除预警')
     expect([ids(state, 'normal'), ids(state, 'cancle')]).toEqual([[1, 4], [3]])
-    expect(takeWarn(state, { id: 3 }, NOW)).toBe('已恢复预警')
+    expect(takeWarn(contextOf(state), USERS.admin, { id: 3 })).toBe('已恢复预警')
     expect([ids(state, 'normal'), ids(state, 'cancle')]).toEqual([[1, 3, 4], []])
   })
 
   it('keeps a lift in sight once the goods no longer warn, so it can be restored', () => {
     const state = fixture({ mode: 'sales', thresholds: [] })
-    takeWarn(state, { id: 1 }, NOW)
+    takeWarn(contextOf(state), USERS.admin, { id: 1 })
     state.stockLevels.find((row) => row.goodsId === 1)!.stock = 9
     expect(ids(state, 'cancle')).toEqual([1])
-    expect(takeWarn(state, { id: 1 }, NOW)).toBe('已恢复预警')
+    expect(takeWarn(contextOf(state), USERS.admin, { id: 1 })).toBe('已恢复预警')
     expect(ids(state, 'normal')).not.toContain(1)
   })
 
@@ -124,7 +127,7 @@ describe('takeWarn', () => {
     [{}, 400, '商品不存在'],
   ])('refuses %j', (query, code, message) => {
     const state = fixture({ mode: 'sales', thresholds: [] })
-    expect(() => takeWarn(state, query, NOW)).toThrow(expect.objectContaining({ code, message }))
+    expect(() => takeWarn(contextOf(state), USERS.admin, query)).toThrow(expect.objectContaining({ code, message }))
   })
 })
 
@@ -136,14 +139,14 @@ describe('saveWarnSettings', () => {
       { productId: '2', warnNum: '3' },
       { productId: 4, warnNum: 6 },
     ]
-    expect(saveWarnSettings(state, { comments: 'prod', list })).toBe('保存成功')
+    expect(saveWarnSettings(contextOf(state), USERS.admin, { comments: 'prod', list })).toBe('保存成功')
     expect(state.warning).toEqual({ mode: 'prod', thresholds: [{ goodsId: 2, warnNum: 3 }, { goodsId: 4, warnNum: 6 }] })
     expect(ids(state, 'normal')).toEqual([2, 4])
   })
 
   it('keeps no list in mode "sales"', () => {
     const state = fixture({ mode: 'prod', thresholds: [{ goodsId: 2, warnNum: 3 }] })
-    saveWarnSettings(state, { comments: 'sales', list: [{ productId: 2, warnNum: 3 }] })
+    saveWarnSettings(contextOf(state), USERS.admin, { comments: 'sales', list: [{ productId: 2, warnNum: 3 }] })
     expect(state.warning).toEqual({ mode: 'sales', thresholds: [] })
   })
 
@@ -155,6 +158,6 @@ describe('saveWarnSettings', () => {
     [{ comments: 'prod', list: [{ productId: 1, warnNum: 1.5 }] }, '预警值必须是大于 0 的整数'],
     [{ comments: 'prod', list: [{ productId: 99, warnNum: 2 }] }, '商品不存在'],
   ])('refuses %j with "%s"', (body, message) => {
-    expect(() => saveWarnSettings(fixture({ mode: 'sales', thresholds: [] }), body)).toThrow(message)
+    expect(() => saveWarnSettings(contextOf(fixture({ mode: 'sales', thresholds: [] })), USERS.admin, body)).toThrow(message)
   })
 })

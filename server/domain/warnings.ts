@@ -1,7 +1,9 @@
+import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
 import { liveGoods, type GoodsRow } from './goods'
-import { fieldsOf, optionalText, pageOf, pageParams, requireId, wholeNumber, type PageReply } from './input'
+import { countOf, fieldsOf, optionalText, pageOf, pageParams, requireId, type PageReply } from './input'
+import { actorOf, inScope, requireAnyRole, RIGHTS, scopeToSupplier } from './rights'
 import { piecesOf, stockFigures } from './stock'
 
 /** How the shop raises stock warnings: by 30-day sales against stock, or by a threshold per goods item. */
@@ -99,15 +101,18 @@ function figuresOf(state: State, now: number): (goods: GoodsRow) => WarnFigures 
  * The stock-warning list (`getWaring`). "normal" lists the goods the rule flags whose warning
  * stands; "cancle" lists every goods item whose warning was lifted, flagged now or not, so that a
  * lift is never out of sight and can always be restored. Most urgent first, then by id. Without
- * `page` and `limit` only the count is answered, which is all the home dashboard reads.
+ * `page` and `limit` only the count is answered, which is all the home dashboard reads. A
+ * supplier sees its own goods only.
  */
-export function warningPage(state: State, query: unknown, now: number): PageReply<WarningRecord> {
+export function warningPage(state: State, userId: number, query: unknown, now: number): PageReply<WarningRecord> {
   const fields = fieldsOf(query)
   const isWarn = optionalText(fields, 'isWarn') || 'normal'
   if (isWarn !== 'normal' && isWarn !== 'cancle') throw badRequest(WARN_MESSAGES.badState)
   const settings = state.warning
   const figuresFor = figuresOf(state, now)
+  const scope = scopeToSupplier(actorOf(state, userId))
   const rows = liveGoods(state)
+    .filter((goods) => inScope(scope, goods))
     .map((goods) => ({ goods, figures: figuresFor(goods) }))
     .filter(({ goods, figures }) =>
       isWarn === 'cancle' ? goods.isWarn === 'cancle' : goods.isWarn !== 'cancle' && isUnderWarning(settings, figures),
@@ -128,9 +133,17 @@ export function warningPage(state: State, query: unknown, now: number): PageRepl
 
 /**
  * Lifts the warning of a goods item under warning, or restores a lifted one (`takeWarn`); a
- * lift holds until it is restored. A goods item without a warning has nothing to lift.
+ * lift holds until it is restored. A goods item without a warning has nothing to lift. Needs the
+ * warning right.
  */
-export function takeWarn(state: State, query: unknown, now: number): string {
+export function takeWarn(ctx: Context, userId: number, query: unknown): string {
+  return ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.warnings)
+    return liftOrRestore(state, query, ctx.now())
+  })
+}
+
+function liftOrRestore(state: State, query: unknown, now: number): string {
   const id = requireId(fieldsOf(query), 'id', WARN_MESSAGES.noGoods)
   const goods = liveGoods(state).find((row) => row.id === id)
   if (!goods) throw notFound(WARN_MESSAGES.noGoods)
@@ -151,9 +164,10 @@ export interface ThresholdRecord extends GoodsSummary {
   warnNum: number
 }
 
-/** The goods listed with a threshold, in the order they were saved; deleted goods drop out. */
-export function thresholdList(state: State): ThresholdRecord[] {
-  const goods = new Map(liveGoods(state).map((row) => [row.id, row]))
+/** The goods listed with a threshold, in the order they were saved; deleted goods drop out, and a supplier sees its own. */
+export function thresholdList(state: State, userId: number): ThresholdRecord[] {
+  const scope = scopeToSupplier(actorOf(state, userId))
+  const goods = new Map(liveGoods(state).filter((row) => inScope(scope, row)).map((row) => [row.id, row]))
   return state.warning.thresholds.flatMap(({ goodsId, warnNum }) => {
     const row = goods.get(goodsId)
     if (!row) return []
@@ -164,8 +178,16 @@ export function thresholdList(state: State): ThresholdRecord[] {
 /**
  * Saves the warning mode and, for mode "prod", the listed goods with their thresholds, replacing
  * the list before. Mode "sales" keeps no list. A goods item listed twice keeps its last threshold.
+ * Needs the warning right.
  */
-export function saveWarnSettings(state: State, body: unknown): string {
+export function saveWarnSettings(ctx: Context, userId: number, body: unknown): string {
+  return ctx.store.change((state) => {
+    requireAnyRole(state, userId, RIGHTS.warnings)
+    return storeSettings(state, body)
+  })
+}
+
+function storeSettings(state: State, body: unknown): string {
   const fields = fieldsOf(body)
   const mode = optionalText(fields, 'comments')
   if (mode !== 'sales' && mode !== 'prod') throw badRequest(WARN_MESSAGES.chooseMode)
@@ -181,8 +203,7 @@ export function saveWarnSettings(state: State, body: unknown): string {
   for (const line of lines) {
     const goodsId = requireId(line, 'productId', WARN_MESSAGES.noGoods)
     if (!live.has(goodsId)) throw notFound(WARN_MESSAGES.noGoods)
-    const warnNum = wholeNumber(line.warnNum)
-    if (warnNum === null || warnNum < 1) throw badRequest(WARN_MESSAGES.badThreshold)
+    const warnNum = countOf(line.warnNum, WARN_MESSAGES.badThreshold)
     thresholds.delete(goodsId)
     thresholds.set(goodsId, warnNum)
   }

@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify'
-import type { Context } from '../context'
 import {
   createGoods,
   deleteGoods,
@@ -14,7 +12,6 @@ import {
   searchFacets,
   toggleShelf,
   updateGoods,
-  type GoodsScope,
 } from '../domain/goods'
 import { fieldsOf, optionalText, requireId } from '../domain/input'
 import { done, ok } from '../envelope'
@@ -24,24 +21,16 @@ type WithId = { Params: { id: string } }
 
 const idOf = (value: unknown, message: string) => requireId({ id: value }, 'id', message)
 
-/** A supplier's account sees only the goods of its own supplier record (its `targetId`). */
-function scopeOf(ctx: Context, request: FastifyRequest): GoodsScope {
-  const { state } = ctx.store
-  const user = state.users.find((row) => row.id === currentUserId(request))
-  const supplierRole = state.roles.find((role) => role.roleCode === 'supplier')?.roleId
-  return user && supplierRole !== undefined && user.roleIds.includes(supplierRole) ? { supplyId: user.targetId } : {}
-}
-
 /** The goods catalogue: goods, shelving, QR codes, search facets, categories and tags. */
 export const goodsRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
   api.get('/business/product/page', async (request) =>
-    ok(goodsPage(state(), request.query, ctx.now(), scopeOf(ctx, request))),
+    ok(goodsPage(state(), currentUserId(request), request.query, ctx.now())),
   )
 
   api.get('/business/product/getByid', async (request) =>
-    ok(goodsById(state(), idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods), ctx.now())),
+    ok(goodsById(state(), currentUserId(request), idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods), ctx.now())),
   )
 
   api.post('/business/product', async (request) => {
@@ -50,35 +39,37 @@ export const goodsRoutes: RouteModule = (api, ctx) => {
   })
 
   api.put('/business/product', async (request) => {
-    updateGoods(ctx, request.body)
+    updateGoods(ctx, currentUserId(request), request.body)
     return done(GOODS_MESSAGES.saved)
   })
 
   api.delete<WithId>('/business/product/:id', async (request) => {
-    deleteGoods(ctx, idOf(request.params.id, GOODS_MESSAGES.noGoods))
+    deleteGoods(ctx, currentUserId(request), idOf(request.params.id, GOODS_MESSAGES.noGoods))
     return done(GOODS_MESSAGES.deleted)
   })
 
   api.get('/business/product/putOrOff', async (request) =>
-    done(toggleShelf(ctx, idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods))),
+    done(toggleShelf(ctx, currentUserId(request), idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods))),
   )
 
-  api.get('/business/product/getSearch', async (request) => ok(searchFacets(state(), scopeOf(ctx, request))))
+  api.get('/business/product/getSearch', async (request) => ok(searchFacets(state(), currentUserId(request))))
 
   api.get('/business/productQrcode/getBySku', async (request) =>
-    ok(lookupCode(state(), optionalText(fieldsOf(request.query), 'sku'), ctx.now())),
+    ok(lookupCode(state(), currentUserId(request), optionalText(fieldsOf(request.query), 'sku'), ctx.now())),
   )
 
   api.get('/business/productRelated', async (request) => ok(relatedList(state(), request.query)))
 
   api.get('/business/productRelated/page', async (request) => ok(relatedPage(state(), request.query)))
 
-  api.post('/business/productRelated', async (request) => done(saveRelated(ctx, request.body)))
+  api.post('/business/productRelated', async (request) => done(saveRelated(ctx, currentUserId(request), request.body)))
 
-  api.put('/business/productRelated', async (request) => done(saveRelated(ctx, request.body, { needId: true })))
+  api.put('/business/productRelated', async (request) =>
+    done(saveRelated(ctx, currentUserId(request), request.body, { needId: true })),
+  )
 
   api.delete<WithId>('/business/productRelated/:id', async (request) => {
-    deleteRelated(ctx, idOf(request.params.id, GOODS_MESSAGES.noEntry))
+    deleteRelated(ctx, currentUserId(request), idOf(request.params.id, GOODS_MESSAGES.noEntry))
     return done(GOODS_MESSAGES.deleted)
   })
 }

@@ -5,9 +5,7 @@ import {
   employeeById,
   employeePage,
   listEmployees,
-  requireAnyRole,
   setDefaultStock,
-  STAFF_EDITORS,
   staffFilter,
   updateEmployee,
 } from '../domain/staff'
@@ -24,37 +22,36 @@ const idOf = (text: string) => {
 }
 
 export const staffRoutes: RouteModule = (api, ctx) => {
-  const editor = (userId: number) => requireAnyRole(ctx.store.state, userId, STAFF_EDITORS)
+  const state = () => ctx.store.state
 
-  api.get('/business/employees', async (request) => ok(listEmployees(ctx.store.state, staffFilter(request.query))))
+  api.get('/business/employees', async (request) =>
+    ok(listEmployees(state(), currentUserId(request), staffFilter(request.query))),
+  )
 
-  api.get('/business/employees/page', async (request) => ok(employeePage(ctx.store.state, request.query)))
+  api.get('/business/employees/page', async (request) => ok(employeePage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/employees/getRoleList', async () => ok(assignableRoles(ctx.store.state)))
+  api.get('/business/employees/getRoleList', async () => ok(assignableRoles(state())))
 
-  api.get('/business/employees/setDefStock', async (request) => {
-    const userId = currentUserId(request)
-    return done(ctx.store.change((state) => setDefaultStock(state, userId, request.query)))
-  })
+  api.get('/business/employees/setDefStock', async (request) =>
+    done(setDefaultStock(ctx, currentUserId(request), request.query)),
+  )
 
-  api.get<WithId>('/business/employees/:id', async (request) => ok(employeeById(ctx.store.state, idOf(request.params.id))))
+  api.get<WithId>('/business/employees/:id', async (request) =>
+    ok(employeeById(state(), currentUserId(request), idOf(request.params.id))),
+  )
 
   api.post('/business/employees', async (request) => {
-    editor(currentUserId(request))
-    await createEmployee(ctx, request.body)
+    await createEmployee(ctx, currentUserId(request), request.body)
     return done('添加成功')
   })
 
   api.put('/business/employees', async (request) => {
-    editor(currentUserId(request))
-    await updateEmployee(ctx, request.body)
+    await updateEmployee(ctx, currentUserId(request), request.body)
     return done('修改成功')
   })
 
   api.delete<WithId>('/business/employees/:id', async (request) => {
-    const userId = currentUserId(request)
-    editor(userId)
-    deleteEmployee(ctx, userId, idOf(request.params.id))
+    deleteEmployee(ctx, currentUserId(request), idOf(request.params.id))
     return done('删除成功')
   })
 }

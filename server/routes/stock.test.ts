@@ -32,7 +32,8 @@ describe('GET /api/business/productQrcode/getBySku', () => {
 
 describe('a direct sale over the wire', () => {
   it('lowers the stock, shows in the records and the 30-day figures, and its reversal restores them', async () => {
-    const { get, post } = await signedIn()
+    // the reversal needs the records right as well, which the shop employee lacks
+    const { get, post } = await signedIn('admin')
     const scan = async () => (await get('/business/productQrcode/getBySku?sku=ZS100003')).data
     const before = await scan()
     const choices = (await get('/business/stock?productId=3')).data
@@ -64,7 +65,7 @@ describe('a direct sale over the wire', () => {
   })
 
   it('refuses a stock-out beyond the stock with the reason, over HTTP 200', async () => {
-    const { post } = await signedIn()
+    const { post } = await signedIn('admin')
     const reply = await post('/business/product/adjust', { productId: 3, stock: 500, oldStockId: 2, newStockId: 1 })
     expect(reply).toMatchObject({ code: 400, message: expect.stringMatching(/^库存不足：.+ 在 上海门店 仅剩 \d+ 件$/) })
   })

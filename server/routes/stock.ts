@@ -28,28 +28,28 @@ export const stockRoutes: RouteModule = (api, ctx) => {
   // with `productId`: the warehouse choice rows of that goods item
   api.get('/business/stock', async (request) => {
     const productId = optionalId(fieldsOf(request.query), 'productId', STOCK_MESSAGES.noGoods)
-    return ok(productId === null ? warehouseRecords(state()) : warehouseChoices(state(), productId))
+    return ok(productId === null ? warehouseRecords(state()) : warehouseChoices(state(), currentUserId(request), productId))
   })
 
   api.get('/business/stock/page', async (request) => ok(warehousePage(state(), request.query)))
 
   api.post('/business/stock', async (request) => {
-    addWarehouse(ctx, request.body)
+    addWarehouse(ctx, currentUserId(request), request.body)
     return done(STOCK_MESSAGES.added)
   })
 
   api.put('/business/stock', async (request) => {
-    renameWarehouse(ctx, request.body)
+    renameWarehouse(ctx, currentUserId(request), request.body)
     return done(STOCK_MESSAGES.renamed)
   })
 
   api.get<WithId>('/business/stock/setDefault/:id', async (request) => {
-    setDefaultWarehouse(ctx, idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
+    setDefaultWarehouse(ctx, currentUserId(request), idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
     return done(STOCK_MESSAGES.madeDefault)
   })
 
   api.delete<WithId>('/business/stock/:id', async (request) => {
-    deleteWarehouse(ctx, idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
+    deleteWarehouse(ctx, currentUserId(request), idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
     return done(STOCK_MESSAGES.deleted)
   })
 
@@ -67,7 +67,7 @@ export const stockRoutes: RouteModule = (api, ctx) => {
     return done(STOCK_MESSAGES.cancelled)
   })
 
-  api.get('/business/productStockLog/page', async (request) => ok(movementPage(state(), request.query)))
+  api.get('/business/productStockLog/page', async (request) => ok(movementPage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/productAdjust/page', async (request) => ok(transferPage(state(), request.query)))
+  api.get('/business/productAdjust/page', async (request) => ok(transferPage(state(), currentUserId(request), request.query)))
 }

@@ -1,11 +1,9 @@
 import { wholeNumber } from '../domain/input'
-import { requireAnyRole } from '../domain/staff'
 import {
   cashChangePage,
   createSupplier,
   deleteSuppliers,
   listSuppliers,
-  SUPPLIER_EDITORS,
   SUPPLIER_MESSAGES,
   supplierById,
   supplierPage,
@@ -19,44 +17,45 @@ import { currentUserId, type RouteModule } from './route'
 type WithId = { Params: { id: string } }
 
 export const supplierRoutes: RouteModule = (api, ctx) => {
-  const editor = (userId: number) => requireAnyRole(ctx.store.state, userId, SUPPLIER_EDITORS)
+  const state = () => ctx.store.state
 
-  api.get('/business/supplier', async (request) => ok(listSuppliers(ctx.store.state, request.query, ctx.now())))
+  api.get('/business/supplier', async (request) =>
+    ok(listSuppliers(state(), currentUserId(request), request.query, ctx.now())),
+  )
 
-  api.get('/business/supplier/page', async (request) => ok(supplierPage(ctx.store.state, request.query, ctx.now())))
+  api.get('/business/supplier/page', async (request) =>
+    ok(supplierPage(state(), currentUserId(request), request.query, ctx.now())),
+  )
 
-  api.get('/business/supplier/getAllCashs', async () => ok(totalCashs(ctx.store.state)))
+  api.get('/business/supplier/getAllCashs', async (request) => ok(totalCashs(state(), currentUserId(request))))
 
-  api.get('/business/supplierCashs/page', async (request) => ok(cashChangePage(ctx.store.state, request.query)))
+  api.get('/business/supplierCashs/page', async (request) =>
+    ok(cashChangePage(state(), currentUserId(request), request.query)),
+  )
 
   api.get<WithId>('/business/supplier/:id', async (request) => {
     const id = wholeNumber(request.params.id)
     if (id === null || id < 1) throw badRequest(SUPPLIER_MESSAGES.noSupplier)
-    return ok(supplierById(ctx.store.state, id, ctx.now()))
+    return ok(supplierById(state(), currentUserId(request), id, ctx.now()))
   })
 
   api.post('/business/supplier', async (request) => {
-    editor(currentUserId(request))
-    await createSupplier(ctx, request.body)
+    await createSupplier(ctx, currentUserId(request), request.body)
     return done(SUPPLIER_MESSAGES.added)
   })
 
   api.put('/business/supplier', async (request) => {
-    editor(currentUserId(request))
-    await updateSupplier(ctx, request.body)
+    await updateSupplier(ctx, currentUserId(request), request.body)
     return done(SUPPLIER_MESSAGES.saved)
   })
 
   api.delete('/business/supplier/batch', async (request) => {
-    editor(currentUserId(request))
-    deleteSuppliers(ctx, request.body)
+    deleteSuppliers(ctx, currentUserId(request), request.body)
     return done(SUPPLIER_MESSAGES.deleted)
   })
 
   api.post('/business/supplier/updCash', async (request) => {
-    const userId = currentUserId(request)
-    editor(userId)
-    updateCash(ctx, userId, request.body)
+    updateCash(ctx, currentUserId(request), request.body)
     return done(SUPPLIER_MESSAGES.cashSaved)
   })
 }

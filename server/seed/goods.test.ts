@@ -57,6 +57,6 @@ describe('catalogue seed', () => {
   it('gives every goods item its own code and number, and keeps some codes free', () => {
     expect(new Set(state.goods.map((row) => row.sku)).size).toBe(GOODS_COUNT)
     expect(new Set(state.goods.map((row) => row.title)).size).toBe(GOODS_COUNT)
-    for (const sku of FREE_CODES) expect(lookupCode(state, sku, SEED_CLOCK)).toMatchObject({ isEdit: 'YES', sku })
+    for (const sku of FREE_CODES) expect(lookupCode(state, 1, sku, SEED_CLOCK)).toMatchObject({ isEdit: 'YES', sku })
   })
 })

@@ -17,7 +17,17 @@
  */
 import type { GoodsRow, MediaEntry, QrcodeRow, RelatedRow } from '../domain/goods'
 import type { CustomerRow, SupplierRow } from '../domain/parties'
-import { levelsFromLog, REASON, type StockLevelRow, type StockLogRow, type WarehouseRow } from '../domain/stock'
+import {
+  levelsFromLog,
+  logRow,
+  markReversed,
+  movementDraft,
+  REASON,
+  type LogDraft,
+  type StockLevelRow,
+  type StockLogRow,
+  type WarehouseRow,
+} from '../domain/stock'
 import { DAY, HOUR, MINUTE, startOfShopDay } from '../domain/time'
 import type { Random } from './random'
 import { WAREHOUSE_IDS } from './users'
@@ -141,13 +151,13 @@ const CUSTOMERS: [string, string, string, string][] = [
 
 /** Staff ids of the two demo staff (the users' `targetId`s): the owner and the shop employee. */
 const STAFF = [1, 2]
+/** The owner's user id, who reversed the seeded sales. */
+const OWNER = 1
 const SALE_REMARKS = ['', '', '', '老客户回购', '门店现场成交', '微信下单']
 const OTHER_REMARKS = ['样品送检', '展会陈列', '破损报废', '赠送老客户']
 
 const round10 = (value: number) => Math.round(value / 10) * 10
 const oneDecimal = (value: number) => (Math.round(value * 10) / 10).toFixed(1)
-
-type Draft = Omit<StockLogRow, 'id' | 'batchId'>
 
 export function seedCatalogue(random: Random, now: number): CatalogueSeed {
   const today = startOfShopDay(now)
@@ -240,9 +250,17 @@ export function seedCatalogue(random: Random, now: number): CatalogueSeed {
     })
   }
 
-  const drafts = goods.flatMap((item) => movementsOf(item, random, today, customers.length))
+  const reversals = new Map<LogDraft, number>()
+  const drafts = goods.flatMap((item) => movementsOf(item, random, today, customers.length, reversals))
   drafts.sort((a, b) => a.createTime - b.createTime || a.goodsId - b.goodsId)
-  const stockLogs = drafts.map((draft, index): StockLogRow => ({ ...draft, id: index + 1, batchId: index + 1 }))
+  const costs = new Map(goods.map((item) => [item.id, item.cost]))
+  // every seeded movement is a booking of its own
+  const stockLogs = drafts.map((draft, index) => {
+    const row = logRow(draft, index + 1, index + 1, costs.get(draft.goodsId) ?? null)
+    const cancelled = reversals.get(draft)
+    if (cancelled !== undefined) markReversed(row, cancelled, OWNER)
+    return row
+  })
   const stockLevels = [...levelsFromLog(stockLogs)].map(([key, stock]) => {
     const [goodsId, stockId] = key.split(':').map(Number)
     return { goodsId, stockId, stock }
@@ -258,38 +276,25 @@ export function seedCatalogue(random: Random, now: number): CatalogueSeed {
 /**
  * One goods item's history, played forward in time: a purchase when it arrived, then sales,
  * transfers, returns, other stock-outs and restocking, each only when the stock allows it.
- * A few sales are reversed afterwards (never one that was partly returned).
+ * A few sales are reversed afterwards (never one that was partly returned); `reversals` is told
+ * when.
  */
-function movementsOf(item: GoodsRow, random: Random, today: number, customerCount: number): Draft[] {
+function movementsOf(
+  item: GoodsRow,
+  random: Random,
+  today: number,
+  customerCount: number,
+  reversals: Map<LogDraft, number>,
+): LogDraft[] {
   const stock = new Map<number, number>([
     [1, 0],
     [2, 0],
     [3, 0],
   ])
-  const drafts: Draft[] = []
-  const base = (createTime: number, reasonCode: Draft['reasonCode'], stockId: number, pieces: number): Draft => ({
-    reasonCode,
-    goodsId: item.id,
-    stockId,
-    newStockId: null,
-    stock: pieces,
-    saleMoney: null,
-    cost: item.cost,
-    channel: 'direct',
-    pullType: null,
-    customerId: null,
-    empId: null,
-    shopId: null,
-    orderId: null,
-    orderItemId: null,
-    remarks: '',
-    createTime,
-    userId: random.pick(STAFF),
-    statuss: 'normal',
-    cancelTime: null,
-    cancelUserId: null,
-  })
-  const book = (draft: Draft) => {
+  const drafts: LogDraft[] = []
+  const base = (createTime: number, reasonCode: LogDraft['reasonCode'], stockId: number, pieces: number): LogDraft =>
+    movementDraft({ reasonCode, goodsId: item.id, stockId, stock: pieces, createTime, userId: random.pick(STAFF) })
+  const book = (draft: LogDraft) => {
     if (draft.reasonCode === REASON.newGoods || draft.reasonCode === REASON.returned) {
       stock.set(draft.stockId, stock.get(draft.stockId)! + draft.stock)
     } else {
@@ -310,7 +315,7 @@ function movementsOf(item: GoodsRow, random: Random, today: number, customerCoun
     .filter((time) => time > item.createTime)
     .sort((a, b) => a - b)
 
-  const sales: { draft: Draft; returned: number }[] = []
+  const sales: { draft: LogDraft; returned: number }[] = []
   for (const time of times) {
     const roll = random.next()
     const from = holding()
@@ -354,9 +359,7 @@ function movementsOf(item: GoodsRow, random: Random, today: number, customerCoun
   const reversible = sales.filter((entry) => entry.returned === 0)
   if (reversible.length > 0 && random.next() < 0.12) {
     const { draft } = random.pick(reversible)
-    draft.statuss = 'return'
-    draft.cancelTime = Math.min(draft.createTime + random.int(1, 6) * HOUR, today - MINUTE)
-    draft.cancelUserId = 1
+    reversals.set(draft, Math.min(draft.createTime + random.int(1, 6) * HOUR, today - MINUTE))
   }
   return drafts
 }
