@@ -1,10 +1,16 @@
 /** Fixed constants of the app and the run-time settings read from config.json. */
+import { LOGIN_PATH } from '@/router/route-table'
 
-export const WHITE_LIST: readonly string[] = ['/pages/login/login']
+export const WHITE_LIST: readonly string[] = [LOGIN_PATH]
 export const TOKEN_HEADER_NAME = 'Authorization'
 export const TOKEN_STORE_NAME = 'access_token'
 /** Key of the persisted home tab index. */
 export const TAB_INDEX_STORE_NAME = 'setStatusIndexFunc'
+/** The main screen's tab indices, as persisted; scan is an action, never the shown tab. */
+export const TAB_HOME = 0
+export const TAB_GOODS = 1
+export const TAB_SCAN = 2
+export const TAB_USER = 4
 /** A fixed menu list that replaces the one built from the server's authorities; null keeps the server's. */
 export const USER_MENUS: MenuNode[] | null = null
 /** Time-out of every request, upload and download. */

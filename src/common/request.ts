@@ -2,8 +2,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosRes
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { getToken, logOut, setToken } from '@/common/auth'
 import { getNavigator } from '@/router/navigator'
-
-export const LOGIN_PATH = '/pages/login/login'
+import { LOGIN_PATH } from '@/router/route-table'
 
 /** The JSON body of every server reply. */
 export interface Envelope<T = unknown> {

@@ -1,9 +1,5 @@
 import { hasAnyRole, hasRole } from '@/common/permission'
-
-export const TAB_HOME = 0
-export const TAB_GOODS = 1
-export const TAB_SCAN = 2
-export const TAB_USER = 4
+import { TAB_GOODS, TAB_HOME, TAB_SCAN, TAB_USER } from '@/config'
 
 export interface TabEntry {
   index: number

@@ -9,8 +9,9 @@ import type { UserRecord } from '@/api/auth'
 import { getItem, setItem } from '@/platform/storage'
 import { onScreen, toastText } from '@/test/screen'
 import { navigateTo, reLaunch } from '@/test/fakes'
+import { LOGIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter({ LOGIN_PATH: '/pages/login/login' }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
 let wrapper: VueWrapper | null = null
 
@@ -154,7 +155,7 @@ describe('signing out', () => {
     expect(getItem('setStatusIndexFunc')).toBeUndefined()
     expect(useUserStore().info).toBeUndefined()
     expect(useUserStore().roles).toBeUndefined()
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(reLaunch).toHaveBeenCalledWith(LOGIN_PATH)
   })
 
   it('on cancel leaves token, tab index and screen as they were', async () => {

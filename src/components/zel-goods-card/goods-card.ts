@@ -1,12 +1,11 @@
 import type { GoodsRecord } from '@/api/goods'
-import { ROUTE_TABLE } from '@/router/route-table'
+import { MAIN_PATH, ROUTE_TABLE } from '@/router/route-table'
 
 /** "编 号 ：" with no-break spaces, so the label lines up with the two-character labels below it. */
 export const GOODS_NUMBER_LABEL = '编\u00a0 \u00a0号 ：'
 
-const MAIN_SCREEN_PATH = '/pages/index'
 // the app's bare address opens the main screen under its alias path
-const MAIN_SCREEN_PATHS = ROUTE_TABLE.filter((route) => route.path === MAIN_SCREEN_PATH).flatMap((route) =>
+const MAIN_SCREEN_PATHS = ROUTE_TABLE.filter((route) => route.path === MAIN_PATH).flatMap((route) =>
   route.alias ? [route.path, route.alias] : [route.path],
 )
 

@@ -7,6 +7,8 @@ import { mountOnScreen } from '@/test/screen'
 import { reLaunch, toast } from '@/test/fakes'
 import { getItem, setItem } from '@/platform/storage'
 import { useSearchStore } from '@/store/modules/search'
+import { TAB_GOODS, TAB_HOME } from '@/config'
+import { MAIN_PATH } from '@/router/route-table'
 import GoodsSearch from './goods-search.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
@@ -58,7 +60,7 @@ describe('goods search screen', () => {
   })
 
   it('hands the chosen range bounds, ordering and isAll to the goods tab and restarts the main screen', async () => {
-    setItem('setStatusIndexFunc', 0)
+    setItem('setStatusIndexFunc', TAB_HOME)
     const w = await mountSearch(() => HttpResponse.json({ code: 0, data: facets }))
     await w.find('.van-search input').setValue('石瓢')
     await tag(w, '容量', '100-200cc').trigger('click')
@@ -76,9 +78,9 @@ describe('goods search screen', () => {
       sort: 'ps.stock',
       isAll: 'isAll',
     })
-    expect(getItem('setStatusIndexFunc')).toBe(1)
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_GOODS)
     expect(reLaunch).toHaveBeenCalledTimes(1)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/index')
+    expect(reLaunch).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('choosing 全部 again drops the condition', async () => {
@@ -106,8 +108,8 @@ describe('goods search screen', () => {
     await w.find('.van-search input').setValue('西施')
     await pressSearch(w)
     expect(useSearchStore().searchData).toEqual({ searchTitle: '西施', isAll: 'isAll' })
-    expect(getItem('setStatusIndexFunc')).toBe(1)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/index')
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_GOODS)
+    expect(reLaunch).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('a second tap while the main screen is starting does not start it twice', async () => {

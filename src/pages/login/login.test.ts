@@ -8,8 +8,10 @@ import { getToken } from '@/common/auth'
 import { getItem } from '@/platform/storage'
 import { settle } from '@/test/settle'
 import { reLaunch, toast } from '@/test/fakes'
+import { MAIN_PATH } from '@/router/route-table'
+import { TAB_GOODS, TAB_HOME } from '@/config'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter({ MAIN_PATH: '/pages/index' }))
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 // where the app went and what it told the user, in order
@@ -71,10 +73,10 @@ describe('login screen', () => {
   })
 
   it.each([
-    [['supplier'], 1],
-    [['employees', 'supplier'], 1],
-    [['employees'], 0],
-    [[], 0],
+    [['supplier'], TAB_GOODS],
+    [['employees', 'supplier'], TAB_GOODS],
+    [['employees'], TAB_HOME],
+    [[], TAB_HOME],
   ])('roles %j start on tab %i; the main screen opens before the login message', async (codes, tab) => {
     answer(accepted, () => userWith(codes))
     const wrapper = await fill('zhang', 'secret')
@@ -82,7 +84,7 @@ describe('login screen', () => {
     expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
     expect(getToken()).toBe('tok')
     expect(getItem('setStatusIndexFunc')).toBe(tab)
-    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
+    expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
   })
 
   it('a refused login shows the server message and keeps what was typed', async () => {
@@ -117,7 +119,7 @@ describe('login screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 120))
     await flushPromises()
     expect(bodies).toHaveLength(1)
-    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
+    expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
     expect(wrapper.find('.login__submit').attributes('disabled')).toBeDefined()
   })
 
@@ -138,6 +140,6 @@ describe('login screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     await flushPromises()
     expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
-    expect(calls).toEqual(['reLaunch /pages/index', 'toast 登录成功'])
+    expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
   })
 })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { TAB_GOODS } from '@/config'
+import { MAIN_PATH } from '@/router/route-table'
 import {
   GOODS_ENTRIES,
   STOCK_ENTRIES,
@@ -8,37 +10,33 @@ import {
   gridSections,
   openingOf,
   type GridEntry,
+  type GridId,
 } from './home-grid'
 
 const holder = (roles: string[]) => (required: readonly string[]) => required.some((role) => roles.includes(role))
 
-const entry = (list: readonly GridEntry[], title: string): GridEntry => list.find((item) => item.title === title)!
-const shop = (title: string): GridEntry => entry(createShopEntries(), title)
+const byId = (id: GridId): GridEntry =>
+  [...GOODS_ENTRIES, ...STOCK_ENTRIES, ...createShopEntries()].find((item) => item.id === id)!
 
 describe('opening rules', () => {
-  const MAIN = '/pages/index'
   const ORDERS = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
-  it.each([
-    ['商品信息', entry(GOODS_ENTRIES, '商品信息'), { kind: 'tab', tab: 1, target: MAIN }],
-    ['下架商品', entry(GOODS_ENTRIES, '下架商品'), { kind: 'tab', tab: 1, target: { path: MAIN, query: { disabless: 'off' } } }],
-    ['问题商品', entry(GOODS_ENTRIES, '问题商品'), { kind: 'tab', tab: 1, target: { path: MAIN, query: { types: 'clearance' } } }],
-    [
-      '退货入库订单',
-      entry(STOCK_ENTRIES, '退货入库订单'),
-      { kind: 'open', target: { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { rStatus: 'refund' } } },
-    ],
-    ['销售出库订单', entry(STOCK_ENTRIES, '销售出库订单'), { kind: 'open', target: '/pages-sell/sell-stock-out-log/sell-stock-out-log' }],
-    ['售后订单', shop('售后订单'), { kind: 'open', target: { path: '/pages-sell/sell-add-log/sell-add-log', query: { rStatus: 'refund' } } }],
-    ['自有平台', shop('自有平台'), { kind: 'open', target: { path: ORDERS, query: { ways: 'selfs' } } }],
-    ['淘宝订单', shop('淘宝订单'), { kind: 'open', target: { path: ORDERS, query: { ways: 'taobao' } } }],
-    ['抖店订单', shop('抖店订单'), { kind: 'open', target: { path: ORDERS, query: { ways: 'douyin' } } }],
-    [
-      '店铺结算',
-      shop('店铺结算'),
-      { kind: 'open', target: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical' },
-    ],
-  ])('%s', (_title, item, opening) => {
-    expect(openingOf(item)).toEqual(opening)
+  it.each<[GridId, unknown]>([
+    ['goodsInfo', { kind: 'tab', tab: TAB_GOODS, target: MAIN_PATH }],
+    ['offShelf', { kind: 'tab', tab: TAB_GOODS, target: { path: MAIN_PATH, query: { disabless: 'off' } } }],
+    ['problemGoods', { kind: 'tab', tab: TAB_GOODS, target: { path: MAIN_PATH, query: { types: 'clearance' } } }],
+    ['returnOrders', { kind: 'open', target: { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { rStatus: 'refund' } } }],
+    ['salesOrders', { kind: 'open', target: '/pages-sell/sell-stock-out-log/sell-stock-out-log' }],
+    ['afterSales', { kind: 'open', target: { path: '/pages-sell/sell-add-log/sell-add-log', query: { rStatus: 'refund' } } }],
+    ['selfOrders', { kind: 'open', target: { path: ORDERS, query: { ways: 'selfs' } } }],
+    ['taobaoOrders', { kind: 'open', target: { path: ORDERS, query: { ways: 'taobao' } } }],
+    ['douyinOrders', { kind: 'open', target: { path: ORDERS, query: { ways: 'douyin' } } }],
+    ['settlement', { kind: 'open', target: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical' }],
+  ])('%s', (id, opening) => {
+    expect(openingOf(byId(id))).toEqual(opening)
+  })
+
+  it('a renamed entry opens as before: the rules know it by its id', () => {
+    expect(openingOf({ ...byId('offShelf'), title: '已下架' })).toEqual(openingOf(byId('offShelf')))
   })
 })
 

@@ -1,13 +1,48 @@
-import type { Target } from '@/router'
+import type { QueryInput, Target } from '@/router'
+import { MAIN_PATH, type RoutePath } from '@/router/route-table'
+import { TAB_GOODS } from '@/config'
 import type { ShopView } from '@/api/statistics'
 import type { UserRecord } from '@/api/auth'
 
+/** What the rules below know an entry by; its title is only what the grid shows. */
+export type GridId =
+  | 'addGoods'
+  | 'goodsInfo'
+  | 'searchGoods'
+  | 'goodsClassify'
+  | 'offShelf'
+  | 'problemGoods'
+  | 'tagAdmin'
+  | 'stockOut'
+  | 'stockEnter'
+  | 'stockAllot'
+  | 'stockRecord'
+  | 'salesOrders'
+  | 'returnOrders'
+  | 'selfOrders'
+  | 'taobaoOrders'
+  | 'douyinOrders'
+  | 'afterSales'
+  | 'settlement'
+  | 'onlineStores'
+  | 'salesStatistics'
+  | 'addStatistics'
+  | 'stockStatistics'
+  | 'stockCost'
+  | 'borrowPot'
+  | 'warehouses'
+  | 'staff'
+  | 'suppliers'
+  | 'clients'
+  | 'warningSet'
+
 /** One function entry of the home grid. */
 export interface GridEntry {
+  id: GridId
   title: string
   icon: string
   /** Absent for entries that switch the main tab instead. */
-  path?: string
+  path?: RoutePath
   /** Shown to holders of any of these; absent: to everyone who sees the section. */
   roles?: readonly string[]
   /** Display flag of the shop section, cleared by the shop view and the user's rights. */
@@ -19,50 +54,52 @@ export type SectionKey = 'goods' | 'stock' | 'shop' | 'statistics' | 'system'
 /** Role check with the meaning of `hasAnyRole`. */
 export type AnyRole = (roles: readonly string[]) => boolean
 
-export const SETTLEMENT = '店铺结算'
 const SHOP_SECTION_ROLE = 'emp_shop_role'
 const BOSS_ROLES = ['employees', 'admin', 'SUPER_ADMIN'] as const
 
 const ORDER_LIST = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
 
 export const GOODS_ENTRIES: readonly GridEntry[] = [
-  { title: '新增商品', icon: '/static/home/add-goods.png', path: '/pages-goods/goods-detail/goods-detail', roles: ['emp_product_add'] },
-  { title: '商品信息', icon: '/static/home/goods-info.png' },
-  { title: '搜索商品', icon: '/static/home/search-goods.png', path: '/pages-goods/goods-search/goods-search' },
-  { title: '商品分类', icon: '/static/home/goods-classify.png', path: '/pages-goods/goods-classify/goods-classify' },
-  { title: '下架商品', icon: '/static/home/goods-xiajia.png' },
-  { title: '问题商品', icon: '/static/home/goods-wenti.png' },
-  { title: '标签管理', icon: '/static/home/tag-admin.png', path: '/pages-system/system-tag-managemet/system-tag-managemet' },
+  { id: 'addGoods', title: '新增商品', icon: '/static/home/add-goods.png', path: '/pages-goods/goods-detail/goods-detail', roles: ['emp_product_add'] },
+  { id: 'goodsInfo', title: '商品信息', icon: '/static/home/goods-info.png' },
+  { id: 'searchGoods', title: '搜索商品', icon: '/static/home/search-goods.png', path: '/pages-goods/goods-search/goods-search' },
+  { id: 'goodsClassify', title: '商品分类', icon: '/static/home/goods-classify.png', path: '/pages-goods/goods-classify/goods-classify' },
+  { id: 'offShelf', title: '下架商品', icon: '/static/home/goods-xiajia.png' },
+  { id: 'problemGoods', title: '问题商品', icon: '/static/home/goods-wenti.png' },
+  { id: 'tagAdmin', title: '标签管理', icon: '/static/home/tag-admin.png', path: '/pages-system/system-tag-managemet/system-tag-managemet' },
 ]
 
 export const STOCK_ENTRIES: readonly GridEntry[] = [
-  { title: '出库', icon: '/static/home/stock-out.png', path: '/pages-stock/stock-out/stock-out', roles: ['emp_stock_edit'] },
-  { title: '入库', icon: '/static/home/stock-enter.png', path: '/pages-stock/stock-enter/stock-enter', roles: ['emp_stock_edit'] },
-  { title: '库存调拨', icon: '/static/home/stock-allot.png', path: '/pages-stock/stock-allot/stock-allot', roles: ['emp_prod_stock_log'] },
+  { id: 'stockOut', title: '出库', icon: '/static/home/stock-out.png', path: '/pages-stock/stock-out/stock-out', roles: ['emp_stock_edit'] },
+  { id: 'stockEnter', title: '入库', icon: '/static/home/stock-enter.png', path: '/pages-stock/stock-enter/stock-enter', roles: ['emp_stock_edit'] },
+  { id: 'stockAllot', title: '库存调拨', icon: '/static/home/stock-allot.png', path: '/pages-stock/stock-allot/stock-allot', roles: ['emp_prod_stock_log'] },
   {
+    id: 'stockRecord',
     title: '出入库记录',
     icon: '/static/home/stock-log.png',
     path: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record',
     roles: ['emp_prod_stock_log'],
   },
-  { title: '销售出库订单', icon: '/static/home/sell-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
-  { title: '退货入库订单', icon: '/static/home/refund-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+  { id: 'salesOrders', title: '销售出库订单', icon: '/static/home/sell-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+  { id: 'returnOrders', title: '退货入库订单', icon: '/static/home/refund-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
 ]
 
 /** The shop entries with every `type` flag set, as they stand before the shop view. */
 export function createShopEntries(): GridEntry[] {
   return [
-    { title: '自有平台', icon: '/static/home/sell-own.png', path: ORDER_LIST, type: true },
-    { title: '淘宝订单', icon: '/static/home/sell-taobao.png', path: ORDER_LIST, type: true },
-    { title: '抖店订单', icon: '/static/home/sell-douyin.png', path: ORDER_LIST, type: true },
-    { title: '售后订单', icon: '/static/home/sell-after-sale.png', path: '/pages-sell/sell-add-log/sell-add-log', type: true },
+    { id: 'selfOrders', title: '自有平台', icon: '/static/home/sell-own.png', path: ORDER_LIST, type: true },
+    { id: 'taobaoOrders', title: '淘宝订单', icon: '/static/home/sell-taobao.png', path: ORDER_LIST, type: true },
+    { id: 'douyinOrders', title: '抖店订单', icon: '/static/home/sell-douyin.png', path: ORDER_LIST, type: true },
+    { id: 'afterSales', title: '售后订单', icon: '/static/home/sell-after-sale.png', path: '/pages-sell/sell-add-log/sell-add-log', type: true },
     {
-      title: SETTLEMENT,
+      id: 'settlement',
+      title: '店铺结算',
       icon: '/static/home/system-shop.png',
       path: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical',
       type: true,
     },
     {
+      id: 'onlineStores',
       title: '网店管理',
       icon: '/static/home/shop-wangdian.png',
       path: '/pages-system/system-online-store-admin/system-online-store-admin',
@@ -73,19 +110,19 @@ export function createShopEntries(): GridEntry[] {
 }
 
 export const STATISTICS_ENTRIES: readonly GridEntry[] = [
-  { title: '销售统计', icon: '/static/home/statistics-sell.png', path: '/pages-sell/sell-statistics/sell-statistics', roles: ['emp_statistics'] },
-  { title: '新增统计', icon: '/static/home/statistics-tongji001.png', path: '/pages-sell/sell-add-statistics/sell-add-statistics', roles: ['emp_statistics_add'] },
-  { title: '库存统计', icon: '/static/home/statistics-tongji002.png', path: '/pages-sell/sell-stock-statistics/sell-stock-statistics', roles: ['emp_statistics_stock'] },
-  { title: '库存成本', icon: '/static/home/statistics-tongji003.png', path: '/pages-sell/sell-stock-holding/sell-stock-holding', roles: ['emp_statistics_cost'] },
-  { title: '借壶统计', icon: '/static/home/borrow-pot-icon.png', path: '/pages-sell/borrow-pot-statistics/borrow-pot-statistics', roles: ['emp_statistics_cost'] },
+  { id: 'salesStatistics', title: '销售统计', icon: '/static/home/statistics-sell.png', path: '/pages-sell/sell-statistics/sell-statistics', roles: ['emp_statistics'] },
+  { id: 'addStatistics', title: '新增统计', icon: '/static/home/statistics-tongji001.png', path: '/pages-sell/sell-add-statistics/sell-add-statistics', roles: ['emp_statistics_add'] },
+  { id: 'stockStatistics', title: '库存统计', icon: '/static/home/statistics-tongji002.png', path: '/pages-sell/sell-stock-statistics/sell-stock-statistics', roles: ['emp_statistics_stock'] },
+  { id: 'stockCost', title: '库存成本', icon: '/static/home/statistics-tongji003.png', path: '/pages-sell/sell-stock-holding/sell-stock-holding', roles: ['emp_statistics_cost'] },
+  { id: 'borrowPot', title: '借壶统计', icon: '/static/home/borrow-pot-icon.png', path: '/pages-sell/borrow-pot-statistics/borrow-pot-statistics', roles: ['emp_statistics_cost'] },
 ]
 
 export const SYSTEM_ENTRIES: readonly GridEntry[] = [
-  { title: '仓库管理', icon: '/static/home/system-stock.png', path: '/pages-system/system-stock-admin/system-stock-admin', roles: ['emp_warehouse_edit'] },
-  { title: '员工管理', icon: '/static/home/system-staff.png', path: '/pages-system/system-staff-admin/system-staff-admin', roles: ['emp_employees_edit'] },
-  { title: '供应商管理', icon: '/static/home/system-supplier.png', path: '/pages-system/system-supplier-admin/system-supplier-admin', roles: ['emp_supply_role'] },
-  { title: '客户管理', icon: '/static/home/statistics-my-client.png', path: '/pages-sell/sell-my-client/sell-my-client', roles: ['emp_customer_man'] },
-  { title: '预警设置', icon: '/static/home/system-warning-set.png', path: '/pages-system/system-warning-set/system-warning-set', roles: ['emp_product_warn'] },
+  { id: 'warehouses', title: '仓库管理', icon: '/static/home/system-stock.png', path: '/pages-system/system-stock-admin/system-stock-admin', roles: ['emp_warehouse_edit'] },
+  { id: 'staff', title: '员工管理', icon: '/static/home/system-staff.png', path: '/pages-system/system-staff-admin/system-staff-admin', roles: ['emp_employees_edit'] },
+  { id: 'suppliers', title: '供应商管理', icon: '/static/home/system-supplier.png', path: '/pages-system/system-supplier-admin/system-supplier-admin', roles: ['emp_supply_role'] },
+  { id: 'clients', title: '客户管理', icon: '/static/home/statistics-my-client.png', path: '/pages-sell/sell-my-client/sell-my-client', roles: ['emp_customer_man'] },
+  { id: 'warningSet', title: '预警设置', icon: '/static/home/system-warning-set.png', path: '/pages-system/system-warning-set/system-warning-set', roles: ['emp_product_warn'] },
 ]
 
 const rolesOf = (entries: readonly GridEntry[]): string[] => entries.flatMap((entry) => entry.roles ?? [])
@@ -100,16 +137,16 @@ const isOn = (value: unknown): boolean => value === true || value === 1 || value
 export function applyShopRights(entries: GridEntry[], anyRole: AnyRole, user: Pick<UserRecord, 'isShopRole'> | null | undefined): void {
   const noShopRights = anyRole(['employees']) && Number(user?.isShopRole) !== 1
   for (const entry of entries) {
-    if ((entry.title === '售后订单' || entry.title === SETTLEMENT) && noShopRights) entry.type = false
-    if (entry.title === '网店管理' && !anyRole([SHOP_SECTION_ROLE])) entry.type = false
+    if ((entry.id === 'afterSales' || entry.id === 'settlement') && noShopRights) entry.type = false
+    if (entry.id === 'onlineStores' && !anyRole([SHOP_SECTION_ROLE])) entry.type = false
   }
 }
 
 /** Takes the platform flags of the shop view. */
 export function applyShopView(entries: GridEntry[], view: ShopView): void {
-  const flags: Record<string, unknown> = { 自有平台: view.isSelfs, 淘宝订单: view.isTaoBao, 抖店订单: view.isDouYin }
+  const flags: Partial<Record<GridId, unknown>> = { selfOrders: view.isSelfs, taobaoOrders: view.isTaoBao, douyinOrders: view.isDouYin }
   for (const entry of entries) {
-    if (entry.title in flags) entry.type = isOn(flags[entry.title])
+    if (entry.id in flags) entry.type = isOn(flags[entry.id])
   }
 }
 
@@ -131,7 +168,7 @@ export interface GridSection {
 function cellOf(entry: GridEntry, anyRole: AnyRole, shop: boolean): GridCell {
   const allowed = !entry.roles?.length || anyRole(entry.roles)
   const flagged = !shop || entry.type === true
-  const shown = allowed && flagged && !(shop && entry.title === SETTLEMENT)
+  const shown = allowed && flagged && !(shop && entry.id === 'settlement')
   return { entry, shown, tappable: allowed && flagged }
 }
 
@@ -158,25 +195,29 @@ export function gridSections(anyRole: AnyRole, shopEntries: readonly GridEntry[]
 /** How a tapped entry opens: a main tab to store before rebuilding the main screen, or a screen on top. */
 export type Opening = { kind: 'tab'; tab: number; target: Target } | { kind: 'open'; target: Target }
 
-const MAIN = '/pages/index'
-const GOODS_TAB = 1
-const WAYS: Record<string, string> = { 自有平台: 'selfs', 淘宝订单: 'taobao', 抖店订单: 'douyin' }
+/** Entries that show the goods tab of a fresh main screen, with the filter its address carries. */
+const GOODS_TAB_FILTERS: Partial<Record<GridId, QueryInput>> = {
+  goodsInfo: {},
+  offShelf: { disabless: 'off' },
+  problemGoods: { types: 'clearance' },
+}
 
-/** The opening rules, matched by title, first match wins; null for an entry without a target. */
+/** Entries whose screen opens with a query. */
+const OPEN_QUERIES: Partial<Record<GridId, QueryInput>> = {
+  returnOrders: { rStatus: 'refund' },
+  afterSales: { rStatus: 'refund' },
+  selfOrders: { ways: 'selfs' },
+  taobaoOrders: { ways: 'taobao' },
+  douyinOrders: { ways: 'douyin' },
+}
+
+const withQuery = (path: RoutePath, query: QueryInput | undefined): Target =>
+  query && Object.keys(query).length ? { path, query } : path
+
+/** How an entry opens, by its id; null for an entry without a target. */
 export function openingOf(entry: GridEntry): Opening | null {
-  switch (entry.title) {
-    case '商品信息':
-      return { kind: 'tab', tab: GOODS_TAB, target: MAIN }
-    case '下架商品':
-      return { kind: 'tab', tab: GOODS_TAB, target: { path: MAIN, query: { disabless: 'off' } } }
-    case '问题商品':
-      return { kind: 'tab', tab: GOODS_TAB, target: { path: MAIN, query: { types: 'clearance' } } }
-  }
+  const filter = GOODS_TAB_FILTERS[entry.id]
+  if (filter) return { kind: 'tab', tab: TAB_GOODS, target: withQuery(MAIN_PATH, filter) }
   if (!entry.path) return null
-  if (entry.title === '退货入库订单' || entry.title === '售后订单') {
-    return { kind: 'open', target: { path: entry.path, query: { rStatus: 'refund' } } }
-  }
-  const ways = WAYS[entry.title]
-  if (ways) return { kind: 'open', target: { path: entry.path, query: { ways } } }
-  return { kind: 'open', target: entry.path }
+  return { kind: 'open', target: withQuery(entry.path, OPEN_QUERIES[entry.id]) }
 }
