@@ -209,7 +209,7 @@ function fuzzed(random: Random, tokens: Tokens): Fuzzed {
   const authorization = token(random, tokens)
   if (authorization !== null) headers.push(`Authorization: ${authorization}`)
 
-  let payload = Buffer.alloc(0)
+  let payload: Buffer = Buffer.alloc(0)
   if (template === '/file/upload' && chance(random, 0.8)) {
     const upload = multipartUpload(random)
     headers.push(`Content-Type: ${upload.type}`)
