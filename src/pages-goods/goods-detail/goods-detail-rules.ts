@@ -166,3 +166,28 @@ export const FORM_RULES = {
   opening: fieldRules(quantityCheck()),
   price: fieldRules(moneyCheck),
 }
+
+/** Fields the user cannot type into, or that are compared on their own. */
+const NOT_TYPED = new Set(['psList', 'imageList', 'videoList', 'tagList'])
+
+const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+
+/**
+ * What the user can change in the form, written out for comparison: a number and its text are
+ * equal (a field hands a loaded number back as text), and an empty field equals an absent one.
+ * The media count by their addresses, an entry still uploading included.
+ */
+export function editSnapshot(form: GoodsRecord): string {
+  const fields: Record<string, unknown> = {}
+  for (const key of Object.keys(form).sort()) {
+    const value = form[key]
+    if (NOT_TYPED.has(key) || blank(value)) continue
+    fields[key] = typeof value === 'object' ? value : String(value).trim()
+  }
+  const media = (list: readonly MediaEntry[] | null | undefined) =>
+    (list ?? []).filter((entry) => entry?.status !== 'failed').map((entry) => entry?.url ?? `#${String(entry?.status)}`)
+  return JSON.stringify([fields, media(form.imageList), media(form.videoList)])
+}
+
+/** Some opening quantity has been typed. */
+export const openingTyped = (form: GoodsRecord): boolean => (form.psList ?? []).some((row) => !blank(row?.stock))

@@ -10,6 +10,7 @@ import { setToken } from '@/common/auth'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { GoodsRecord } from '@/api/goods'
+import type { ScreenEntry } from '@/router/stack'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
 
@@ -431,7 +432,7 @@ describe('goods editor: detail view', () => {
   })
 })
 
-describe('goods editor: limits and failing fields', () => {
+describe('goods editor: limits, failing fields and unsaved input', () => {
   /** The message shown in the field that holds `control`. */
   const messageAt = (control: Element) => control.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''
 
@@ -474,5 +475,65 @@ describe('goods editor: limits and failing fields', () => {
     expect(scrolled.mock.contexts).toEqual([input('title').element.closest('.van-field')])
     expect(changes()).toEqual([])
     scrolled.mockRestore()
+  })
+
+  describe('unsaved input', () => {
+    let entry: ScreenEntry
+    async function openOn(query: Record<string, string> = {}) {
+      ;({ wrapper, entry } = await mountOnScreen(GoodsDetail, PATH, { query }))
+    }
+    const dirty = () => entry.leaveGuards.some((guard) => guard())
+
+    it.each<[string, Record<string, string>, () => Promise<void>, boolean]>([
+      ['a new goods item untouched', {}, async () => undefined, false],
+      ['a new goods item with a name', {}, () => input('title').setValue('西施'), true],
+      ['a new goods item with an opening stock', {}, () => input('psList.1').setValue('4'), true],
+      ['a new goods item whose name was typed and wiped', {}, async () => {
+        await input('title').setValue('西施')
+        await input('title').setValue('')
+      }, false],
+      ['a record only looked at', DETAIL, async () => undefined, false],
+      ['a record opened for editing', DETAIL, () => tap('修改'), false],
+      ['a record with a changed remark', DETAIL, async () => {
+        await tap('修改')
+        await input('remarks').setValue('散装')
+      }, true],
+      ['a record with a tag taken off', DETAIL, async () => {
+        await tap('修改')
+        await w().findAll('.goods-detail-tag__chips .van-tag__close')[0].trigger('click')
+      }, true],
+      ['a record whose price field only echoed the loaded number', DETAIL, async () => {
+        await tap('修改')
+        await input('marketPrice').trigger('blur')
+      }, false],
+    ])('%s: going back asks first = %s', async (_case, query, act, expected) => {
+      await openOn(query)
+      await act()
+      await settle()
+      expect(dirty()).toBe(expected)
+    })
+
+    it.each<[string, Record<string, string>]>([
+      ['a saved new goods item', {}],
+      ['a saved edit', DETAIL],
+    ])('%s leaves without asking', async (_case, query) => {
+      await openOn(query)
+      if (query === DETAIL) await tap('修改')
+      else await uploadMainPhoto()
+      await input('title').setValue('西施二代')
+      expect(dirty()).toBe(true)
+      await save()
+      expect(redirectTo).toHaveBeenCalled()
+      expect(dirty()).toBe(false)
+    })
+
+    it('a refused save keeps the question', async () => {
+      replies['PUT /business/product'] = () => refused('名称重复')
+      await openOn(DETAIL)
+      await tap('修改')
+      await input('title').setValue('西施二代')
+      await save()
+      expect(dirty()).toBe(true)
+    })
   })
 })
