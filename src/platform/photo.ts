@@ -1,4 +1,5 @@
 import Compressor from 'compressorjs'
+import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE } from '@/common/limits'
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 0.6
@@ -46,8 +47,9 @@ function renamed(name: string, type: string): string {
 }
 
 /**
- * The photo re-encoded at `quality`. Anything that is not a photo, or cannot be
- * re-encoded, comes back unchanged; compression never loses the user's choice.
+ * The photo scaled to at most MAX_PHOTO_SIDE on its long side and re-encoded at `quality`, as a
+ * phone's "compressed" choice does, so a camera photo fits the upload limit. Anything that is not
+ * a photo, or cannot be re-encoded, comes back unchanged; compression never loses the user's choice.
  */
 export function compressPhoto(file: File, quality = PHOTO_QUALITY): Promise<File> {
   if (!file.type.startsWith('image/') || KEEP_AS_IS.test(file.type)) return Promise.resolve(file)
@@ -65,6 +67,10 @@ export function compressPhoto(file: File, quality = PHOTO_QUALITY): Promise<File
     try {
       compressor = new Compressor(file, {
         quality,
+        maxWidth: MAX_PHOTO_SIDE,
+        maxHeight: MAX_PHOTO_SIDE,
+        // a PNG too large to upload goes as JPEG; smaller ones keep their type (and transparency)
+        convertSize: MAX_PHOTO_BYTES,
         success(result) {
           if (result === file) return finish(file)
           const type = result.type || file.type

@@ -8,6 +8,8 @@ import type { MediaEntry } from '@/api/goods'
 import { storedMedia } from '../goods-detail-rules'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
+import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/common/limits'
+import { VIDEO_LIMIT_TEXT } from '@/components/zel-upload-image/upload-limit'
 import GoodsMediaList from './goods-media-list.vue'
 
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
@@ -122,6 +124,26 @@ describe('goods-media-list', () => {
     expect(uploads).toHaveLength(1)
     expect(current()).toHaveLength(limit)
     expect(wrapper!.find('.van-uploader__upload').isVisible()).toBe(false)
+  })
+
+  it.each([
+    ['a video over the limit', 'video', MAX_VIDEO_BYTES + 1, VIDEO_LIMIT_TEXT, 1],
+    ['a photo still over the limit once compressed', 'image', MAX_PHOTO_BYTES + 1, '请上传2M以内的图片或者文件', 1],
+    ['a video of exactly the limit', 'video', MAX_VIDEO_BYTES, null, 2],
+  ] as const)('%s: refused before uploading, the others go', async (_case, kind, bytes, message, uploaded) => {
+    // a file of that size without the bytes: only its size is read before the upload
+    const sized = (name: string) => {
+      const file = kind === 'video' ? video(name) : photo(name)
+      Object.defineProperty(file, 'size', { value: bytes })
+      return file
+    }
+    if (kind === 'image') compressPhoto.mockImplementationOnce(async (file) => sized(`small-${file.name}`))
+    mountList(kind)
+    await choose(kind === 'video' ? sized('big.mp4') : photo('big.jpg'), kind === 'video' ? video('ok.mp4') : photo('ok.jpg'))
+    if (message) expect(toast).toHaveBeenCalledWith(message)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(uploads).toHaveLength(uploaded)
+    expect(current()).toHaveLength(uploaded)
   })
 
   it('read-only offers neither adding nor removing', () => {
