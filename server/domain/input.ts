@@ -102,8 +102,16 @@ export function optionalMoney(fields: Fields, name: string, label: string): numb
   const raw = fields[name]
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
   const messages = moneyMessages(label)
-  // a number is read by its shortest decimal text, so 19.99 stays 19.99 and 1e-7 has too many decimals
-  const text = typeof raw === 'number' ? (Number.isFinite(raw) ? String(raw) : '') : typeof raw === 'string' ? raw.trim() : ''
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw badRequest(messages.format)
+    if (raw < 0) throw badRequest(messages.negative)
+    if (raw > MAX_MONEY) throw badRequest(messages.tooLarge)
+    // the shortest decimal text decides, so 19.99 stays 19.99; a tiny fraction prints as 1e-7
+    const text = String(raw)
+    if (text.includes('e') || (text.split('.')[1] ?? '').length > MONEY_DECIMALS) throw badRequest(messages.decimals)
+    return raw
+  }
+  const text = typeof raw === 'string' ? raw.trim() : ''
   if (/^-\s*\d/.test(text)) throw badRequest(messages.negative)
   const match = MONEY_TEXT.exec(text)
   if (!match) throw badRequest(messages.format)

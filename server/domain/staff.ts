@@ -10,6 +10,7 @@ import {
   pageOf,
   pageParams,
   requireId,
+  searchText,
   TEXT_LIMITS,
   wholeNumber,
   type Fields,
@@ -99,7 +100,7 @@ export interface StaffFilter {
  */
 export function staffFilter(query: unknown): StaffFilter {
   const fields: Fields = fieldsOf(query)
-  return { postName: optionalText(fields, 'postName'), name: optionalText(fields, 'name') }
+  return { postName: searchText(fields, 'postName'), name: searchText(fields, 'name') }
 }
 
 /**

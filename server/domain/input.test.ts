@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from '../../src/common/limits'
+import { testContext, USERS } from '../testing'
+import { createGoods } from './goods'
+import { countOf, mediaAddress, optionalMoney } from './input'
+import { bookMovement, levelsFromLog, transferStock } from './stock'
+import { saveWarnSettings } from './warnings'
+
+const refusal = (message: string | RegExp) => expect.objectContaining({ code: 400, message: expect.stringMatching(message) })
+
+describe('money', () => {
+  const money = (raw: unknown) => optionalMoney({ price: raw }, 'price', '单价')
+
+  it.each([
+    ['12', 12],
+    [' 12.5 ', 12.5],
+    ['12.50', 12.5],
+    [19.99, 19.99],
+    [0, 0],
+    ['0.01', 0.01],
+    [MAX_MONEY, MAX_MONEY],
+    ['', null],
+    [null, null],
+  ])('takes %j as %j', (raw, value) => {
+    expect(money(raw)).toBe(value)
+  })
+
+  it.each([
+    ['-1', '单价不能小于0'],
+    [-0.5, '单价不能小于0'],
+    ['1.005', '单价最多2位小数'],
+    [1e-7, '单价最多2位小数'],
+    [1e308, `单价不能超过${MAX_MONEY}`],
+    [MAX_MONEY + 0.01, `单价不能超过${MAX_MONEY}`],
+    [Infinity, '单价格式不正确'],
+    [Number.NaN, '单价格式不正确'],
+    ['1e3', '单价格式不正确'],
+    ['12.', '单价格式不正确'],
+    ['八百', '单价格式不正确'],
+    [[12], '单价格式不正确'],
+  ])('refuses %j with "%s", never rounding', (raw, message) => {
+    expect(() => money(raw)).toThrow(refusal(message))
+  })
+})
+
+describe('quantities', () => {
+  it.each([
+    [1, 1, 1],
+    ['1000000', 1, MAX_QUANTITY],
+    [0, 0, 0],
+  ])('takes %j (from %i) as %i', (raw, min, value) => {
+    expect(countOf(raw, '数量不正确', min)).toBe(value)
+  })
+
+  it.each([
+    [0, '数量不正确'],
+    [-1, '数量不正确'],
+    [1.5, '数量不正确'],
+    ['1e3', '数量不正确'],
+    ['', '数量不正确'],
+    [MAX_QUANTITY + 1, `数量不能超过 ${MAX_QUANTITY}`],
+    [Number.MAX_SAFE_INTEGER, `数量不能超过 ${MAX_QUANTITY}`],
+  ])('refuses %j with "%s"', (raw, message) => {
+    expect(() => countOf(raw, '数量不正确')).toThrow(refusal(message))
+  })
+})
+
+describe('media addresses', () => {
+  it.each(['/uploads/3f2a9c.png', '/uploads/seed/teapot-3-2.svg', 'https://img.example.com/a.png?x=1', 'http://127.0.0.1:8080/uploads/x.jpg'])(
+    'keeps %s',
+    (url) => {
+      expect(mediaAddress(url)).toBe(url)
+    },
+  )
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:image/png;base64,iVBORw0KGgo=',
+    '//evil.example.com/a.png',
+    '/etc/passwd',
+    '/uploads/../korvale.json',
+    '/uploads/a b.png',
+    'https://exa mple.com/a.png',
+    'ftp://example.com/a.png',
+    'http://',
+    `/uploads/${'a'.repeat(MAX_MEDIA_URL)}`,
+  ])('refuses %j', (url) => {
+    expect(() => mediaAddress(url)).toThrow(refusal(/^图片或视频地址/))
+  })
+})
+
+describe('bounded input through the changes', () => {
+  const goods = { title: '朱泥石瓢', image: '/uploads/a.png' }
+  const long = (length: number) => '壶'.repeat(length)
+
+  it.each([
+    ['a name too long', { title: long(TEXT_LIMITS.goodsTitle + 1) }, `名称不能超过 ${TEXT_LIMITS.goodsTitle} 个字`],
+    ['a clay too long', { pug: long(TEXT_LIMITS.goodsShortText + 1) }, `泥料不能超过 ${TEXT_LIMITS.goodsShortText} 个字`],
+    ['a remark too long', { remarks: long(TEXT_LIMITS.goodsRemarks + 1) }, `备注不能超过 ${TEXT_LIMITS.goodsRemarks} 个字`],
+    ['knowledge too long', { knowledges: long(TEXT_LIMITS.goodsKnowledges + 1) }, `产品知识不能超过 ${TEXT_LIMITS.goodsKnowledges} 个字`],
+    ['a main photo of 85,000 characters', { image: `https://example.com/${'a'.repeat(85_000)}` }, /^图片或视频地址不能超过/],
+    ['a script as a further photo', { imageList: [{ url: 'javascript:alert(document.cookie)' }] }, '图片或视频地址不正确'],
+    ['a cost beyond any amount', { cost: 1e308 }, `成本价不能超过${MAX_MONEY}`],
+    ['a red-line price with three decimals', { warnPrice: '1.234' }, '红线价最多2位小数'],
+    ['an opening stock beyond the maximum', { psList: [{ id: 1, stock: MAX_QUANTITY + 1 }] }, `数量不能超过 ${MAX_QUANTITY}`],
+  ])('a goods item with %s is refused', (_case, fields, message) => {
+    const ctx = testContext()
+    expect(() => createGoods(ctx, USERS.admin, { ...goods, ...fields })).toThrow(refusal(message))
+  })
+
+  it.each([
+    [
+      'a stock-in of 2^53 - 1 pieces',
+      (ctx: ReturnType<typeof testContext>) =>
+        bookMovement(ctx, USERS.admin, { statess: 'push', outWays: 'add', pList: [{ productId: 1, nums: Number.MAX_SAFE_INTEGER, stockId: 1 }] }),
+      `数量不能超过 ${MAX_QUANTITY}`,
+    ],
+    [
+      'a sale priced in 1e308 yuan',
+      (ctx: ReturnType<typeof testContext>) =>
+        bookMovement(ctx, USERS.admin, { statess: 'pull', outWays: 'sales', pList: [{ productId: 1, nums: 1, stockId: 1, saleMoney: 1e308 }] }),
+      `销售单价不能超过${MAX_MONEY}`,
+    ],
+    [
+      'a stock-out remark too long',
+      (ctx: ReturnType<typeof testContext>) =>
+        bookMovement(ctx, USERS.admin, { statess: 'pull', outWays: 'other', pList: [{ productId: 1, nums: 1, stockId: 1, remarks: long(TEXT_LIMITS.movementRemarks + 1) }] }),
+      `备注不能超过 ${TEXT_LIMITS.movementRemarks} 个字`,
+    ],
+    [
+      'a transfer beyond the maximum',
+      (ctx: ReturnType<typeof testContext>) => transferStock(ctx, USERS.admin, { productId: 1, stock: MAX_QUANTITY + 1, oldStockId: 1, newStockId: 2 }),
+      `数量不能超过 ${MAX_QUANTITY}`,
+    ],
+    [
+      'a warning threshold beyond the maximum',
+      (ctx: ReturnType<typeof testContext>) => saveWarnSettings(ctx, USERS.admin, { comments: 'prod', list: [{ productId: 1, warnNum: MAX_QUANTITY + 1 }] }),
+      `数量不能超过 ${MAX_QUANTITY}`,
+    ],
+  ])('%s is refused and books nothing', (_case, act, message) => {
+    const ctx = testContext()
+    const before = structuredClone(ctx.store.state)
+    expect(() => act(ctx)).toThrow(refusal(message))
+    expect(ctx.store.state).toEqual(before)
+  })
+
+  it('keeps the stored stock equal to the movement log at the largest quantity allowed', () => {
+    const ctx = testContext()
+    const lines = Array.from({ length: 3 }, () => ({ productId: 1, nums: MAX_QUANTITY, stockId: 1 }))
+    bookMovement(ctx, USERS.admin, { statess: 'push', outWays: 'add', pList: lines })
+    const { state } = ctx.store
+    const stored = state.stockLevels.find((row) => row.goodsId === 1 && row.stockId === 1)!.stock
+    expect(stored).toBe(levelsFromLog(state.stockLogs).get('1:1'))
+    expect(stored).toBeGreaterThanOrEqual(3 * MAX_QUANTITY)
+  })
+})
