@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, vModelText, withDirectives, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '@/App.vue'
 import { setToken } from '@/common/auth'
 import { useUserStore } from '@/store/modules/user'
-import { until } from '@/test/settle'
+import { settle, until } from '@/test/settle'
 import { forgetAppRouter, TEXT_DISCARD, useAppRouter, type AppNavigation } from '@/router'
 import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 import { clearStack, stack } from '@/router/stack'
@@ -66,26 +66,20 @@ let wrapper: VueWrapper | null = null
 let app: AppNavigation
 
 const paths = () => stack.map((entry) => short(entry.path))
-const settled = async () => {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
 
 async function start(address: string): Promise<void> {
   window.history.replaceState(null, '', `/#${address}`)
   app = useAppRouter()
   wrapper = mount(App, { global: { plugins: [app.router] }, attachTo: document.body })
   await until(() => stack.length === 1, 'the first screen')
-  await settled()
+  await settle()
   events.length = 0
 }
 
 /** Opens each path on top in turn, then forgets what was logged so far. */
 async function opened(...targets: Parameters<AppNavigation['navigateTo']>[0][]): Promise<void> {
   for (const target of targets) await app.navigateTo(target)
-  await settled()
+  await settle()
   events.length = 0
 }
 
@@ -100,7 +94,7 @@ async function answer(button: '放弃' | '继续编辑'): Promise<void> {
   expect(dialog()!.textContent).toContain(TEXT_DISCARD)
   ;[...dialog()!.querySelectorAll('button')].find((item) => item.textContent === button)!.click()
   await until(() => !dialog(), 'the question to close')
-  await settled()
+  await settle()
 }
 const backArrow = () => wrapper!.find('.van-nav-bar__left .van-icon')
 
@@ -117,14 +111,14 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  await settled()
+  await settle()
 })
 
 describe('screen hooks, through real navigations', () => {
   it('opening, going back and relaunching run show, hide and unload in order', async () => {
     await start(MAIN_PATH)
     await app.navigateTo(SEARCH)
-    await settled()
+    await settle()
     expect(events).toEqual(['index hide', 'goods-search show'])
     await app.navigateTo(TAGS)
     await app.navigateBack()
@@ -132,7 +126,7 @@ describe('screen hooks, through real navigations', () => {
     expect(events.slice(2)).toEqual(['goods-search hide', 'system-tag-managemet show', 'system-tag-managemet unload', 'goods-search show'])
     events.length = 0
     await app.reLaunch(LOGIN_PATH)
-    await settled()
+    await settle()
     expect(events).toEqual(['goods-search unload', 'index unload', 'login show'])
   })
 
@@ -140,7 +134,7 @@ describe('screen hooks, through real navigations', () => {
     partShown.value = true
     await start(SEARCH)
     partShown.value = false
-    await settled()
+    await settle()
     await opened(TAGS)
     await app.navigateBack()
     await until(() => stack.length === 1, 'the pop')
@@ -148,13 +142,13 @@ describe('screen hooks, through real navigations', () => {
     // shown again three times over while its screen is on top
     for (let i = 0; i < 3; i++) {
       partShown.value = true
-      await settled()
+      await settle()
       partShown.value = i === 2
-      await settled()
+      await settle()
     }
     events.length = 0
     await app.navigateTo(TAGS)
-    await settled()
+    await settle()
     expect(events.filter((event) => event.startsWith('goods-search part'))).toEqual(['goods-search part hide'])
   })
 })
@@ -165,7 +159,7 @@ describe('the main screen is never twice in the stack', () => {
     const main = stack[0].key
     await opened(SEARCH, EDITOR)
     await app[kind](MAIN_PATH)
-    await settled()
+    await settle()
     expect(paths()).toEqual(['index'])
     expect(stack[0].key).toBe(main)
     expect(events).toEqual(['goods-detail unload', 'goods-search unload', 'index show', 'index refresh'])
@@ -190,14 +184,14 @@ describe('the main screen is never twice in the stack', () => {
     for (const step of [() => app.redirectTo(MAIN_PATH), () => app.navigateTo(MAIN_PATH)]) {
       const before = stack[0].key
       await step()
-      await settled()
+      await settle()
       expect(paths()).toEqual(['index'])
       expect(stack[0].key).not.toBe(before)
     }
     await opened(SEARCH)
     const before = stack[0].key
     await app.reLaunch(MAIN_PATH)
-    await settled()
+    await settle()
     expect(paths()).toEqual(['index'])
     expect(stack[0].key).not.toBe(before)
     expect(events).not.toContain('index refresh')
@@ -270,7 +264,7 @@ describe('leaving a screen with unsaved input', () => {
     await opened(EDITOR)
     await typeInto('saved already')
     await app.redirectTo(MAIN_PATH)
-    await settled()
+    await settle()
     expect(paths()).toEqual(['index'])
     expect(dialog()).toBeNull()
   })
