@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import {
-  http,
   query,
   change,
   get,
@@ -18,10 +17,12 @@ import {
   textHttpStatus,
 } from '@/common/request'
 import { getToken, logOut, removeToken, setToken } from '@/common/auth'
+import { REQUEST_TIMEOUT } from '@/config'
 import { loginApi } from '@/api/auth'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { getItem, setItem } from '@/platform/storage'
+import { LOGIN_PATH } from '@/router/route-table'
 
 const server = useMockServer()
 const replace = vi.fn(async () => undefined)
@@ -115,7 +116,7 @@ describe('interception', () => {
     expect(getToken()).toBe('')
     expect(getItem('setStatusIndexFunc')).toBeUndefined()
     expect(useUserStore().$state).toEqual({})
-    expect(replace).toHaveBeenCalledWith('/pages/login/login')
+    expect(replace).toHaveBeenCalledWith(LOGIN_PATH)
   })
 
   it.each([
@@ -153,6 +154,8 @@ describe('server operation rule', () => {
 
   it.each([
     ['GET', () => get('/thing', { page: 1, title: '石 瓢' }), '?page=1&title=%E7%9F%B3+%E7%93%A2', ''],
+    ['GET', () => get('/thing?id=7', { page: 1, name: null, tag: undefined }), '?id=7&page=1', ''],
+    ['GET', () => get('/thing', { ids: [1, 2] }), '?ids%5B%5D=1&ids%5B%5D=2', ''],
     ['POST', () => post('/thing', { id: 3 }), '', '{"id":3}'],
     ['PUT', () => put('/thing', { id: 3 }), '', '{"id":3}'],
     ['DELETE', () => del('/thing', [4, 5]), '', '[4,5]'],
@@ -194,16 +197,18 @@ describe('server operation rule', () => {
   it('a time-out fails with its own text', async () => {
     server.use(
       mock.get(`${API}/slow`, async () => {
-        await delay(200)
+        await delay('infinite')
         return HttpResponse.json({ code: 0, data: 1 })
       }),
     )
-    const saved = http.defaults.timeout
-    http.defaults.timeout = 20
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      await expect(query({ url: '/slow' })).rejects.toMatchObject({ message: TEXT_TIMEOUT })
+      const reply = query({ url: '/slow' })
+      const settled = expect(reply).rejects.toMatchObject({ message: TEXT_TIMEOUT })
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT)
+      await settled
     } finally {
-      http.defaults.timeout = saved
+      vi.useRealTimers()
     }
   })
 })

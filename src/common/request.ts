@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import ky, { TimeoutError } from 'ky'
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { getToken, logOut, setToken } from '@/common/auth'
 import { getNavigator } from '@/router/navigator'
@@ -108,53 +108,92 @@ export function readEnvelope<T>(body: unknown, texts: ReplyTexts = OPERATION_TEX
   return reply as Envelope<T>
 }
 
-// fetch: its time-out and abort work the same in every browser and under test;
-// every status is a reply, so that the functions above read error statuses too
-export const http = axios.create({ timeout: REQUEST_TIMEOUT, adapter: 'fetch', validateStatus: () => true })
+/** One request: the path below the API base URL (or a full address), its query fields and its JSON body. */
+export interface RequestConfig {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  params?: object
+  data?: unknown
+}
 
-http.interceptors.request.use((config) => {
-  // the base URL is a setting read at start-up, after this module loaded
-  config.baseURL = settings.apiBaseUrl
-  if (isLoginRequest(config.url)) {
-    config.headers = new AxiosHeaders()
-    return config
+// every status is a reply, read by the functions above; no retries, since a change sent twice could be booked twice
+export const http = ky.create({
+  timeout: REQUEST_TIMEOUT,
+  retry: 0,
+  throwHttpErrors: false,
+  hooks: {
+    beforeRequest: [
+      (request) => {
+        if (isLoginRequest(request.url)) request.headers.delete(TOKEN_HEADER_NAME)
+        else for (const [name, value] of Object.entries(tokenHeaders())) request.headers.set(name, value)
+      },
+    ],
+  },
+})
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i
+
+/** The path below the base URL; a full address is taken as it is. */
+function fullUrl(base: string, url: string): string {
+  if (ABSOLUTE_URL.test(url)) return url
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+}
+
+function queryValue(value: unknown): string {
+  if (value instanceof Date) return value.toISOString()
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Query fields as before: empty ones left out, a list as repeated `name[]`, appended to a query the path may carry. */
+export function withParams(url: string, params: object | undefined): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === null || value === undefined) continue
+    if (Array.isArray(value)) {
+      for (const item of value) if (item !== null && item !== undefined) search.append(`${name}[]`, queryValue(item))
+    } else search.append(name, queryValue(value))
   }
-  config.headers.set(tokenHeaders())
-  return config
-})
-
-http.interceptors.response.use((response) => {
-  interceptReply(response.data, (name) => response.headers?.[name])
-  return response
-})
+  const text = search.toString()
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
 
 function transportFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error
-  if (error instanceof AxiosError && (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)) {
-    return new TransportError(TEXT_TIMEOUT)
-  }
+  if (error instanceof TimeoutError) return new TransportError(TEXT_TIMEOUT)
   return new TransportError(TEXT_NETWORK)
 }
 
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
-export async function send<T>(config: AxiosRequestConfig): Promise<Envelope<T>> {
-  let response: AxiosResponse
+export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
+  const { method = 'GET', url, params, data } = config
+  let status: number
+  let headers: Headers
+  let body: string
   try {
-    response = await http.request(config)
+    // the base URL is a setting read at start-up, after this module loaded
+    const response = await http(withParams(fullUrl(settings.apiBaseUrl, url), params), {
+      method,
+      ...(data === undefined ? {} : { json: data }),
+    })
+    status = response.status
+    headers = response.headers
+    body = await response.text()
   } catch (error) {
     throw transportFailure(error)
   }
-  checkHttpStatus(response.status, response.data)
-  return readEnvelope<T>(response.data)
+  interceptReply(body, (name) => headers.get(name))
+  checkHttpStatus(status, body)
+  return readEnvelope<T>(body)
 }
 
 /** A query: resolves with the reply's `data`. */
-export async function query<T>(config: AxiosRequestConfig): Promise<T> {
+export async function query<T>(config: RequestConfig): Promise<T> {
   return (await send<T>(config)).data as T
 }
 
 /** A change: resolves with the reply's `message`. */
-export async function change(config: AxiosRequestConfig): Promise<string> {
+export async function change(config: RequestConfig): Promise<string> {
   return (await send<unknown>(config)).message ?? ''
 }
 
