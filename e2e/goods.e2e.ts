@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { fakeCameraArgs, writeQrVideo } from './fake-camera'
 import { dialogWith, launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { MAIN_PATH } from '../src/router/route-table'
 
 let emulator: Emulator
 let browser: Browser
@@ -104,7 +105,7 @@ describe('scanning', () => {
     await dialog.locator('.van-popup__close-icon').click()
     await typeCode('NO-SUCH-CODE')
     await expect.poll(() => toastWith(page, '未找到').count()).toBe(1)
-    expect(page.url()).toContain('#/pages/index')
+    expect(page.url()).toContain(`#${MAIN_PATH}`)
     await page.context().close()
   })
 })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium, MISSING_CHROMIUM } from './chromium'
+import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
 
 /** The built app the flows run; a separate build can be pointed at with KORVALE_DIST. */
 export const DIST = process.env.KORVALE_DIST ?? 'dist'
@@ -116,9 +117,9 @@ export async function openAt(page: Page, base: string, route = '/'): Promise<voi
 
 /** Signs in through the login screen and waits for the main screen. */
 export async function login(page: Page, base: string, account: Account, password = DEMO_PASSWORD): Promise<void> {
-  await openAt(page, base, '/pages/login/login')
+  await openAt(page, base, LOGIN_PATH)
   await page.getByPlaceholder('请输入用户名').fill(account)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-screen="/pages/index"]').waitFor({ state: 'visible' })
+  await page.locator(`[data-screen="${MAIN_PATH}"]`).waitFor({ state: 'visible' })
 }

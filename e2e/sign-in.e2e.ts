@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ROUTE_TABLE } from '../src/router/route-table'
+import { LOGIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
 import { launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -29,7 +29,7 @@ describe('sign-in', () => {
       await openAt(page, emulator.url, address)
       await expect.poll(() => screens(page).count()).toBe(1)
       await expect.poll(() => navTitle(page).textContent()).toBe('登录')
-      expect(page.url()).toContain('#/pages/login/login')
+      expect(page.url()).toContain(`#${LOGIN_PATH}`)
     }
     await expect.poll(() => topScreen(page).getByText('Korvale').count()).toBe(1)
     await expect.poll(() => topScreen(page).getByText('登 录').count()).toBe(1)
@@ -42,7 +42,7 @@ describe('sign-in', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(request.url())
     })
-    await openAt(page, emulator.url, '/pages/login/login')
+    await openAt(page, emulator.url, LOGIN_PATH)
     await page.getByRole('button', { name: '登录' }).click()
     await expect.poll(() => page.getByText('请输入用户名', { exact: true }).and(page.locator('.van-field__error-message')).count()).toBe(1)
     await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入用户名', '请输入密码'])
@@ -66,7 +66,7 @@ describe('sign-in', () => {
 
   it('a wrong password shows the server message and stores nothing', async () => {
     const page = await phone()
-    await openAt(page, emulator.url, '/pages/login/login')
+    await openAt(page, emulator.url, LOGIN_PATH)
     await page.getByPlaceholder('请输入用户名').fill('admin')
     await page.getByPlaceholder('请输入密码').fill('not-the-password')
     await page.getByRole('button', { name: '登录' }).click()
@@ -83,7 +83,7 @@ describe('screens', () => {
     await login(page, emulator.url, 'admin')
     const routes = ROUTE_TABLE
     expect(routes.length).toBe(56)
-    for (const route of routes.filter((item) => item.path !== '/pages/login/login')) {
+    for (const route of routes.filter((item) => item.path !== LOGIN_PATH)) {
       await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
       await expect.poll(() => navTitle(page).textContent()).toBe(route.title ?? 'Korvale')
     }

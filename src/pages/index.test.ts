@@ -10,6 +10,8 @@ import { useUserStore } from '@/store/modules/user'
 import { useSearchStore } from '@/store/modules/search'
 import { getItem, setItem } from '@/platform/storage'
 import type { ScreenEntry } from '@/router/stack'
+import { MAIN_PATH } from '@/router/route-table'
+import { TAB_GOODS, TAB_HOME, TAB_USER } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 let scanned: string | null = null
@@ -37,7 +39,7 @@ let entry: ScreenEntry
 
 async function open(roles: string[]) {
   useUserStore().setRoles(roles)
-  const mounted = await mountOnScreen(MainScreen, '/pages/index')
+  const mounted = await mountOnScreen(MainScreen, MAIN_PATH)
   entry = mounted.entry
   return mounted.wrapper
 }
@@ -60,22 +62,22 @@ describe('main screen', () => {
   })
 
   it('opens on the stored tab after a restart', async () => {
-    setItem('setStatusIndexFunc', 4)
+    setItem('setStatusIndexFunc', TAB_USER)
     const wrapper = await open(['employees'])
     expect(wrapper.text()).toContain('个人中心')
     expect(wrapper.find('.goods-list').exists()).toBe(false)
-    expect(getItem('setStatusIndexFunc')).toBe(4)
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_USER)
   })
 
   it('a supplier with a stored home index sees an empty content area', async () => {
-    setItem('setStatusIndexFunc', 0)
+    setItem('setStatusIndexFunc', TAB_HOME)
     const wrapper = await open(['supplier'])
     expect(wrapper.find('.tab-home').exists()).toBe(false)
     expect(wrapper.find('.goods-list').exists()).toBe(false)
   })
 
   it('re-choosing "商品" clears the search and reloads page 1; "个人中心" twice stores 4 and never rebuilds', async () => {
-    setItem('setStatusIndexFunc', 1)
+    setItem('setStatusIndexFunc', TAB_GOODS)
     const wrapper = await open(['employees'])
     // the goods tab is its own chunk: wait for it to arrive
     for (let i = 0; i < 100 && !wrapper.find('input[type="search"]').exists(); i++) await settle()
@@ -90,11 +92,11 @@ describe('main screen', () => {
 
     await tap(wrapper, '个人中心')
     await tap(wrapper, '个人中心')
-    expect(getItem('setStatusIndexFunc')).toBe(4)
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_USER)
     expect(redirectTo).not.toHaveBeenCalled()
     await tap(wrapper, '首页')
-    expect(getItem('setStatusIndexFunc')).toBe(0)
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_HOME)
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it.each([
@@ -114,7 +116,7 @@ describe('main screen', () => {
     })
     // the dashboard's chunk at hand, so that a dashboard built here would show within a settle
     await import('@/components/tabbar/home.vue')
-    setItem('setStatusIndexFunc', 4)
+    setItem('setStatusIndexFunc', TAB_USER)
     const wrapper = await open(['employees'])
     await tap(wrapper, '首页')
     await settle()
@@ -145,7 +147,7 @@ describe('main screen', () => {
     })
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
     try {
-      setItem('setStatusIndexFunc', 1)
+      setItem('setStatusIndexFunc', TAB_GOODS)
       const wrapper = await open(['employees'])
       for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
       expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' })

@@ -8,6 +8,7 @@ import { TEXT_UPLOAD_BAD_REPLY } from '@/api/upload'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { uploadFile, UploadTransportError } from './upload'
+import { LOGIN_PATH } from '@/router/route-table'
 
 const server = useMockServer()
 const UPLOAD = `${API}/file/upload`
@@ -115,6 +116,6 @@ describe('uploadFile', () => {
     expect(error.message).toBe('登录已过期')
     expect(getToken()).toBe('')
     expect(useUserStore().roles).toBeUndefined()
-    expect(replace).toHaveBeenCalledWith('/pages/login/login')
+    expect(replace).toHaveBeenCalledWith(LOGIN_PATH)
   })
 })

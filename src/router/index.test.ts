@@ -10,6 +10,7 @@ import { clearStack, stack } from '@/router/stack'
 import { screenRoutes } from '@/router/routes'
 import { setToken, getToken } from '@/common/auth'
 import { useUserStore } from '@/store/modules/user'
+import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 
 const server = useMockServer()
 let wrapper: VueWrapper | null = null
@@ -56,20 +57,20 @@ afterEach(() => {
 })
 
 describe('navigation guard', () => {
-  it.each(['/', '/pages/index', goodsSearch, '/no/such/screen'])('without a token %s ends on the login screen alone', async (address) => {
+  it.each(['/', MAIN_PATH, goodsSearch, '/no/such/screen'])('without a token %s ends on the login screen alone', async (address) => {
     start(address)
     await until(() => stack.length > 0, 'a screen')
-    expect(paths()).toEqual(['/pages/login/login'])
+    expect(paths()).toEqual([LOGIN_PATH])
     expect(wrapper!.text()).toContain('登 录')
   })
 
   it('an address typed on the login screen without a token leaves the login screen alone', async () => {
-    start('/pages/login/login')
+    start(LOGIN_PATH)
     await until(() => stack.length === 1, 'the login screen')
     window.location.hash = `#${goodsSearch}`
     await new Promise((resolve) => setTimeout(resolve, 100))
     await flushPromises()
-    expect(paths()).toEqual(['/pages/login/login'])
+    expect(paths()).toEqual([LOGIN_PATH])
   })
 
   it('with a token and no user state loads the user once, then opens the target; later navigations do not load again', async () => {
@@ -98,8 +99,8 @@ describe('navigation guard', () => {
     setToken('stale')
     answerUser(() => HttpResponse.json({ code: 401, message: '登录已过期' }))
     start(goodsSearch)
-    await until(() => paths().includes('/pages/login/login'), 'the login screen')
-    expect(paths()).toEqual(['/pages/login/login'])
+    await until(() => paths().includes(LOGIN_PATH), 'the login screen')
+    expect(paths()).toEqual([LOGIN_PATH])
     expect(getToken()).toBe('')
   })
 })
@@ -111,34 +112,34 @@ describe('screen stack', () => {
   })
 
   it('keeps the screen below alive with what was typed, and back shows it unchanged', async () => {
-    const app = start('/pages/login/login')
+    const app = start(LOGIN_PATH)
     await until(() => stack.length === 1, 'the login screen')
     const input = wrapper!.find('input[name="username"]')
     await input.setValue('typed before')
     await app.navigateTo({ path: goodsSearch, query: { id: 3 } })
     await flushPromises()
-    expect(paths()).toEqual(['/pages/login/login', goodsSearch])
+    expect(paths()).toEqual([LOGIN_PATH, goodsSearch])
     expect(stack[1].query).toEqual({ id: '3' })
-    expect(wrapper!.find('[data-screen="/pages/login/login"]').isVisible()).toBe(false)
+    expect(wrapper!.find(`[data-screen="${LOGIN_PATH}"]`).isVisible()).toBe(false)
     app.navigateBack()
     await until(() => stack.length === 1, 'the pop')
     expect(wrapper!.find<HTMLInputElement>('input[name="username"]').element.value).toBe('typed before')
   })
 
-  it.each(['/', '/pages/index'])('opened at %s the main screen is known by its own path', async (address) => {
+  it.each(['/', MAIN_PATH])('opened at %s the main screen is known by its own path', async (address) => {
     start(address)
     await until(() => stack.length === 1, 'the main screen')
-    expect(paths()).toEqual(['/pages/index'])
+    expect(paths()).toEqual([MAIN_PATH])
   })
 
   it('a second open while one is under way is dropped; each screen keeps its own scroll position', async () => {
-    const app = start('/pages/index')
+    const app = start(MAIN_PATH)
     await until(() => stack.length === 1, 'the main screen')
     window.scrollTo(0, 120)
     const scrolled = window.scrollY
     await Promise.all([app.navigateTo(goodsSearch), app.navigateTo(tagAdmin)])
     await flushPromises()
-    expect(paths()).toEqual(['/pages/index', goodsSearch])
+    expect(paths()).toEqual([MAIN_PATH, goodsSearch])
     expect(stack[0].scrollTop).toBe(scrolled)
     expect(window.scrollY).toBe(0)
     app.navigateBack()
@@ -148,42 +149,42 @@ describe('screen stack', () => {
   })
 
   it('browser back pops one screen', async () => {
-    const app = start('/pages/index')
+    const app = start(MAIN_PATH)
     await until(() => stack.length === 1, 'the main screen')
     await app.navigateTo(goodsSearch)
     await app.navigateTo(tagAdmin)
     await flushPromises()
     window.history.back()
     await until(() => stack.length === 2, 'the pop')
-    expect(paths()).toEqual(['/pages/index', goodsSearch])
+    expect(paths()).toEqual([MAIN_PATH, goodsSearch])
   })
 
   it('replace and close-all leave no screen to go back to', async () => {
-    const app = start('/pages/index')
+    const app = start(MAIN_PATH)
     await until(() => stack.length === 1, 'the main screen')
     await app.navigateTo(goodsSearch)
     await app.redirectTo(tagAdmin)
     await flushPromises()
-    expect(paths()).toEqual(['/pages/index', tagAdmin])
-    await app.reLaunch('/pages/login/login')
+    expect(paths()).toEqual([MAIN_PATH, tagAdmin])
+    await app.reLaunch(LOGIN_PATH)
     await flushPromises()
-    expect(paths()).toEqual(['/pages/login/login'])
+    expect(paths()).toEqual([LOGIN_PATH])
     expect(window.history.state.depth).toBe(0)
     expect(wrapper!.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
   })
 
   it('replacing or relaunching the address already shown gives a fresh screen', async () => {
-    const app = start('/pages/index')
+    const app = start(MAIN_PATH)
     await until(() => stack.length === 1, 'the main screen')
     const first = stack[0].key
-    await app.redirectTo('/pages/index')
+    await app.redirectTo(MAIN_PATH)
     await flushPromises()
-    expect(paths()).toEqual(['/pages/index'])
+    expect(paths()).toEqual([MAIN_PATH])
     expect(stack[0].key).not.toBe(first)
     await app.navigateTo(goodsSearch)
-    await app.reLaunch('/pages/index')
+    await app.reLaunch(MAIN_PATH)
     await flushPromises()
-    expect(paths()).toEqual(['/pages/index'])
+    expect(paths()).toEqual([MAIN_PATH])
     expect(window.history.state.depth).toBe(0)
   })
 
@@ -192,11 +193,11 @@ describe('screen stack', () => {
     await until(() => stack.length === 1, 'the main screen')
     expect(wrapper!.find('.van-nav-bar__title').text()).toBe('Korvale')
     await app.navigateTo(goodsSearch)
-    await app.navigateTo('/pages/index')
+    await app.navigateTo(MAIN_PATH)
     await flushPromises()
-    // a main screen stacked on others still offers no back arrow
+    // back on the main screen (returned to, not stacked): no back arrow
     expect(wrapper!.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
-    for (const route of screenRoutes.filter((item) => item.title && item.path !== '/pages/login/login').slice(0, 54)) {
+    for (const route of screenRoutes.filter((item) => item.title && item.path !== LOGIN_PATH).slice(0, 54)) {
       await app.redirectTo(route.path)
       await flushPromises()
       expect(wrapper!.find('.van-nav-bar__title').text()).toBe(route.title)

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a test screen and a part of it, side by side */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, vModelText, withDirectives, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'

@@ -11,6 +11,8 @@ import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
 import Home from './home.vue'
+import { MAIN_PATH } from '@/router/route-table'
+import { TAB_GOODS } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
@@ -59,7 +61,7 @@ async function open(roles: string[], isShopRole?: number) {
   const user = useUserStore()
   user.setRoles(roles)
   user.setUserInfo({ isShopRole })
-  return mountOnScreen(Home, '/pages/index')
+  return mountOnScreen(Home, MAIN_PATH)
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
@@ -258,8 +260,8 @@ describe('opening entries', () => {
   it('"商品信息" stores the goods tab and rebuilds the main screen', async () => {
     const { wrapper } = await open(['admin'])
     await cell(wrapper, '商品管理', 1).trigger('click')
-    expect(getItem('setStatusIndexFunc')).toBe(1)
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_GOODS)
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

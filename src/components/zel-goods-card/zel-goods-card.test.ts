@@ -8,6 +8,7 @@ import { navigateTo } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { GoodsRecord } from '@/api/goods'
+import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
@@ -33,7 +34,7 @@ function signIn(roles: string[]) {
   user.setUserInfo({ defStockId: 2 })
 }
 
-const mountCard = (path = '/pages/index', item = pot(), qRCodeDialog = false) =>
+const mountCard = (path = MAIN_PATH, item = pot(), qRCodeDialog = false) =>
   mount(ZelGoodsCard, { props: { item, qRCodeDialog }, global: { ...onScreen(path) }, attachTo: document.body })
 
 const buttons = (wrapper: ReturnType<typeof mountCard>) => wrapper.findAll('.goods-card__footer button').map((b) => b.text())
@@ -80,7 +81,7 @@ describe('zel-goods-card', () => {
     expect(wrapper.text()).toContain('紫泥/200/王')
   })
 
-  it.each(['/pages/index', '/'])('on the main screen opened as %j the card is the catalogue one', (path) => {
+  it.each([MAIN_PATH, '/'])('on the main screen opened as %j the card is the catalogue one', (path) => {
     signIn(['emp_stock_edit'])
     const wrapper = mountCard(path)
     expect(buttons(wrapper)).toEqual(['详情', '+入库', '-出库'])
@@ -98,8 +99,8 @@ describe('zel-goods-card', () => {
 
   it('shows the 30-day shipments only in the scan dialog', () => {
     signIn(['admin'])
-    expect(mountCard('/pages/index', { ...pot(), sales: 5 }, true).text()).toContain('30天出货量：5')
-    expect(mountCard('/pages/index', { ...pot(), sales: 5 }, false).text()).not.toContain('30天出货量')
+    expect(mountCard(MAIN_PATH, { ...pot(), sales: 5 }, true).text()).toContain('30天出货量：5')
+    expect(mountCard(MAIN_PATH, { ...pot(), sales: 5 }, false).text()).not.toContain('30天出货量')
   })
 
   it('"详情" opens the read-only editor; "+入库" lines the record up in the default warehouse', async () => {
@@ -138,7 +139,7 @@ describe('zel-goods-card', () => {
   ])('"-出库" choice %i lines up a copy and opens the stock-out screen', async (choice, marks, tab, mode) => {
     signIn(['emp_stock_edit'])
     const item = pot()
-    const wrapper = mountCard('/pages/index', item)
+    const wrapper = mountCard(MAIN_PATH, item)
     await wrapper.findAll('.goods-card__footer button')[2].trigger('click')
     await flushPromises()
     const options = document.querySelectorAll<HTMLElement>('.van-picker-column__item')

@@ -10,6 +10,7 @@ import { useSearchStore } from '@/store/modules/search'
 
 import { settle } from '@/test/settle'
 import { redirectTo, toast } from '@/test/fakes'
+import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
@@ -34,7 +35,7 @@ beforeEach(() => {
 })
 
 const mountList = (query: Record<string, string> = {}) =>
-  mount(ZelGoodsList, { global: { ...onScreen('/pages/index', query) }, attachTo: document.body })
+  mount(ZelGoodsList, { global: { ...onScreen(MAIN_PATH, query) }, attachTo: document.body })
 
 const last = () => requests[requests.length - 1]
 
@@ -167,7 +168,7 @@ describe('zel-goods-list', () => {
     const wrapper = mountList(route)
     await settle()
     await wrapper.findAll('button').find((b) => b.attributes('aria-label') === `取消筛选：${label}`)!.trigger('click')
-    expect(redirectTo).toHaveBeenCalledWith({ path: '/pages/index', query: rest })
+    expect(redirectTo).toHaveBeenCalledWith({ path: MAIN_PATH, query: rest })
   })
 
   it('a failed page shows the error state and no toast', async () => {

@@ -13,6 +13,7 @@ import type { GoodsRecord } from '@/api/goods'
 import type { ScreenEntry } from '@/router/stack'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
+import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
@@ -192,7 +193,7 @@ describe('goods editor: creating', () => {
       ],
     })
     expect(toast).toHaveBeenCalledWith('新增成功')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('loads the three choice lists with their queries', async () => {
@@ -227,7 +228,7 @@ describe('goods editor: creating', () => {
     replies['POST /business/product'] = () => ok(null, '新增成功')
     await save()
     expect(sent('POST', '/business/product')).toHaveLength(2)
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('waits for running uploads before saving', async () => {
@@ -359,7 +360,7 @@ describe('goods editor: detail view', () => {
       tagList: [5],
     })
     expect(toast).toHaveBeenCalledWith('修改成功')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('"下架" shows the message, reloads and offers "上架", with every tag chosen once', async () => {
@@ -403,7 +404,7 @@ describe('goods editor: detail view', () => {
     await settle()
     expect(sent('DELETE', '/business/product/7')).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('删除成功')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index')
+    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
   it('a refused delete closes the confirmation and shows an error toast', async () => {

@@ -12,6 +12,7 @@ import { navigateBack } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { UserRecord } from '@/api/auth'
+import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
@@ -155,7 +156,7 @@ describe('common settings', () => {
     useUserStore().setRoles(['emp_stock_edit'])
     const card = mount(ZelGoodsCard, {
       props: { item: { id: 7, title: '石瓢', stockList: [] } },
-      global: { ...onScreen('/pages/index') },
+      global: { ...onScreen(MAIN_PATH) },
       attachTo: document.body,
     })
     wrappers.push(card)
