@@ -42,7 +42,7 @@ export interface Submitter {
 const failures = (reason: unknown): FieldFailure[] => (Array.isArray(reason) ? (reason as FieldFailure[]) : [])
 
 /** Whether every rule of the form passes; on a failure its first failing field is brought into view. */
-async function passes(form: FormInstance | null | undefined): Promise<boolean> {
+export async function passes(form: FormInstance | null | undefined): Promise<boolean> {
   if (!form) return true
   try {
     await form.validate()
