@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
+import { expectAccessible, smallTapTargets } from './accessibility'
 import { launchBrowser, login, newPhone, startEmulator, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -17,6 +18,12 @@ afterAll(async () => {
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 const cards = (page: Page) => topScreen(page).getByRole('article')
 const warningCard = (page: Page) => topScreen(page).locator('section').filter({ hasText: '库存预警' })
+
+/** axe-core and 44 px tap targets on what the page shows now. */
+async function expectUsable(page: Page, what: string): Promise<void> {
+  await expectAccessible(page, what)
+  expect(await smallTapTargets(page), `tap targets under 44 px on ${what}`).toEqual([])
+}
 
 /** The server operations the page asks for, by path, and how many are still under way. */
 function watchApi(page: Page) {
@@ -129,6 +136,7 @@ describe('main screen', () => {
     await expect.poll(() => chip.count()).toBe(1)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await expect.poll(api.idle).toBe(true)
+    await expectUsable(page, 'the goods tab with its filter chip')
     expect(api.goodsPages()).toContainEqual(expect.objectContaining({ page: '1', disabless: 'off' }))
 
     api.forget()
@@ -145,6 +153,8 @@ describe('main screen', () => {
     await topScreen(page).getByRole('button', { name: '高级搜索' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '高级搜索' })
     await dialog.getByLabel('作者', { exact: true }).fill('顾')
+    // the tap-target check reads the page under the overlay as well: axe alone here
+    await expectAccessible(page, '高级搜索')
     await dialog.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(api.goodsPages()).toHaveLength(after)
@@ -165,11 +175,13 @@ describe('main screen', () => {
     await expect.poll(() => held.length).toBe(1)
     await expect.poll(() => warningCard(page).textContent()).toContain('正在读取')
     expect(await warningCard(page).textContent()).not.toMatch(/\d/)
+    await expectUsable(page, 'the warning card counting')
 
     await held.shift()!()
     await expect.poll(() => warningCard(page).getByRole('button', { name: '重试' }).count()).toBe(1)
     expect(await warningCard(page).textContent()).not.toMatch(/\d/)
     await expect.poll(() => page.getByText('预警服务暂不可用').count()).toBe(1)
+    await expectUsable(page, 'the warning card with its retry')
 
     answer = 'pass'
     const counted = page.waitForResponse((response) => response.url().includes('/business/statistics/getWaring'))
