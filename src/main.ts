@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from '@/App.vue'
 import { loadSettings } from '@/config'
+import { mendVantAccessibility } from '@/common/vant-a11y'
 import { handlerRow, toast } from '@/common/util'
 import { filters } from '@/common/filters'
 import { installPermission } from '@/common/permission'
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   await loadSettings()
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
+  mendVantAccessibility()
   const app = createApp(App)
   app.config.globalProperties.toast = toast
   app.config.globalProperties.handlerRow = handlerRow
