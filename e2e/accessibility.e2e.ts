@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const rows = (page: Page) => topScreen(page).getByRole('article')
-const tab = (page: Page, label: string) => topScreen(page).locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 
 /** axe-core, tap targets and whole figures on the screen shown now. */
 async function expectUsable(page: Page, screen: string): Promise<void> {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { expectAccessible } from './accessibility'
 import { writePhoto } from './fixtures/photo'
 import {
   DEMO_PASSWORD,
@@ -70,6 +71,7 @@ describe('home dashboard', () => {
       ])
 
     await expect.poll(() => warned(page)).toBeGreaterThan(0)
+    await expectAccessible(page, '首页')
     const before = await warned(page)
     await warningCard(page).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('库存预警')
@@ -78,11 +80,13 @@ describe('home dashboard', () => {
     await expect.poll(() => warnings.count()).toBeGreaterThan(0)
     // filter holes typed as "球孔" read once, not as "球孔孔"
     expect(await warnings.locator('.warning-item__spec').allTextContents()).not.toContainEqual(expect.stringContaining('孔孔'))
+    await expectAccessible(page, '库存预警')
     const goods = (await warnings.first().locator('.warning-item__info').textContent()) ?? ''
     const infos = () => warnings.locator('.warning-item__info').allTextContents()
     await warnings.first().getByRole('button', { name: '解除预警' }).click()
     const confirm = dialogWith(page, '确定解除预警吗')
     await expect.poll(() => confirm.count()).toBe(1)
+    await expectAccessible(page, 'the lift confirmation')
     await confirm.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastShown(page, '已解除预警')).toBe(1)
     await expect.poll(() => confirm.count()).toBe(0)
@@ -92,6 +96,7 @@ describe('home dashboard', () => {
     await expect.poll(infos).toContain(goods)
     const lifted = warnings.filter({ hasText: goods })
     expect(await lifted.getByRole('button').textContent()).toContain('恢复预警')
+    await expectAccessible(page, '库存预警 with lifted warnings')
 
     await page.goBack()
     await expect.poll(() => navTitle(page).textContent()).toBe('Korvale')
@@ -109,6 +114,7 @@ describe('goods editor', () => {
     const editor = topScreen(page)
     // the warehouses give the opening-stock rows; the form is ready once they are there
     await expect.poll(() => editor.getByText('宜兴总仓').count()).toBe(1)
+    await expectAccessible(page, '添加商品')
 
     const chooser = page.waitForEvent('filechooser')
     const uploaded = page.waitForResponse((response) => response.url().includes('/api/file/upload'))
@@ -119,11 +125,13 @@ describe('goods editor', () => {
     const image = editor.locator('.zel-upload-image img')
     await expect.poll(() => image.getAttribute('src')).toBe(upload.data.url)
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
+    await expectAccessible(page, '添加商品 with its photo')
 
     await editor.getByRole('button', { name: '选择标签' }).click()
     const tags = dialogWith(page, '选择标签')
     await tags.getByRole('checkbox', { name: '全手工' }).click()
     await tags.getByRole('checkbox', { name: '新品' }).click()
+    await expectAccessible(page, '选择标签')
     await tags.getByRole('button', { name: '确认' }).click()
     const chips = editor.locator('.goods-detail-tag__chips .van-tag')
     await expect.poll(() => chips.allTextContents()).toEqual(['新品', '全手工'])
@@ -135,6 +143,8 @@ describe('goods editor', () => {
     // a field whose control is a picker has no label of its own: the field row is the handle
     await editor.locator('.van-field', { hasText: '商品分类' }).getByRole('button', { name: '请选择' }).click()
     const picker = dialogWith(page, '小品')
+    await expect.poll(() => picker.count()).toBe(1)
+    await expectAccessible(page, 'the category picker')
     await picker.getByRole('button', { name: '小品', exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => editor.locator('.van-field', { hasText: '商品分类' }).textContent()).toContain('小品')
@@ -150,10 +160,12 @@ describe('goods editor', () => {
     const search = topScreen(page)
     await search.getByPlaceholder('搜索名称/泥料/作者').fill('试烧')
     await search.locator('.van-collapse-item', { hasText: '商品分类' }).getByRole('radio', { name: '小品' }).click()
+    await expectAccessible(page, '搜索商品')
     await search.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => screens(page).count()).toBe(1)
     const cards = topScreen(page).getByRole('article')
     await expect.poll(() => cards.locator('.goods-card__title').allTextContents()).toEqual([title])
+    await expectAccessible(page, 'the goods tab with the search')
 
     await cards.first().getByRole('button', { name: '详情' }).click()
     await expect.poll(() => page.url()).toContain('detail=1')
@@ -162,9 +174,11 @@ describe('goods editor', () => {
     expect(await detail.getByLabel('商品ID', { exact: true }).inputValue()).toMatch(/^ZS\d{6}$/)
     expect(await detail.locator('.zel-upload-image img').getAttribute('src')).toBe(upload.data.url)
     expect(await detail.getByRole('button', { name: '保存' }).count()).toBe(0)
+    await expectAccessible(page, 'the goods item')
 
     await detail.getByRole('button', { name: '下架' }).click()
     await expect.poll(() => toastShown(page, '下架成功')).toBe(1)
+    await expectAccessible(page, 'the goods item off the shelf')
     await expect.poll(() => detail.getByRole('button', { name: '上架' }).count()).toBe(1)
     await detail.getByRole('button', { name: '上架' }).click()
     await expect.poll(() => toastShown(page, '上架成功')).toBe(1)
@@ -183,6 +197,7 @@ describe('password', () => {
     await topScreen(page).getByRole('tab', { name: '个人中心', exact: true }).click()
     await topScreen(page).getByText('修改密码').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('修改密码')
+    await expectAccessible(page, '修改密码')
     const form = topScreen(page)
     const submit = async (old: string, password: string) => {
       await form.getByPlaceholder('请输入原密码').fill(old)
@@ -192,6 +207,7 @@ describe('password', () => {
     }
     await submit('not-the-password', changed)
     await expect.poll(() => toastShown(page, '原密码不正确')).toBe(1)
+    await expectAccessible(page, '修改密码 with its refusal')
     await submit(DEMO_PASSWORD, changed)
     await expect.poll(() => toastShown(page, '修改成功')).toBe(1)
     expect(await navTitle(page).textContent()).toBe('修改密码')
@@ -200,6 +216,7 @@ describe('password', () => {
     await topScreen(page).getByRole('button', { name: '退出登录' }).click()
     const ask = dialogWith(page, '确定退出登陆吗')
     await expect.poll(() => ask.count()).toBe(1)
+    await expectAccessible(page, 'the sign-out question')
     await ask.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('登录')
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { expectAccessible } from './accessibility'
 import { fakeCameraArgs, writeQrVideo } from './fake-camera'
 import { dialogWith, launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 import { MAIN_PATH } from '../src/router/route-table'
@@ -39,6 +40,7 @@ describe('goods tab', () => {
     await expect.poll(() => cards(page).count()).toBe(20)
     const photo = cards(page).first().locator('img').first()
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expectAccessible(page, 'the goods tab')
     // scroll again on every look until page 2 has come in
     await expect
       .poll(
@@ -62,11 +64,13 @@ describe('goods tab', () => {
     await topScreen(page).getByRole('button', { name: '高级搜索' }).click()
     const search = dialogWith(page, '高级搜索')
     await search.getByLabel('作者', { exact: true }).fill(maker)
+    await expectAccessible(page, '高级搜索')
     await search.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await cards(page).locator('.goods-card__desc').allTextContents()).every((text) => text.endsWith(`/${maker}`))).toBe(true)
     const found = await cards(page).count()
     expect(found).toBeGreaterThan(0)
     expect(found).toBeLessThan(20)
+    await expectAccessible(page, 'the goods tab with a search')
     await page.context().close()
   })
 })
@@ -79,6 +83,7 @@ describe('scanning', () => {
     const dialog = dialogWith(page, 'ZS100010')
     await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(1)
     expect(await dialog.textContent()).toContain('30天出货量')
+    await expectAccessible(page, 'the scanned goods')
     await dialog.locator('.van-popup__close-icon').click()
 
     writeQrVideo('ZS900101', video)
@@ -87,6 +92,8 @@ describe('scanning', () => {
     const address = new URL(page.url().replace('/#', ''))
     expect(address.searchParams.get('sku')).toBe('ZS900101')
     expect(address.searchParams.get('qrcodeId')).toBeTruthy()
+    await topScreen(page).getByText('宜兴总仓').waitFor()
+    await expectAccessible(page, 'the goods editor for a new code')
     await page.context().close()
   })
 
@@ -97,6 +104,7 @@ describe('scanning', () => {
       await tab(page, '扫一扫').click()
       const scanner = page.getByRole('dialog', { name: '扫一扫' })
       await scanner.getByPlaceholder('请输入商品编码').fill(code)
+      await expectAccessible(page, 'the scanner')
       await scanner.getByRole('button', { name: '确定' }).click()
     }
     await typeCode('ZS100020')
@@ -106,6 +114,7 @@ describe('scanning', () => {
     await typeCode('NO-SUCH-CODE')
     await expect.poll(() => toastWith(page, '未找到').count()).toBe(1)
     expect(page.url()).toContain(`#${MAIN_PATH}`)
+    await expectAccessible(page, 'the main screen with a refusal')
     await page.context().close()
   })
 })

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { LOGIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
+import { expectAccessible } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -33,6 +34,7 @@ describe('sign-in', () => {
     }
     await expect.poll(() => topScreen(page).getByText('Korvale').count()).toBe(1)
     await expect.poll(() => topScreen(page).getByText('登 录').count()).toBe(1)
+    await expectAccessible(page, '登录')
     await page.context().close()
   })
 
@@ -47,6 +49,7 @@ describe('sign-in', () => {
     await expect.poll(() => page.getByText('请输入用户名', { exact: true }).and(page.locator('.van-field__error-message')).count()).toBe(1)
     await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入用户名', '请输入密码'])
     expect(sent).toEqual([])
+    await expectAccessible(page, '登录 with its field messages')
     await page.context().close()
   })
 
@@ -61,6 +64,7 @@ describe('sign-in', () => {
     expect(await stored(page, 'access_token')).toBeTruthy()
     await expect.poll(() => toastWith(page, '登录成功').count()).toBe(1)
     await expect.poll(() => screens(page).count()).toBe(1)
+    await expectAccessible(page, `the main screen of ${account}`)
     await page.context().close()
   })
 
@@ -73,6 +77,7 @@ describe('sign-in', () => {
     await expect.poll(() => toastWith(page, '用户名或密码错误').count()).toBe(1)
     expect(await stored(page, 'access_token')).toBeNull()
     expect(await navTitle(page).textContent()).toBe('登录')
+    await expectAccessible(page, '登录 with its refusal')
     await page.context().close()
   })
 })
@@ -86,6 +91,7 @@ describe('screens', () => {
     for (const route of routes.filter((item) => item.path !== LOGIN_PATH)) {
       await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
       await expect.poll(() => navTitle(page).textContent()).toBe(route.title ?? 'Korvale')
+      await expectAccessible(page, route.path)
     }
     const depth = await screens(page).count()
     expect(depth).toBe(55)
