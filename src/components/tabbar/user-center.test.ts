@@ -3,13 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import UserCenter from './user-center.vue'
-import { applySettings } from '@/config'
+import { applySettings, TAB_USER } from '@/config'
 import { useUserStore } from '@/store/modules/user'
 import type { UserRecord } from '@/api/auth'
 import { getItem, setItem } from '@/platform/storage'
 import { onScreen, toastText } from '@/test/screen'
 import { navigateTo, reLaunch } from '@/test/fakes'
-import { LOGIN_PATH } from '@/router/route-table'
+import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 
@@ -31,7 +31,7 @@ function open(info: UserRecord | null, roles: string[] = []) {
   const user = useUserStore()
   user.setUserInfo(info)
   user.setRoles(roles)
-  wrapper = mount(UserCenter, { global: { ...onScreen('/pages/index') }, attachTo: document.body })
+  wrapper = mount(UserCenter, { global: { ...onScreen(MAIN_PATH) }, attachTo: document.body })
   return wrapper
 }
 
@@ -134,7 +134,7 @@ describe('user centre', () => {
 describe('signing out', () => {
   beforeEach(() => {
     setItem('access_token', 'token-1')
-    setItem('setStatusIndexFunc', 4)
+    setItem('setStatusIndexFunc', TAB_USER)
   })
 
   async function askToSignOut() {
@@ -163,7 +163,7 @@ describe('signing out', () => {
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
     expect(getItem('access_token')).toBe('token-1')
-    expect(getItem('setStatusIndexFunc')).toBe(4)
+    expect(getItem('setStatusIndexFunc')).toBe(TAB_USER)
     expect(useUserStore().info).toMatchObject({ username: 'staff' })
     expect(reLaunch).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()
