@@ -25,8 +25,8 @@ beforeEach(() => {
   goodsRequests = []
   document.body.innerHTML = ''
   server.use(
-    // the home dashboard's figures are not what these tests look at
-    mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: null })),
+    // the home dashboard's figures are not what these tests look at (a count, so no toast either)
+    mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: { list: [], count: 0 } })),
     mock.get(`${API}/business/product/getWarnType`, () => HttpResponse.json({ code: 0, data: null })),
     mock.get(`${API}/business/product/page`, ({ request }) => {
       goodsRequests.push(Object.fromEntries(new URL(request.url).searchParams))
@@ -107,7 +107,7 @@ describe('main screen', () => {
     server.use(
       mock.all(`${API}/business/statistics/*`, ({ request }) => {
         asked.push(new URL(request.url).pathname)
-        return HttpResponse.json({ code: 0, data: null })
+        return HttpResponse.json({ code: 0, data: { list: [], count: 0 } })
       }),
     )
     // what the screen stack does when the replacement arrives
