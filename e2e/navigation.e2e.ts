@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { MAIN_PATH } from '../src/router/route-table'
+import { expectAccessible } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -50,6 +51,7 @@ describe('the main screen', () => {
     expect(await screens(page).count()).toBe(1)
     expect(await topScreen(page).getByPlaceholder('搜索名称/泥料/作者').inputValue()).toBe(title)
     await expect.poll(() => cards(page).locator('.goods-card__title').allTextContents()).toEqual([renamed])
+    await expectAccessible(page, 'the goods tab returned to')
 
     await page.goBack()
     await expect.poll(() => page.url()).not.toContain(emulator.url)
@@ -80,6 +82,7 @@ describe('a screen opened by its address', () => {
     if (!newTab) await page.reload()
     await expect.poll(() => navTitle(page).textContent()).toBe('商品分类')
     expect(await screens(page).count()).toBe(1)
+    await expectAccessible(page, 'a screen alone with its back button')
     await backButton(page).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('Korvale')
     expect(await screens(page).count()).toBe(1)
@@ -101,6 +104,8 @@ describe('leaving the goods editor with typed input', () => {
     const ask = dialogWith(page, '放弃未保存的修改吗？')
 
     await backButton(page).click()
+    await expect.poll(() => ask.count()).toBe(1)
+    await expectAccessible(page, 'the question before discarding')
     await ask.getByRole('button', { name: '继续编辑' }).click()
     await expect.poll(() => ask.count()).toBe(0)
     expect(await editor.getByLabel('名称', { exact: true }).inputValue()).toBe('未存的壶')
