@@ -5,12 +5,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { vantIconSubset } from './scripts/vant-icons.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconSubset(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -30,7 +32,7 @@ export default defineConfig({
       },
       workbox: {
         // the app shell only: settings and server replies always come from the network
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2}'],
         globIgnores: ['config.json'],
         navigateFallback: null,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -60,6 +62,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'emulator', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
     ],
   },
