@@ -11,6 +11,7 @@ import { installPermission } from '@/common/permission'
 import { myMixin } from '@/common/myMixin'
 import { useAppRouter } from '@/router'
 import { store } from '@/store'
+import { prefetchScanner } from '@/platform/scanner'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   installPermission(app)
   app.mixin(myMixin)
   app.mount('#app')
+  prefetchScanner()
 }
 
 void start()

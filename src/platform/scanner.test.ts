@@ -7,6 +7,7 @@ import { fakeCamera, fakeDetector, removeMediaDevices, setGetUserMedia, type Fak
 vi.mock('./scanner/detector', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./scanner/detector')>()),
   createDetector: vi.fn(),
+  preloadDecoder: vi.fn(async () => undefined),
 }))
 
 const overlay = () => document.querySelector('.scanner')

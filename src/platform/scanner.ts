@@ -5,10 +5,35 @@
  */
 export async function scanCode(): Promise<string | null> {
   try {
+    // the decoder starts downloading with the overlay's code, not after it
+    void import('./scanner/detector').then(({ preloadDecoder }) => preloadDecoder()).catch(() => undefined)
     const { openScanner } = await import('./scanner/session')
     return await openScanner()
   } catch (error) {
     console.error('scanner failed', error)
     return null
   }
+}
+
+// after the page has loaded, long enough for the first screen's own requests to go first
+const PREFETCH_DELAY_MS = 3000
+
+/**
+ * Lets the browser cache the scanner and its decoder (some 300 kB) while the app is idle, so that
+ * the first scan on a slow network need not wait for them. Nothing is run; nothing is fetched
+ * when the user asked the browser to save data.
+ */
+export function prefetchScanner(): void {
+  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
+  const fetchAll = () =>
+    void import('./scanner/session')
+      .then(() => import('./scanner/detector'))
+      .then(({ prefetchDecoder }) => prefetchDecoder())
+      .catch(() => undefined)
+  const whenIdle = () => {
+    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0))
+    setTimeout(() => idle(fetchAll, { timeout: 5000 }), PREFETCH_DELAY_MS)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }

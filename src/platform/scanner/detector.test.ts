@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createDetector, SCAN_FORMATS } from './detector'
-import { createZxingDetector } from './zxing'
+import { createDetector, preloadDecoder, SCAN_FORMATS } from './detector'
+import { createZxingDetector, warmUp } from './zxing'
 
-vi.mock('./zxing', () => ({ createZxingDetector: vi.fn(() => ({ detect: vi.fn(), polyfill: true })) }))
+vi.mock('./zxing', () => ({
+  createZxingDetector: vi.fn(() => ({ detect: vi.fn(), polyfill: true })),
+  warmUp: vi.fn(async () => undefined),
+}))
 
 class NativeDetector {
   static supported: string[] | Error = []
@@ -17,6 +20,7 @@ class NativeDetector {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.mocked(createZxingDetector).mockClear()
+  vi.mocked(warmUp).mockReset()
 })
 
 describe('createDetector', () => {
@@ -45,5 +49,15 @@ describe('createDetector', () => {
     expect(detector).toBeInstanceOf(NativeDetector)
     expect((detector as NativeDetector).options.formats).toEqual(['qr_code', 'ean_13', 'code_128'])
     expect(createZxingDetector).not.toHaveBeenCalled()
+  })
+})
+
+describe('preloadDecoder', () => {
+  it('starts the zxing wasm once, and again after a failed start', async () => {
+    vi.mocked(warmUp).mockRejectedValueOnce(new Error('offline'))
+    await expect(preloadDecoder()).resolves.toBeUndefined()
+    await preloadDecoder()
+    await preloadDecoder()
+    expect(warmUp).toHaveBeenCalledTimes(2)
   })
 })

@@ -12,9 +12,42 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>
 }
 
+const nativeDetector = () => (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector
+
+let warming: Promise<void> | undefined
+
+/**
+ * Starts fetching and compiling the zxing decoder, unless the browser has a detector of its own,
+ * so that it is ready when the camera is. Never rejects; a failed start is tried again next time.
+ */
+export function preloadDecoder(): Promise<void> {
+  warming ??= nativeDetector()
+    ? Promise.resolve()
+    : import('./zxing')
+        .then(({ warmUp }) => warmUp())
+        .then(
+          () => undefined,
+          () => {
+            warming = undefined
+          },
+        )
+  return warming
+}
+
+/** Lets the browser cache the zxing decoder's code and wasm without running them. */
+export async function prefetchDecoder(): Promise<void> {
+  if (nativeDetector()) return
+  const { wasmUrl } = await import('./zxing')
+  if (document.querySelector(`link[rel="prefetch"][href="${wasmUrl}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  link.href = wasmUrl
+  document.head.append(link)
+}
+
 /** The browser's own BarcodeDetector when it reads QR codes, else the zxing-wasm polyfill, loaded on demand. */
 export async function createDetector(): Promise<CodeDetector> {
-  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector
+  const Native = nativeDetector()
   if (Native) {
     try {
       const supported = await Native.getSupportedFormats()

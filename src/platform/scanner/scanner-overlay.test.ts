@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ScannerOverlay from './scanner-overlay.vue'
-import { createDetector } from './detector'
+import { createDetector, preloadDecoder } from './detector'
 import { fakeCamera, fakeDetector, removeMediaDevices, setGetUserMedia } from './test-fakes'
 
 vi.mock('./detector', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./detector')>()),
   createDetector: vi.fn(),
+  preloadDecoder: vi.fn(async () => undefined),
 }))
 
 const NO_CAMERA = '无法使用相机，请手动输入编码'
@@ -36,6 +37,7 @@ afterEach(() => {
   wrapper = null
   removeMediaDevices()
   vi.mocked(createDetector).mockReset()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -69,7 +71,34 @@ describe('with a camera', () => {
     expect(camera.track.stop).toHaveBeenCalled()
   })
 
-  it('stops a camera that opens only after the overlay was closed, and loads no decoder', async () => {
+  it('starts loading the decoder while the camera is still starting', async () => {
+    setGetUserMedia(() => new Promise(() => undefined))
+    await open()
+
+    expect(preloadDecoder).toHaveBeenCalled()
+    expect(createDetector).not.toHaveBeenCalled()
+  })
+
+  it('decodes the first frame as soon as the video has one, without waiting', async () => {
+    setGetUserMedia(async () => fakeCamera().stream)
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(2)
+    vi.mocked(createDetector).mockResolvedValue(fakeDetector(['KV-8']))
+    await open()
+
+    expect(done()).toEqual([['KV-8']])
+  })
+
+  it('tries again at the next frame, not after a pause', async () => {
+    setGetUserMedia(async () => fakeCamera().stream)
+    vi.mocked(createDetector).mockResolvedValue(fakeDetector([], ['KV-9']))
+    await open()
+
+    await vi.advanceTimersByTimeAsync(40)
+
+    expect(done()).toEqual([['KV-9']])
+  })
+
+  it('stops a camera that opens only after the overlay was closed, and creates no decoder', async () => {
     const camera = fakeCamera()
     let grant: (stream: MediaStream) => void = () => undefined
     setGetUserMedia(() => new Promise((resolve) => (grant = resolve)))
