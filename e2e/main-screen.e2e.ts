@@ -28,17 +28,16 @@ async function expectUsable(page: Page, what: string): Promise<void> {
 /** The server operations the page asks for, by path, and how many are still under way. */
 function watchApi(page: Page) {
   const asked: Request[] = []
-  let open = 0
+  // only calls sent since watching began: one already under way may finish after it
+  const open = new Set<Request>()
   // calls of the app, not the pictures it shows
   const isCall = (request: Request) => ['xhr', 'fetch'].includes(request.resourceType()) && request.url().includes('/api/')
   page.on('request', (request) => {
     if (!isCall(request)) return
     asked.push(request)
-    open++
+    open.add(request)
   })
-  const settled = (request: Request) => {
-    if (isCall(request)) open--
-  }
+  const settled = (request: Request) => open.delete(request)
   page.on('requestfinished', settled)
   page.on('requestfailed', settled)
   return {
@@ -49,7 +48,7 @@ function watchApi(page: Page) {
         .map((request) => new URL(request.url()))
         .filter((url) => url.pathname.endsWith('/business/product/page'))
         .map((url) => Object.fromEntries(url.searchParams) as Record<string, string>),
-    idle: () => open === 0,
+    idle: () => open.size === 0,
     forget: () => asked.splice(0),
   }
 }
@@ -112,6 +111,14 @@ describe('main screen', () => {
       )
       .toBeGreaterThan(40)
     await expect.poll(api.idle).toBe(true)
+    // the wheel scrolls smoothly: let it come to rest before searching
+    await expect
+      .poll(async () => {
+        const before = await page.evaluate(() => window.scrollY)
+        await frames(page)
+        return (await page.evaluate(() => window.scrollY)) === before
+      })
+      .toBe(true)
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(2000)
 
     api.forget()
