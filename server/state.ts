@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname } from 'node:path'
 import type { AuthorityRow, RoleRow, SessionRow, UserRow } from './domain/auth'
 import type { GoodsRow, QrcodeRow, RelatedRow } from './domain/goods'
+import type { OrderItemRow, OrderRow } from './domain/orders'
 import type { CustomerRow, SupplierRow } from './domain/parties'
 import type { StockLevelRow, StockLogRow, WarehouseRow } from './domain/stock'
 import type { ShopRow } from './domain/shops'
@@ -38,6 +39,9 @@ export interface State {
   /** Employees; each one's sign-in account is the user whose `targetId` names it. */
   staff: StaffRow[]
   shops: ShopRow[]
+  /** Self orders of the own platform and the online shops, and their lines. */
+  orders: OrderRow[]
+  orderItems: OrderItemRow[]
   /** Every change of a supplier's cash pledge, oldest first. */
   supplierCashLogs: SupplierCashRow[]
   /** The shop's stock-warning mode and thresholds. */

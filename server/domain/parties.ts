@@ -24,4 +24,6 @@ export interface CustomerRow {
   /** The free contact text that was pasted when the client was entered. */
   buyerInfo: string
   createTime: number
+  /** A deleted client stays as a row, so that old movements and orders keep its name. */
+  deleted: boolean
 }

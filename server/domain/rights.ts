@@ -30,6 +30,17 @@ export const RIGHTS = {
   staff: right('emp_employees_edit'),
   suppliers: right('emp_supply_role'),
   warnings: right('emp_product_warn'),
+  /** Change and delete clients: the home entry "客户管理" with the client list and editor. */
+  clients: right('emp_customer_man'),
+  /**
+   * Create a client: also the "新建客户" dialog of the client selection, which the sales
+   * stock-out and the own-platform order entry open.
+   */
+  newClient: right('emp_customer_man', 'emp_stock_edit', 'employees', 'emp_shop_role'),
+  /** Add and remove online and own shops: the home entry "网店管理". */
+  shops: right('emp_shop_role'),
+  /** Enter an own-platform order: the order list's "录入订单", behind the shop section's "自有平台". */
+  orderEntry: right('employees', 'emp_shop_role'),
   /** Not a change: who sees cost prices. */
   viewCost: right('emp_view_cose'),
 } as const

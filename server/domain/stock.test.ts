@@ -55,14 +55,6 @@ describe('bookMovement', () => {
       '出库成功',
     ],
     [
-      'a shop-order sale',
-      { ...sale, types: 'douyin', pullType: 'order' },
-      { saleMoney: '', orderId: 7, orderItemId: 19 },
-      -2,
-      { reasonCode: 'MIN_STOCK_SALES', types: 'douyin', orderId: 7, orderItemId: 19, saleMoney: null },
-      '出库成功',
-    ],
-    [
       'another stock-out',
       { statess: 'pull', outWays: 'other', types: 'direct', pullType: 'other' },
       { remarks: '展会陈列' },
@@ -81,9 +73,9 @@ describe('bookMovement', () => {
     [
       'a returns stock-in',
       { statess: 'push', outWays: 'refund', types: 'direct', empId: 2 },
-      { saleMoney: '980', orderId: 3, orderItemId: 5, remarks: '客户退货' },
+      { saleMoney: '980', remarks: '客户退货' },
       2,
-      { reasonCode: 'ADD_STOCK_RETURN', statess: 'push', saleMoney: 980, orderId: 3, remarks: '客户退货' },
+      { reasonCode: 'ADD_STOCK_RETURN', statess: 'push', saleMoney: 980, orderId: null, remarks: '客户退货' },
       '入库成功',
     ],
   ])('books %s of 2 pieces', (_case, head, line, delta, record, message) => {

@@ -183,6 +183,7 @@ export function seedCatalogue(random: Random, now: number): CatalogueSeed {
     address,
     buyerInfo: `${linkman} ${phone} ${address}`,
     createTime: longAgo + index * DAY,
+    deleted: false,
   }))
 
   const shapes = random.shuffle(SHAPES)

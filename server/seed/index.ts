@@ -1,6 +1,7 @@
 import { startOfShopDay } from '../domain/time'
 import { STATE_VERSION, type State } from '../state'
 import { seedCatalogue } from './goods'
+import { seedOrders } from './orders'
 import { seedAdministration } from './staff'
 import { AUTHORITIES } from './menus'
 import { createRandom } from './random'
@@ -47,6 +48,8 @@ export function buildSeed({
     ...seedCatalogue(createRandom(seed + 1), now),
   }
   // staff, shops, suppliers' accounts and pledges, warning settings: built on the rows above
-  const all = { ...collections, ...seedAdministration(createRandom(seed + 2), demoPassword, now, collections) }
+  const administration = { ...collections, ...seedAdministration(createRandom(seed + 2), demoPassword, now, collections) }
+  // orders, more clients, and their shipments and returns merged into the movement log
+  const all = { ...administration, ...seedOrders(createRandom(seed + 3), now, administration) }
   return { ...all, sequences: sequencesOf(all) }
 }

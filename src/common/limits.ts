@@ -33,6 +33,15 @@ export const TEXT_LIMITS = {
   phone: 20,
   password: 64,
   searchText: 60,
+  /** a client's name, and the shop name of an online or own shop */
+  clientName: 30,
+  shopTitle: 30,
+  /** a delivery or client address */
+  address: 200,
+  /** pasted consignee or contact text */
+  contactText: 500,
+  /** the seller's note on an order */
+  orderMemo: 200,
   /** any other free text field */
   other: 200,
 } as const

@@ -13,6 +13,7 @@ import {
   TEXT_LIMITS,
   type Fields,
 } from '../input'
+import { applyToOrders, reopenOrderLine } from '../orders'
 import { requireAnyRole, RIGHTS, scopeToSupplier } from '../rights'
 import { addLevel, levelOf, requireLiveGoods, requireVisibleGoods, requireWarehouse } from './levels'
 import {
@@ -127,9 +128,9 @@ const remarksOf = (fields: Fields) => cappedText(fields, 'remarks', TEXT_LIMITS.
 /**
  * Books a movement request (`batchUpdStock`): a sales or other stock-out (`statess` "pull") or a
  * new-goods or returns stock-in ("push"), one log row per `pList` line, all lines or none.
- * Direct sales need a price per line; shop-order sales (`pullType` "order") carry the order's
- * ids as sent, since the shipped order lines are the order area's to mark. Needs the booking
- * right; a supplier could book only its own goods. Returns the message.
+ * Direct sales need a price per line; lines that name an order line (`orderId`, `orderItemId`)
+ * ship it or take it back as the order area rules (`applyToOrders`). Needs the booking right; a
+ * supplier could book only its own goods. Returns the message.
  */
 export function bookMovement(ctx: Context, userId: number, body: unknown): string {
   const head = fieldsOf(body)
@@ -139,7 +140,7 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
   const isSale = reasonCode === REASON.sales
   const pullType = isSale ? (optionalText(head, 'pullType') === 'order' ? 'order' : 'sales') : reasonCode === REASON.other ? 'other' : null
 
-  // a shop-order sale of a single order-matching line comes without `types`: booked as direct until orders say more
+  // a shop-order sale of a single order-matching line comes without `types`: its order names the channel
   const channel = isSale ? optionalText(head, 'types') || 'direct' : 'direct'
   if (!(SALES_CHANNELS as readonly string[]).includes(channel)) throw badRequest(STOCK_MESSAGES.badChannel)
   const customerId = isSale ? optionalId(head, 'customerId', STOCK_MESSAGES.noCustomer) : null
@@ -178,14 +179,15 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
 
   ctx.store.change((state) => {
     const scope = scopeToSupplier(requireAnyRole(state, userId, RIGHTS.booking))
-    if (customerId !== null && !state.customers.some((row) => row.id === customerId)) {
+    if (customerId !== null && !state.customers.some((row) => row.id === customerId && !row.deleted)) {
       throw notFound(STOCK_MESSAGES.noCustomer)
     }
     for (const draft of drafts) {
       requireVisibleGoods(state, draft.goodsId, scope)
       requireWarehouse(state, draft.stockId)
     }
-    applyDrafts(state, drafts)
+    // order lines named by the booking are shipped or taken back, and set what is booked
+    applyDrafts(state, applyToOrders(state, drafts, now))
   })
   return statess === 'pull' ? STOCK_MESSAGES.stockedOut : STOCK_MESSAGES.stockedIn
 }
@@ -244,6 +246,7 @@ export function cancelStockOut(ctx: Context, userId: number, logId: number): voi
     }
     // the pieces would go back to a goods item that no list shows any more
     if (!state.goods.some((row) => row.id === log.goodsId && !row.deleted)) throw badRequest(STOCK_MESSAGES.goodsGone)
+    reopenOrderLine(state, log)
     addLevel(state, log.goodsId, log.stockId, log.stock)
     markReversed(log, ctx.now(), userId)
   })
