@@ -1,0 +1,65 @@
+import { del, post } from '@/common/request'
+import { getList, pathId, recordsOf, type Id } from '@/common/wire'
+
+/** Where a shop sells: its own platform, Taobao or Douyin. */
+export type PlatformCode = 'selfs' | 'taobao' | 'douyin'
+
+/** A shop as the phone keeps it. The platform password is never kept: the phone shows and sends it only when a shop is added. */
+export interface ShopRecord {
+  [field: string]: unknown
+  id?: Id
+  /** Shop name, the label wherever a shop is shown. */
+  title?: string | null
+  platformCode?: PlatformCode | string | null
+  /** The online shop's sign-in account on its platform. */
+  userName?: string | null
+}
+
+/** One platform's shops, in server order. */
+export interface PlatformGroup {
+  /** Platform name, shown followed by "店铺". */
+  dictDataName: string
+  /** Platform code of the group. */
+  comments: PlatformCode | string
+  dataList: ShopRecord[]
+}
+
+/** Body of a new shop; an own shop has neither account nor password. */
+export interface NewShop {
+  platformCode: PlatformCode | string
+  title: string
+  userName?: string
+  passWord?: string
+}
+
+/** A shop record without its platform password, should a server send one. */
+function withoutSecret(row: ShopRecord): ShopRecord {
+  const { passWord: _secret, ...shop } = row
+  return shop
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/**
+ * Every shop grouped by platform. `ids` names the shops the caller already holds, so that the
+ * server can tell them apart. Missing names and lists read as empty.
+ */
+export async function getOnlineStoreApi(query: { ids?: Id[] } = {}): Promise<PlatformGroup[]> {
+  const params = query.ids && query.ids.length > 0 ? { ids: query.ids } : undefined
+  const groups = await getList<Record<string, unknown>>('/business/shop/all', params)
+  return groups.map((group) => ({
+    dictDataName: text(group.dictDataName),
+    comments: text(group.comments),
+    dataList: recordsOf<ShopRecord>(group.dataList).map(withoutSecret),
+  }))
+}
+
+/** Adds an own shop, or authorises an online shop with its account and password. */
+export function addOnlineStoreApi(shop: NewShop): Promise<string> {
+  const body: NewShop = { platformCode: shop.platformCode, title: shop.title }
+  if (shop.platformCode !== 'selfs') Object.assign(body, { userName: shop.userName ?? '', passWord: shop.passWord ?? '' })
+  return post('/business/shop', body)
+}
+
+/** Deletes an own shop or revokes an online shop's authorisation. */
+export const deleteOnlineStoreApi = async (id: Id | null | undefined): Promise<string> => del(`/business/shop/${pathId(id)}`)
