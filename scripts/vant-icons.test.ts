@@ -6,6 +6,7 @@ import {
   iconGlyphs,
   inlinedFont,
   namesIn,
+  namesInVant,
   rewriteIconCss,
   subsetIcons,
   usedIconNames,
@@ -29,6 +30,17 @@ describe('icon names in a source', () => {
     ['words that name no icon', `const kind = 'teapot'; emit("update:model-value")`, []],
   ])('%s', (_case, code, names) => {
     expect([...namesIn(code, glyphs)].sort()).toEqual(names)
+  })
+})
+
+describe('icon names in a Vant module', () => {
+  it.each([
+    ['an icon of a render call', '_createVNode(Icon, {\n  "name": indeterminate ? "minus" : "success",\n})', ['minus', 'success']],
+    ['an icon prop default', 'closeIcon: makeStringProp("cross"),', ['cross']],
+    ['a name picked before rendering', 'const name2 = dir ? `arrow-${dir}` : "arrow";', ['arrow', 'arrow-double-left', 'arrow-double-right', 'arrow-down', 'arrow-left', 'arrow-up']],
+    ['event names, types and states', 'emits: ["delete", "close"],\n  direction: makeStringProp("down"),\n  "type": "warning",', []],
+  ])('%s', (_case, code, names) => {
+    expect([...namesInVant(code, glyphs)].sort()).toEqual(names)
   })
 })
 

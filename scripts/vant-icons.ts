@@ -19,7 +19,7 @@ export function iconGlyphs(css: string): Map<string, number> {
 }
 
 /**
- * The icon names a source text can show: string literals that name a glyph, `van-icon-…` class
+ * The icon names one of our source texts can show: string literals that name a glyph, `van-icon-…` class
  * names, and names built from a prefix (`arrow-${direction}`, 'arrow-' + direction), which take
  * every glyph with that prefix. Literals that merely spell an icon's name are kept too: a glyph
  * too many costs a few bytes, one too few shows an empty box.
@@ -105,13 +105,24 @@ export function appSources(srcDir: string): string[] {
   return files.sort()
 }
 
+/**
+ * The icon names a Vant module can show. Vant's code hands every icon name to an `Icon`'s `name`
+ * or to a prop called `…icon`/`…Icon` on the same line, while the same words also serve it as
+ * event names, types and states ("close", "delete", "down"): only lines that speak of a name or
+ * an icon count.
+ */
+export function namesInVant(code: string, glyphs: ReadonlyMap<string, number>): Set<string> {
+  const lines = code.split('\n').filter((line) => /icon|name/i.test(line))
+  return namesIn(lines.join('\n'), glyphs)
+}
+
 /** The icon names the app can show, from its sources and the Vant modules they reach. */
 export function usedIconNames(root: string, glyphs: ReadonlyMap<string, number>): Set<string> {
   const vantEs = join(root, 'node_modules', 'vant', 'es')
   const sources = appSources(join(root, 'src')).map((file) => readFileSync(file, 'utf8'))
-  const vant = vantModulesUsed(vantEs, sources).map((file) => readFileSync(file, 'utf8'))
   const names = new Set<string>()
-  for (const code of [...sources, ...vant]) for (const name of namesIn(code, glyphs)) names.add(name)
+  for (const code of sources) for (const name of namesIn(code, glyphs)) names.add(name)
+  for (const file of vantModulesUsed(vantEs, sources)) for (const name of namesInVant(readFileSync(file, 'utf8'), glyphs)) names.add(name)
   return names
 }
 
