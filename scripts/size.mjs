@@ -1,49 +1,70 @@
-// Fails when the first load (gzip of index.html and every script, module preload and
-// stylesheet it names) or a screen group's chunk grows past its budget.
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+// Fails when the first load (gzip of index.html and every script, preload and stylesheet it names)
+// or a lazily loaded chunk grows past its budget. Sizes in kB of 1000 bytes, as the benchmark reports them.
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { firstLoad, gzipped } from './first-load.mjs'
 
 const DIST = process.env.KORVALE_DIST ?? 'dist'
-const FIRST_LOAD_BUDGET = 130 * 1024
-// each lazily loaded screen group; the scanner and the chart are measured with the group that loads them
-const GROUP_BUDGET = 150 * 1024
+const KB = 1000
+// 0.8 × the same-stack login page (109.2 kB); the app's first load is 86.7 kB
+const FIRST_LOAD_BUDGET = 87.3 * KB
+
+// Each lazily loaded chunk by the name Vite gives it (its source file's). A screen group whose
+// screens have not all landed has room to grow; the others sit a little above their size.
+const CHUNK_BUDGETS = [
+  // screen groups
+  ['pages-goods', 25],
+  ['pages-home', 10],
+  ['pages-stock', 30],
+  ['pages-sell', 30],
+  ['pages-sell-admin', 20],
+  ['pages-system', 30],
+  ['pages-user-center', 10],
+  // the main screen's tabs
+  ['home', 11],
+  ['goods', 3],
+  ['user-center', 2],
+  // the dashboard's chart: ECharts until a light chart library replaces it (then 25 kB)
+  ['sales-chart', 180],
+  // the scanner: overlay, detector choice, zxing's binding and its wasm
+  ['session', 3.5],
+  ['detector', 1],
+  ['zxing', 16],
+  ['zxing_reader', 420, 'wasm'],
+]
 
 if (!existsSync(join(DIST, 'index.html'))) {
   console.error('size: no dist/index.html; run `npm run build` first')
   process.exit(1)
 }
 
-const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} kB`
+const problems = []
 
-const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-const named = new Set()
-for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) named.add(match[1])
-for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g)) named.add(match[1])
-for (const match of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:modulepreload|stylesheet)"/g)) named.add(match[1])
+const first = firstLoad(DIST)
+for (const [file, size] of first.files) console.log(`  ${kb(size).padStart(9)}  ${file}`)
+console.log(`first load: ${kb(first.total)} (budget ${kb(FIRST_LOAD_BUDGET)})`)
+if (first.total > FIRST_LOAD_BUDGET) problems.push(`the first load is ${kb(first.total)}, over its budget of ${kb(FIRST_LOAD_BUDGET)}`)
 
-let total = gz('index.html')
-const rows = [['index.html', total]]
-for (const ref of named) {
-  const file = ref.replace(/^\.?\//, '')
-  if (!existsSync(join(DIST, file))) continue
-  const size = gz(file)
-  total += size
-  rows.push([file, size])
-}
-for (const [file, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${file}`)
-console.log(`first load: ${kb(total)} (budget ${kb(FIRST_LOAD_BUDGET)})`)
-
-let failed = total > FIRST_LOAD_BUDGET
 const assets = readdirSync(join(DIST, 'assets'))
-for (const file of assets.filter((name) => /^pages-[a-z-]+-[\w-]+\.js$/.test(name))) {
-  const size = gz(join('assets', file))
-  const over = size > GROUP_BUDGET
-  failed ||= over
-  console.log(`group ${file}: ${kb(size)}${over ? ` over its budget of ${kb(GROUP_BUDGET)}` : ''}`)
+const chunkName = (file) => /^(.+)-[\w-]{8}\.(js|wasm)$/.exec(file)
+const budgeted = new Set()
+for (const [name, budget, ext = 'js'] of CHUNK_BUDGETS) {
+  const files = assets.filter((file) => chunkName(file)?.[1] === name && file.endsWith(`.${ext}`))
+  if (files.length === 0) problems.push(`no chunk named ${name}: renamed or gone? Update its budget in scripts/size.mjs`)
+  for (const file of files) {
+    budgeted.add(file)
+    const size = gzipped(join(DIST, 'assets', file))
+    const over = size > budget * KB
+    if (over) problems.push(`${file} is ${kb(size)}, over its budget of ${kb(budget * KB)}`)
+    console.log(`chunk ${file}: ${kb(size)} (budget ${kb(budget * KB)})${over ? ' OVER' : ''}`)
+  }
 }
-if (failed) {
-  console.error('size: over budget')
+for (const file of assets.filter((name) => /^pages-[a-z-]+-[\w-]{8}\.js$/.test(name) && !budgeted.has(name))) {
+  problems.push(`screen group ${file} has no budget in scripts/size.mjs`)
+}
+
+if (problems.length > 0) {
+  for (const problem of problems) console.error(`size: ${problem}`)
   process.exit(1)
 }
