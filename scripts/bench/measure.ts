@@ -1,0 +1,259 @@
+/**
+ * Side-by-side performance figures for one or more builds of the app and the same-stack reference
+ * page, in one run so that the machine's noise cancels out: medians of several cold runs in
+ * Debian's Chromium at 390×844 with 4× CPU throttling and, where said, a phone network.
+ * Run by hand, not part of the tests:
+ *
+ *   npx tsx scripts/bench/measure.ts --app before=/tmp/dist-before --app after=/tmp/dist-p1 \
+ *     --reference /tmp/stack-login/dist [--runs 3] [--server-root .] [--json out.json]
+ *
+ * Each build is served by its own fresh emulator (from --server-root), the reference page too.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { fakeCameraArgs, writeQrVideo } from '../../e2e/fake-camera'
+import { DEMO_PASSWORD, launchBrowser, newPhone } from '../../e2e/harness'
+import { firstLoad } from '../first-load.mjs'
+
+const { values } = parseArgs({
+  options: {
+    app: { type: 'string', multiple: true, default: [] },
+    reference: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+    'server-root': { type: 'string', default: '.' },
+    json: { type: 'string' },
+  },
+})
+const apps = values.app!.map((entry) => {
+  const [name, dist] = entry.split('=')
+  if (!name || !dist) throw new Error(`--app takes name=dist, not ${entry}`)
+  return { name, dist: resolve(dist) }
+})
+if (apps.length === 0 || !values.reference) throw new Error('give at least one --app name=dist and --reference dist')
+const reference = resolve(values.reference)
+const runs = Math.max(1, Math.min(15, Number(values.runs)))
+const serverRoot = resolve(values['server-root']!)
+
+// Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const CPU_SLOWDOWN = 4
+const SCAN_CODE = 'ZS100010'
+const WAIT_MS = 30000
+
+interface Served {
+  url: string
+  stop(): Promise<void>
+}
+
+/** A fresh emulator serving `dist`, on a free loopback port. */
+async function serve(dist: string): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvale-bench-'))
+  const child = spawn(join(serverRoot, 'node_modules', '.bin', 'tsx'), ['server/index.ts', '--port', '0', '--data', join(dir, 'state.json'), '--reset', '--serve-app', dist], {
+    cwd: serverRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, KORVALE_DEMO_PASSWORD: DEMO_PASSWORD },
+  })
+  let output = ''
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`emulator did not start in 30 s:\n${output}`)), 30000)
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /KORVALE_EMULATOR_READY (\S+)/.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        done(match[1])
+      }
+    })
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code) => fail(new Error(`emulator exited with ${code}:\n${output}`)))
+  })
+  return {
+    url,
+    stop: () =>
+      new Promise((done) => {
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        child.once('exit', () => {
+          clearTimeout(timer)
+          rmSync(dir, { recursive: true, force: true })
+          done()
+        })
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** A cold phone: a fresh context (empty cache), 4× slower CPU, and the phone network when asked. */
+async function phone(browser: Browser, network: boolean, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser)
+  if (token) {
+    await context.addInitScript((value) => {
+      localStorage.setItem('access_token', JSON.stringify(value))
+      localStorage.setItem('setStatusIndexFunc', '0')
+    }, token)
+  }
+  await context.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  }
+  return { context, page }
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined)
+  await page.waitForTimeout(500)
+}
+
+/** Largest contentful paint of a cold load of `url`, in ms. */
+async function largestPaint(browser: Browser, url: string, network: boolean, token?: string, ready?: (page: Page) => Promise<unknown>): Promise<number> {
+  const { context, page } = await phone(browser, network, token)
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS })
+    if (ready) await ready(page)
+    await settle(page)
+    return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  } finally {
+    await context.close()
+  }
+}
+
+async function signIn(base: string): Promise<string> {
+  const reply = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: DEMO_PASSWORD, remember: false, tenantId: 1 }),
+  })
+  const body = (await reply.json()) as { data?: { access_token?: string } }
+  if (!body.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+  return body.data.access_token
+}
+
+const mainScreen = (page: Page) => page.locator('[data-screen="/pages/index"] .van-tabbar').waitFor({ timeout: WAIT_MS })
+
+interface ScanTimes {
+  /** From the tap on 扫一扫 to the decoded text (the overlay closes with it). */
+  tapToResult: number
+  /** From the video's first frame (the code is in every frame) to the decoded text. */
+  frameToResult: number
+}
+
+/** Times one scan from the tab bar; leaves the goods dialog closed again. */
+async function timeScan(page: Page): Promise<ScanTimes> {
+  await page.evaluate(() => {
+    const times: Record<string, number> = {}
+    ;(window as unknown as { __scan: Record<string, number> }).__scan = times
+    document.addEventListener('pointerdown', () => (times.tap ??= performance.now()), { capture: true, once: true })
+    const watch = new MutationObserver(() => {
+      const video = document.querySelector<HTMLVideoElement>('.scanner video')
+      if (video && !video.dataset.timed) {
+        video.dataset.timed = '1'
+        video.addEventListener('playing', () => (times.frame ??= performance.now()), { once: true })
+      }
+      if (video) times.opened ??= performance.now()
+      else if (times.opened) {
+        times.result ??= performance.now()
+        watch.disconnect()
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+  })
+  await page.locator('[data-screen="/pages/index"] .van-tabbar-item', { hasText: '扫一扫' }).click()
+  await page.waitForFunction(() => (window as unknown as { __scan: Record<string, number> }).__scan.result, null, { timeout: WAIT_MS })
+  const times = await page.evaluate(() => (window as unknown as { __scan: Record<string, number> }).__scan)
+  const dialog = page.locator('.goods-dialog')
+  await dialog.filter({ hasText: SCAN_CODE }).waitFor({ timeout: WAIT_MS })
+  await dialog.locator('.van-popup__close-icon').click()
+  await dialog.waitFor({ state: 'hidden', timeout: WAIT_MS })
+  return { tapToResult: times.result - times.tap, frameToResult: times.result - (times.frame ?? times.result) }
+}
+
+/** A cold first scan on the phone network, tapped `idleMs` after the home screen settled, then a warm one. */
+async function scans(browser: Browser, base: string, idleMs: number): Promise<{ first: ScanTimes; warm: ScanTimes }> {
+  const { context, page } = await phone(browser, true, await signIn(base))
+  try {
+    await page.goto(`${base}/#/pages/index`, { waitUntil: 'load', timeout: WAIT_MS })
+    await mainScreen(page)
+    await settle(page)
+    await page.waitForTimeout(idleMs)
+    const first = await timeScan(page)
+    await page.waitForTimeout(1000)
+    const warm = await timeScan(page)
+    return { first, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+async function main(): Promise<void> {
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+  const referenceSize = firstLoad(reference).total
+  console.log(`first load (gzip): reference ${kb(referenceSize)}`)
+  for (const app of apps) {
+    const size = firstLoad(app.dist).total
+    console.log(`  ${app.name}: ${kb(size)} = ${(size / referenceSize).toFixed(2)}× the reference`)
+  }
+
+  const video = join(mkdtempSync(join(tmpdir(), 'korvale-bench-camera-')), 'qr.y4m')
+  writeQrVideo(SCAN_CODE, video)
+  const servers = await Promise.all([serve(reference), ...apps.map((app) => serve(app.dist))])
+  const [referenceServer, ...appServers] = servers
+  const browser = await launchBrowser(fakeCameraArgs(video))
+  const samples = new Map<string, number[]>()
+  const add = (key: string, value: number) => samples.set(key, [...(samples.get(key) ?? []), value])
+  try {
+    for (let run = 1; run <= runs; run++) {
+      // the builds take turns going first, so that a slow moment of the machine hits each alike
+      const order = apps.map((_, index) => (index + run) % apps.length)
+      add('reference login, phone network', await largestPaint(browser, `${referenceServer.url}/`, true))
+      add('reference login', await largestPaint(browser, `${referenceServer.url}/`, false))
+      for (const index of order) {
+        const { name } = apps[index]
+        const base = appServers[index].url
+        add(`${name} login, phone network`, await largestPaint(browser, `${base}/#/pages/login/login`, true))
+        add(`${name} login`, await largestPaint(browser, `${base}/#/pages/login/login`, false))
+        add(`${name} home, phone network`, await largestPaint(browser, `${base}/#/pages/index`, true, await signIn(base), mainScreen))
+        const soon = await scans(browser, base, 0)
+        add(`${name} first scan, tapped once home settled`, soon.first.tapToResult)
+        add(`${name} warm scan, frame to result`, soon.warm.frameToResult)
+        add(`${name} warm scan, tap to result`, soon.warm.tapToResult)
+        const later = await scans(browser, base, 8000)
+        add(`${name} first scan, tapped 8 s after home settled`, later.first.tapToResult)
+      }
+      console.log(`run ${run} of ${runs} done`)
+    }
+  } finally {
+    await browser.close()
+    await Promise.all(servers.map((server) => server.stop()))
+  }
+
+  const medians = Object.fromEntries([...samples].map(([key, list]) => [key, median(list)]))
+  console.log(`\nmedians of ${runs} runs (ms):`)
+  for (const [key, list] of samples) console.log(`  ${key.padEnd(52)} ${medians[key].toFixed(0).padStart(6)}   [${list.map((v) => v.toFixed(0)).join(', ')}]`)
+  console.log('\nratios to the reference login page (same network):')
+  for (const { name } of apps) {
+    const ratio = (key: string, to: string) => `${(medians[key] / medians[to]).toFixed(2)}×`
+    console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
+  }
+  if (values.json) writeFileSync(values.json, JSON.stringify({ runs, referenceSize, sizes: Object.fromEntries(apps.map((app) => [app.name, firstLoad(app.dist).total])), samples: Object.fromEntries(samples), medians }, null, 2))
+}
+
+await main()
