@@ -1,0 +1,274 @@
+/**
+ * What the order card shows and offers, and what its two buttons hand to the stock module.
+ * Pure functions of the order, the signed-in user and the hosting screen's query.
+ */
+import {
+  CHANNEL,
+  LINE_NOT_REFUNDED,
+  LINE_SHIPPED,
+  ORDER_NOT_EXCLUDED,
+  ORDER_STATUS,
+  type OrderLine,
+  type OrderStatus,
+  type SelfOrder,
+} from '@/api/order-self'
+import type { StockLineOrder, StockOutLine } from '@/api/stock'
+import { deepClone } from '@/common/util'
+import type { Id } from '@/common/wire'
+import type { QueryInput } from '@/router'
+import type { RoutePath } from '@/router/route-table'
+import type { PersonChoice, useStockStore } from '@/store/modules/stock'
+
+export const ROLE_STOCK_EDIT = 'emp_stock_edit'
+export const ROLE_SUPER_ADMIN = 'SUPER_ADMIN'
+export const ROLE_EMPLOYEES = 'employees'
+
+/** Query `mode` of the order selection when the stock-out screen asks for an order to match its goods line. */
+export const MODE_MATCH = 'match-enter'
+/** Query `mode` of the order selection when the stock-out screen asks for orders to ship. */
+export const MODE_OUT = 'out'
+
+export const STOCK_OUT_PATH = '/pages-stock/stock-out/stock-out' satisfies RoutePath
+export const STOCK_ENTER_PATH = '/pages-stock/stock-enter/stock-enter' satisfies RoutePath
+export const ORDER_DETAIL_PATH = '/pages-sell-admin/sell-admin-order-detail/sell-admin-order-detail' satisfies RoutePath
+
+/** Stock-out screen tab of a sales stock-out, stock-in screen tab of returns. */
+export const SALES_TAB = 0
+export const RETURNS_TAB = 1
+/** Stock-out mode of lines that come from shop orders. */
+export const SHOP_ORDER_MODE = 1
+
+export const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
+  [ORDER_STATUS.waitPay]: '等待买家付款',
+  [ORDER_STATUS.waitSend]: '买家已付款',
+  [ORDER_STATUS.sentPart]: '卖家部分发货',
+  [ORDER_STATUS.sent]: '卖家已发货',
+  [ORDER_STATUS.finished]: '交易成功',
+}
+export const TEXT_REFUND_CARD = '已退货'
+export const TEXT_REFUND_DETAIL = '已退款'
+export const MARKER_RETURNED = '退货'
+export const MARKER_SHIPPED = '已发货'
+
+/** Role check with the meaning of `hasRole`: every code of the list is held. */
+export type HasRole = (roles: readonly string[]) => boolean
+
+/** The signed-in user as the card needs it. */
+export interface CardUser {
+  hasRole: HasRole
+  /** The user's own employee id. */
+  targetId?: Id | null
+  /** The user's default warehouse. */
+  defStockId?: Id | null
+}
+
+/** The query of the screen the card stands on. */
+export interface CardScreen {
+  mode?: string
+  ways?: string
+}
+
+export type CardMode = 'list' | 'detail' | 'select'
+
+type Order = Partial<SelfOrder> | null | undefined
+type Line = OrderLine | null | undefined
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+const text = (value: unknown): string => (present(value) ? String(value) : '')
+/** 5 and '5' are one id; an unset id equals nothing. */
+const sameId = (a: unknown, b: unknown): boolean =>
+  present(a) && present(b) && (typeof a === 'number' || typeof a === 'string') && String(a) === String(b)
+
+/** The card's mode from its properties; detail wins, list is the default. */
+export function cardMode(props: { isOrderList?: boolean; isOrderDetail?: boolean; isSelect?: boolean }): CardMode {
+  if (props.isOrderDetail) return 'detail'
+  if (props.isOrderList ?? true) return 'list'
+  return props.isSelect ? 'select' : 'list'
+}
+
+/** An order with a refund; an empty text is no refund. */
+export const hasRefund = (order: Order): boolean => present(order?.refundStatus)
+
+/** Excluded from shipping: anything but "normal". */
+export const isExcluded = (order: Order): boolean => order?.isDel !== ORDER_NOT_EXCLUDED
+
+/** The status text; a refund shows as returned on the card and as refunded on the detail. */
+export function statusText(order: Order, place: 'card' | 'detail'): string {
+  if (hasRefund(order)) return place === 'detail' ? TEXT_REFUND_DETAIL : TEXT_REFUND_CARD
+  const status = order?.statuss
+  return typeof status === 'string' && Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status as OrderStatus] : ''
+}
+
+/** Only "NORMAL" means not returned; a line without a refund status counts as returned. */
+export const isLineReturned = (line: Line): boolean => line?.refundStatus !== LINE_NOT_REFUNDED
+export const isLineShipped = (line: Line): boolean => line?.statuss === LINE_SHIPPED
+
+/** The marker over a line's photo. */
+export function lineMarker(line: Line): string {
+  if (isLineReturned(line)) return MARKER_RETURNED
+  return isLineShipped(line) ? MARKER_SHIPPED : ''
+}
+
+/** Clay, volume and maker of a line, each of the first two followed by "/" when set. */
+export function lineDescription(line: Line): string {
+  return `${present(line?.productPug) ? `${line?.productPug}/` : ''}${present(line?.productVolumes) ? `${line?.productVolumes}/` : ''}${text(line?.productAuthors)}`
+}
+
+/** "退货入库" on a line of the detail. */
+export const offersLineReturn = (line: Line, user: CardUser, mode: CardMode): boolean =>
+  mode === 'detail' && user.hasRole([ROLE_STOCK_EDIT]) && !isLineReturned(line)
+
+/** A fee of nothing, zero or no number is not shown. */
+function isFee(value: unknown): boolean {
+  if (!present(value)) return false
+  const fee = Number(value)
+  return Number.isFinite(fee) && fee !== 0
+}
+
+/** The payment row: pieces, the amount paid, and the shipping fee it contains (empty when none). */
+export function paymentRow(order: Order): { pieces: string; paid: string; fee: string } {
+  return {
+    pieces: `共  ${text(order?.totalNum)} 件`,
+    paid: `实付：￥${text(order?.payment)}`,
+    fee: isFee(order?.logisticsFee) ? `（含快递: ￥${text(order?.logisticsFee)}）` : '',
+  }
+}
+
+/** The consignee, phone and address, each followed by a comma, as the copy control copies it. */
+export function addressText(order: Order): string {
+  return [order?.buyerLinkman, order?.buyerPhone, order?.logisticsAddress].map((part) => `${text(part)},`).join('')
+}
+
+/** The lines that can still be shipped: neither shipped nor returned. */
+export function openLines(order: Order): OrderLine[] {
+  return (Array.isArray(order?.itemList) ? order.itemList : []).filter(
+    (line): line is OrderLine => !!line && !isLineShipped(line) && !isLineReturned(line),
+  )
+}
+
+/** May be shipped by this user: paid, waiting, without refund. */
+export const isStockOutEligible = (order: Order, user: CardUser): boolean =>
+  user.hasRole([ROLE_STOCK_EDIT]) && order?.statuss === ORDER_STATUS.waitSend && !hasRefund(order)
+
+/** "销售出库" is greyed while matching a goods line, which names one order line, against an order of several. */
+export const isStockOutGreyed = (order: Order, screen: CardScreen): boolean =>
+  screen.mode === MODE_MATCH && (order?.itemList?.length ?? 0) >= 2
+
+/**
+ * "完成": a shipped own-platform order without refund, by a stock holder who is a super
+ * administrator or the order's own salesperson. An order of an online shop is completed there.
+ */
+export function offersFinish(order: Order, user: CardUser, screen: CardScreen): boolean {
+  if (!user.hasRole([ROLE_STOCK_EDIT]) || order?.statuss !== ORDER_STATUS.sent || hasRefund(order)) return false
+  if (screen.ways !== CHANNEL.selfs || order?.ways !== CHANNEL.selfs) return false
+  return user.hasRole([ROLE_SUPER_ADMIN]) || (user.hasRole([ROLE_EMPLOYEES]) && sameId(order?.empId, user.targetId))
+}
+
+/** What the footer offers. */
+export interface CardFooter {
+  /** List mode, an order that could be shipped: "剔除订单" offered, or "已剔除" shown. */
+  exclude: 'offer' | 'excluded' | null
+  /** "销售出库", possibly greyed. */
+  stockOut: 'active' | 'greyed' | null
+  finish: boolean
+}
+
+export function cardFooter(order: Order, user: CardUser, screen: CardScreen, mode: CardMode): CardFooter {
+  const eligible = isStockOutEligible(order, user)
+  const excluded = isExcluded(order)
+  // an order with nothing left to ship offers no stock-out, so no line goes out twice
+  const shippable = eligible && !excluded && openLines(order).length > 0
+  return {
+    exclude: mode === 'list' && eligible ? (excluded ? 'excluded' : 'offer') : null,
+    stockOut: shippable ? (isStockOutGreyed(order, screen) ? 'greyed' : 'active') : null,
+    finish: offersFinish(order, user, screen),
+  }
+}
+
+/** Where tapping a line's name leads: the order detail, except on the detail itself and while matching. */
+export function lineTarget(order: Order, screen: CardScreen, mode: CardMode): { path: RoutePath; query: QueryInput } | null {
+  if (mode === 'detail' || screen.mode === MODE_MATCH) return null
+  const id = order?.id
+  return { path: ORDER_DETAIL_PATH, query: { id: typeof id === 'number' || typeof id === 'string' ? id : undefined, ways: screen.ways } }
+}
+
+/** What "销售出库" hands to the stock module, and where the card goes next. */
+export interface SalesHandOver {
+  /** The order's salesperson and buyer, when it names them. */
+  seller?: PersonChoice
+  client?: PersonChoice
+  /** Matching: the order, with its open lines only, for the first stock-out line. */
+  match?: StockLineOrder
+  /** Otherwise: its open lines not in the stock-out list yet, each naming its order, channel and the default warehouse. */
+  lines: StockOutLine[]
+  /** Back to the screen that asked for the order, or on to the sales stock-out screen. */
+  next: 'back' | typeof STOCK_OUT_PATH
+}
+
+const isListedLine = (listed: readonly StockOutLine[], orderId: unknown, lineId: unknown): boolean =>
+  listed.some((entry) => sameId(entry.orderIdd, orderId) && sameId(entry.id, lineId))
+
+/**
+ * The hand-over of "销售出库"; null when the footer does not offer it or it is greyed.
+ * `listed` is the stock-out list as it stands, so an order chosen twice adds no line twice.
+ */
+export function salesHandOver(
+  order: SelfOrder | null | undefined,
+  user: CardUser,
+  screen: CardScreen,
+  listed: readonly StockOutLine[] = [],
+): SalesHandOver | null {
+  if (!order || cardFooter(order, user, screen, 'select').stockOut !== 'active') return null
+  const copy = deepClone(order)
+  const lines: OrderLine[] = openLines(copy).map((line) => ({ ...line, orderIdd: order.id, ways: order.ways ?? undefined }) as OrderLine)
+  copy.itemList = lines
+  const handOver: SalesHandOver = { lines: [], next: screen.mode === MODE_OUT || screen.mode === MODE_MATCH ? 'back' : STOCK_OUT_PATH }
+  if (present(order.empId)) handOver.seller = { id: order.empId as Id, name: text(order.empName) }
+  if (present(order.buyerId)) handOver.client = { id: order.buyerId as Id, name: text(order.buyerLinkman) }
+  if (screen.mode === MODE_MATCH) {
+    handOver.match = copy as unknown as StockLineOrder
+    return handOver
+  }
+  const defautStockId = present(user.defStockId) ? (user.defStockId as Id) : ''
+  handOver.lines = lines
+    .filter((line) => !isListedLine(listed, order.id, line.id))
+    .map((line) => ({ ...(line as StockOutLine), defautStockId }))
+  return handOver
+}
+
+/** What "退货入库" hands to the stock module: one line that takes the order line back. */
+export interface ReturnHandOver {
+  /** A line still without goods item, already naming the order line and its refund amount. */
+  line: StockOutLine
+  next: typeof STOCK_ENTER_PATH
+}
+
+/** The hand-over of "退货入库"; null where the line offers none. */
+export function returnHandOver(order: SelfOrder | null | undefined, line: Line, user: CardUser, mode: CardMode): ReturnHandOver | null {
+  if (!order || !line || !offersLineReturn(line, user, mode)) return null
+  const orderLine = deepClone(line) as StockLineOrder
+  // the booking names the order by the line's orderId; the card's order stands in when the line lacks it
+  if (!present(orderLine.orderId)) orderLine.orderIdd = order.id
+  return { line: { orders: orderLine, saleMoney: orderLine.salePrice }, next: STOCK_ENTER_PATH }
+}
+
+type StockStore = ReturnType<typeof useStockStore>
+
+/** Puts a sales hand-over into the stock module; the caller then goes where `next` says. */
+export function applySalesHandOver(stock: StockStore, handOver: SalesHandOver): void {
+  if (handOver.seller) stock.setSellData(handOver.seller)
+  if (handOver.client) stock.setClientData(handOver.client)
+  stock.setCurrentOutStockTab(SALES_TAB)
+  if (handOver.match) stock.insterOrders({ correspondIndex: 0, item1: handOver.match })
+  for (const line of handOver.lines) stock.setStockOutList(line)
+  stock.setStockBtnShow(SHOP_ORDER_MODE)
+}
+
+/**
+ * Puts a return hand-over into the stock module. The order line rides on the appended line
+ * itself, so lines already in the list never take it.
+ */
+export function applyReturnHandOver(stock: StockStore, handOver: ReturnHandOver): void {
+  stock.setStockOutList(handOver.line)
+  stock.setCurrentOutStockTab(RETURNS_TAB)
+}
