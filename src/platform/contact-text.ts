@@ -21,7 +21,7 @@ export interface ContactCandidate {
 export async function parseContactText(text: string | null | undefined): Promise<ContactCandidate[]> {
   if (typeof text !== 'string' || !text.trim()) return []
   try {
-    const { readContactText } = await import('./contact-text/read')
+    const { readContactText } = await import('./contact-text/contact-reader')
     return readContactText(text)
   } catch (error) {
     console.error('contact text parser failed', error)
