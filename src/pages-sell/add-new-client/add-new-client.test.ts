@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { delay, http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { mountOnScreen } from '@/test/screen'
+import { settle, until } from '@/test/settle'
+import { navigateBack, toast } from '@/test/fakes'
+import type { ScreenEntry } from '@/router/stack'
+import { isDirty } from '@/router/stack'
+import AddNewClient from './add-new-client.vue'
+
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+
+const server = useMockServer()
+const PATH = '/pages-sell/add-new-client/add-new-client'
+const PASTED = '收货人：张三\n手机号码：13812345678\n收货地址：浙江省杭州市西湖区文三路100号'
+
+let sent: { method: string; body: unknown }[] = []
+let saveReply: () => Response | Promise<Response>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  document.body.innerHTML = ''
+  sent = []
+  saveReply = () => HttpResponse.json({ code: 0, message: '添加成功' })
+  const save = async ({ request }: { request: Request }) => {
+    sent.push({ method: request.method, body: await request.json() })
+    return saveReply()
+  }
+  server.use(
+    mock.post(`${API}/business/customer`, save),
+    mock.put(`${API}/business/customer`, save),
+    mock.get(`${API}/business/customer/:id`, () =>
+      HttpResponse.json({
+        code: 0,
+        data: { id: 7, name: '宜兴茶社', phone: '0510-87654321', linkman: '王五', address: '江苏省无锡市宜兴市丁蜀镇1号', buyerInfo: null, createTime: 1700000000 },
+      }),
+    ),
+  )
+})
+
+let wrapper: VueWrapper | null = null
+let entry: ScreenEntry
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+async function open(query: Record<string, string> = {}) {
+  ;({ wrapper, entry } = await mountOnScreen(AddNewClient, PATH, { query }))
+  return wrapper
+}
+
+const field = (w: VueWrapper, name: string) => w.find(`[name="${name}"]`)
+const values = (w: VueWrapper) => ({
+  name: (field(w, 'name').element as HTMLInputElement).value,
+  phone: (field(w, 'phone').element as HTMLInputElement).value,
+  linkman: (field(w, 'linkman').element as HTMLInputElement).value,
+})
+const messages = (w: VueWrapper) => w.findAll('.van-field__error-message').map((m) => m.text())
+const saveButton = (w: VueWrapper) => w.find('.zel-fixed-footer__bar button')
+
+async function paste(w: VueWrapper, text: string) {
+  const area = field(w, 'buyerInfo')
+  await area.setValue(text)
+  await area.trigger('blur')
+  // the reader loads on the first paste
+  await settle({ rounds: 20, pause: 20 })
+}
+async function save(w: VueWrapper) {
+  await saveButton(w).trigger('click')
+  await settle()
+}
+
+describe('client editor', () => {
+  it('a pasted text fills name, phone and the hidden address; a missing contact person stops the save', async () => {
+    const w = await open()
+    await paste(w, PASTED)
+    expect(values(w)).toEqual({ name: '张三', phone: '13812345678', linkman: '' })
+    await save(w)
+    expect(messages(w)).toEqual(['请输入联系人'])
+    expect(sent).toEqual([])
+
+    await field(w, 'linkman').setValue('李四')
+    await save(w)
+    expect(sent).toEqual([
+      { method: 'POST', body: { name: '张三', phone: '13812345678', linkman: '李四', address: '浙江省杭州市西湖区文三路100号', buyerInfo: PASTED } },
+    ])
+    expect(toast).toHaveBeenCalledWith('添加成功')
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['nothing recognisable', '你好', { name: '老李', phone: '13900000000', linkman: '老李' }],
+    ['only a number', '13812345678', { name: '老李', phone: '13812345678', linkman: '老李' }],
+  ])('a text with %s keeps every typed field it has nothing for', async (_case, text, expected) => {
+    const w = await open()
+    await field(w, 'name').setValue('老李')
+    await field(w, 'phone').setValue('13900000000')
+    await field(w, 'linkman').setValue('老李')
+    await paste(w, text)
+    expect(values(w)).toEqual(expected)
+  })
+
+  it('leaving the paste area unchanged again keeps a correction typed after the paste', async () => {
+    const w = await open()
+    await paste(w, PASTED)
+    await field(w, 'name').setValue('张三丰')
+    await field(w, 'buyerInfo').trigger('blur')
+    await settle()
+    expect(values(w).name).toBe('张三丰')
+  })
+
+  it('saving straight from the paste area waits for the text to be read', async () => {
+    const w = await open()
+    await field(w, 'linkman').setValue('李四')
+    await field(w, 'buyerInfo').setValue(PASTED)
+    await saveButton(w).trigger('click')
+    await until(() => sent.length === 1, 'the save')
+    expect(sent[0].body).toMatchObject({ name: '张三', phone: '13812345678' })
+  })
+
+  it.each([
+    ['', ['请输入姓名', '请输入电话', '请输入联系人']],
+    ['   ', ['请输入姓名', '请输入电话', '请输入联系人']],
+  ])('fields holding %j show the three messages and send nothing', async (text, expected) => {
+    const w = await open()
+    for (const name of ['name', 'phone', 'linkman']) await field(w, name).setValue(text)
+    await save(w)
+    expect(messages(w)).toEqual(expected)
+    expect(sent).toEqual([])
+  })
+
+  it('editing sends PUT with the loaded id and every loaded field, changed or not', async () => {
+    saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
+    const w = await open({ id: '7' })
+    expect(values(w)).toEqual({ name: '宜兴茶社', phone: '0510-87654321', linkman: '王五' })
+    await field(w, 'linkman').setValue('赵六')
+    await save(w)
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        body: { id: 7, name: '宜兴茶社', phone: '0510-87654321', linkman: '赵六', address: '江苏省无锡市宜兴市丁蜀镇1号', buyerInfo: '', createTime: 1700000000 },
+      },
+    ])
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused save keeps the form, and the button is busy while the save runs', async () => {
+    saveReply = async () => {
+      await delay(30)
+      return HttpResponse.json({ code: 1, message: '没有操作权限' })
+    }
+    const w = await open()
+    await field(w, 'name').setValue('张三')
+    await field(w, 'phone').setValue('13812345678')
+    await field(w, 'linkman').setValue('李四')
+    await saveButton(w).trigger('click')
+    await until(() => sent.length === 1, 'the save')
+    expect(saveButton(w).classes()).toContain('van-button--loading')
+    await saveButton(w).trigger('click')
+    await settle({ rounds: 10, pause: 10 })
+    expect(sent).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith('没有操作权限')
+    expect(values(w)).toEqual({ name: '张三', phone: '13812345678', linkman: '李四' })
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(saveButton(w).classes()).not.toContain('van-button--loading')
+  })
+
+  it('a failed load shows the message and offers no form to save over the client; reloading brings it', async () => {
+    let fail = true
+    server.use(
+      mock.get(`${API}/business/customer/:id`, () =>
+        fail ? HttpResponse.json({ code: 1, message: '客户不存在' }) : HttpResponse.json({ code: 0, data: { id: 7, name: '宜兴茶社' } }),
+      ),
+    )
+    const w = await open({ id: '7' })
+    expect(toast).toHaveBeenCalledWith('客户不存在')
+    expect(w.find('form').exists()).toBe(false)
+    expect(saveButton(w).exists()).toBe(false)
+    fail = false
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(values(w).name).toBe('宜兴茶社')
+  })
+
+  it.each([
+    ['nothing typed', async () => undefined, false],
+    ['a typed name', async (w: VueWrapper) => field(w, 'name').setValue('张'), true],
+    ['a pasted text', async (w: VueWrapper) => field(w, 'buyerInfo').setValue('张三'), true],
+  ])('going back with %s asks first: %s', async (_case, act, asks) => {
+    const w = await open()
+    await act(w)
+    expect(isDirty(entry)).toBe(asks)
+  })
+
+  it('going back from a loaded client asks only once something changed', async () => {
+    const w = await open({ id: '7' })
+    expect(isDirty(entry)).toBe(false)
+    await field(w, 'phone').setValue('13812345678')
+    expect(isDirty(entry)).toBe(true)
+  })
+})
