@@ -70,6 +70,20 @@ const ROUTES: [string, string][] = [
   ['GET', '/business/productWarn'],
   ['POST', '/business/productWarn/saveWarn'],
   ['POST', '/file/upload'],
+  ['GET', '/business/orderSelf/page'],
+  ['GET', '/business/orderSelf/:id'],
+  ['POST', '/business/orderSelf'],
+  ['GET', '/business/orderSelf/delOrder'],
+  ['GET', '/business/orderSelf/finishOrder'],
+  ['GET', '/business/customer'],
+  ['GET', '/business/customer/page'],
+  ['GET', '/business/customer/:id'],
+  ['POST', '/business/customer'],
+  ['PUT', '/business/customer'],
+  ['DELETE', '/business/customer/batch'],
+  ['GET', '/business/shop/all'],
+  ['POST', '/business/shop'],
+  ['DELETE', '/business/shop/:id'],
   ['GET', '/business/nothing'],
 ]
 
@@ -80,7 +94,8 @@ const FIELDS = [
   'shopId', 'remarks', 'pList', 'tagList', 'categoryId', 'supplyId', 'image', 'imageList', 'videoList', 'username',
   'password', 'oldPassword', 'password2', 'passWord', 'loginName', 'mobile', 'phone', 'jobs', 'postName', 'roleIds',
   'shopIds', 'cashs', 'linkman', 'defStockId', 'type', 'comments', 'startTime', 'endTime', 'pug', 'volumes', 'psList',
-  'qrcodeId', 'orderId', 'orderItemId', '__proto__', 'constructor',
+  'qrcodeId', 'orderId', 'orderItemId', 'itemList', 'productNum', 'salePrice', 'sellerId', 'buyerId', 'createdTime',
+  'searchTitle', 'platformCode', 'userName', 'address', 'buyerInfo', '__proto__', 'constructor',
 ]
 const VALUES: unknown[] = [
   0, 1, 2, 3, 7, -1, 1.5, 0.001, 1e308, -1e308, 9007199254740991, '9007199254740993', 1e21, 100.25, '1', '2', '',
@@ -121,6 +136,9 @@ function object(random: Random, depth = 0): Record<string, unknown> {
   return fields
 }
 
+let orderLines: { orderId: number; id: number; productId: number }[] | undefined
+const seededLines = () => (orderLines ??= memoryStore().state.orderItems)
+
 /** A line or request that the stock domain could book, give or take one odd value. */
 function plausibleMovement(random: Random): object {
   const [statess, outWays] = random.pick([['pull', 'sales'], ['pull', 'other'], ['push', 'add'], ['push', 'refund']])
@@ -130,12 +148,17 @@ function plausibleMovement(random: Random): object {
     nums: chance(random, 0.9) ? random.int(1, 4) : chance(random, 0.5) ? Number.MAX_SAFE_INTEGER : value(random),
     saleMoney: chance(random, 0.95) ? random.int(0, 2000) : value(random),
   })
+  // now and then a seeded order line, so shipping and taking back are put to the test too
+  const orderLine = () => {
+    const { orderId, id, productId } = random.pick(seededLines())
+    return { ...line(), productId, orderId, orderItemId: chance(random, 0.9) ? id : random.int(1, 70) }
+  }
   return {
     statess,
     outWays,
     pullType: random.pick(['sales', 'sales', 'order', undefined]),
     customerId: random.pick([1, 2, undefined]),
-    pList: Array.from({ length: random.int(1, 3) }, line),
+    pList: Array.from({ length: random.int(1, 3) }, () => (chance(random, 0.3) ? orderLine() : line())),
   }
 }
 
@@ -290,6 +313,11 @@ describe('fuzzed requests', () => {
     const logged = new Map([...levelsFromLog(stockLogs)].filter(([, stock]) => stock !== 0))
     expect(stored).toEqual(logged)
     expect(stockLevels.filter((row) => row.stock < 0 || !Number.isSafeInteger(row.stock))).toEqual([])
+    // an order line is shipped exactly while one sales stock-out of it stands
+    const shipping = stockLogs.filter((log) => log.reasonCode === 'MIN_STOCK_SALES' && log.statuss !== 'return' && log.orderItemId !== null)
+    expect(shipping.length).toBe(new Set(shipping.map((log) => log.orderItemId)).size)
+    const shipped = new Set(shipping.map((log) => log.orderItemId))
+    expect(store.state.orderItems.filter((line) => (line.statuss === 'send') !== shipped.has(line.id))).toEqual([])
     // the fuzz must have booked something, or the invariant was never put to the test
     expect(stockLogs.length).toBeGreaterThan(memoryStore().state.stockLogs.length)
     expect(readdirSync(uploadsDir).filter((name) => name.endsWith('.part'))).toEqual([])

@@ -354,7 +354,7 @@ describe('shipping orders by a sales stock-out', () => {
     const ctx = context()
     const order = waiting(ctx, 'taobao', 1)
     const [line] = linesOf(ctx.store.state, order.id)
-    const body = { ...shopOrderSale, pList: [{ productId: line.productId, nums: 1, stockId: MAIN, orderId: order.id, orderItemId: line.id, ...change }] }
+    const body = { ...shopOrderSale, pList: [{ productId: line.productId, nums: 1, stockId: MAIN, orderId: order.id, orderItemId: line.id, ...(change as object) }] }
     expect(() => bookMovement(ctx, STAFF_USER, body)).toThrow(refusal(message))
   })
 

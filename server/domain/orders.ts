@@ -20,7 +20,7 @@ import {
   type Fields,
   type PageReply,
 } from './input'
-import { actorOf, forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
 import { REASON } from './stock/model'

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
-import { testContext, USERS } from '../testing'
+import { SEED_CLOCK, testContext, USERS } from '../testing'
+import { createClient, deleteClients, updateClient } from './clients'
 import { createGoods, deleteGoods, deleteRelated, saveRelated, toggleShelf, updateGoods } from './goods'
+import { createOrder, excludeOrder, finishOrder } from './orders'
 import { FORBIDDEN_MESSAGE } from './rights'
+import { createShop, deleteShop } from './shops'
 import { deleteEmployee, setDefaultStock } from './staff'
 import {
   addWarehouse,
@@ -36,7 +39,7 @@ const OWN_GOODS = 2
 const MAIN = 1
 
 function fixture(): Context {
-  const ctx = testContext()
+  const ctx = testContext({ now: () => SEED_CLOCK })
   ctx.store.change((state) => {
     for (const { userId, codes } of Object.values(ACCOUNTS) as { userId: number; codes?: readonly string[] }[]) {
       if (!codes) continue
@@ -65,6 +68,10 @@ const emptyWarehouse = (ctx: Context) => {
   return warehouseRecords(ctx.store.state).find((row) => row.title === '南京门店')!.id
 }
 const goodsWithoutStock = (ctx: Context) => createGoods(ctx, USERS.admin, { title: '空壶', image: '/uploads/e.png' })
+const waitingOrder = (ctx: Context) => ctx.store.state.orders.find((row) => row.statuss === 'WAIT_SELLER_SEND_GOODS' && row.isDel === 'normal' && row.refundStatus === null)!.id
+// the seeded shop employee is staff 2
+const staffsShippedOrder = (ctx: Context) =>
+  ctx.store.state.orders.find((row) => row.ways === 'selfs' && row.statuss === 'WAIT_BUYER_CONFIRM_GOODS' && row.refundStatus === null && row.empId === 2)!.id
 
 type Operation = (ctx: Context, userId: number, prepared: number) => unknown
 const Y = true
@@ -103,6 +110,19 @@ const TABLE: [string, Operation, ((ctx: Context) => number) | null, boolean[]][]
   ['change the warning settings', (ctx, u) => saveWarnSettings(ctx, u, { comments: 'sales' }), null, [Y, N, N, N, N, N]],
   ["change a supplier's pledge", (ctx, u) => updateCash(ctx, u, { id: 2, cashs: '100' }), null, [Y, N, N, N, N, N]],
   ['delete an employee', (ctx, u) => deleteEmployee(ctx, u, 6), null, [Y, N, N, N, N, N]],
+  ['create a client', (ctx, u) => createClient(ctx, u, { name: '新客户', phone: '13800000000' }), null, [Y, Y, N, Y, Y, N]],
+  ['change a client', (ctx, u) => updateClient(ctx, u, { id: 1, name: '李文博', phone: '13917726631' }), null, [Y, Y, N, N, N, N]],
+  ['delete clients', (ctx, u) => deleteClients(ctx, u, [1, 2]), null, [Y, Y, N, N, N, N]],
+  ['add a shop', (ctx, u) => createShop(ctx, u, { platformCode: 'selfs', title: '新门店' }), null, [Y, N, N, N, N, N]],
+  ['revoke a shop', (ctx, u) => deleteShop(ctx, u, 2), null, [Y, N, N, N, N, N]],
+  [
+    'enter an own-platform order',
+    (ctx, u) => createOrder(ctx, u, { itemList: [{ productId: 3, salePrice: 100, productNum: 1 }], buyerId: 1, createdTime: '2025-04-30', sellerId: 1 }),
+    null,
+    [Y, Y, N, Y, Y, N],
+  ],
+  ['exclude an order', (ctx, u, id) => excludeOrder(ctx, u, id), waitingOrder, [Y, Y, N, N, Y, N]],
+  ["complete the shop employee's order", (ctx, u, id) => finishOrder(ctx, u, id), staffsShippedOrder, [Y, Y, N, N, N, N]],
 ]
 
 const CASES = TABLE.flatMap(([name, operation, prepare, allowed]) =>

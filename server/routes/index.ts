@@ -1,6 +1,9 @@
 import { authRoutes } from './auth'
+import { clientRoutes } from './clients'
 import { goodsRoutes } from './goods'
+import { orderRoutes } from './orders'
 import type { RouteModule } from './route'
+import { shopRoutes } from './shops'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
 import { staffRoutes } from './staff'
@@ -18,4 +21,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   supplierRoutes,
   statisticsRoutes,
   warningRoutes,
+  orderRoutes,
+  clientRoutes,
+  shopRoutes,
 ]
