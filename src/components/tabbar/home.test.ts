@@ -16,7 +16,7 @@ import { TAB_GOODS } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
-// the chart itself is ECharts' business: here it shows what it was given
+// the chart itself is uPlot's business: here it shows what it was given
 vi.mock('./home/sales-chart.vue', () => ({
   // read as an ES module by the async component loader
   __esModule: true,
