@@ -116,11 +116,22 @@ export interface RequestConfig {
   data?: unknown
 }
 
+/**
+ * ky keeps a clone of every request for retries, which turns the body into a stream; send the
+ * body as its text instead, so the browser sends (and its network tools show) a plain JSON body.
+ */
+async function fetchPlain(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (!(input instanceof Request) || input.method === 'GET' || input.method === 'HEAD') return fetch(input, init)
+  const { url, method, headers, signal, credentials } = input
+  return fetch(url, { ...init, method, headers, signal, credentials, body: await input.text() })
+}
+
 // every status is a reply, read by the functions above; no retries, since a change sent twice could be booked twice
 export const http = ky.create({
   timeout: REQUEST_TIMEOUT,
   retry: 0,
   throwHttpErrors: false,
+  fetch: fetchPlain,
   hooks: {
     beforeRequest: [
       (request) => {
