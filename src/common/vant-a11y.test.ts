@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { Picker, Popup, closeDialog, showDialog } from 'vant'
+import { Field, Picker, Popup, Stepper, closeDialog, showDialog } from 'vant'
 import { settle } from '@/test/settle'
 import { mendVantAccessibility } from './vant-a11y'
 
@@ -43,6 +43,21 @@ describe('mendVantAccessibility', () => {
     await settle()
     const column = document.querySelector('.van-picker-column__wrapper')
     expect([column?.getAttribute('role'), column?.querySelector('li')?.getAttribute('role')]).toEqual(['none', 'button'])
+    wrapper.unmount()
+  })
+
+  it('names a number box’s buttons, and its input by the label of its field row', async () => {
+    const Host = defineComponent(() => () => [
+      h(Field, { label: '退货数量' }, { input: () => h(Stepper, { modelValue: 1, class: 'in-field' }) }),
+      h(Stepper, { modelValue: 1, class: 'alone' }),
+    ])
+    const wrapper = mount(Host, { attachTo: document.body })
+    await settle()
+    const names = (stepper: string) => ['minus', 'input', 'plus'].map((part) => label(`.${stepper} .van-stepper__${part}`))
+    expect([names('in-field'), names('alone')]).toEqual([
+      ['减少', '退货数量', '增加'],
+      ['减少', '数量', '增加'],
+    ])
     wrapper.unmount()
   })
 
