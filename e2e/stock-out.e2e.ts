@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+
+let emulator: Emulator
+let browser: Browser
+
+beforeAll(async () => {
+  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await emulator?.stop()
+})
+
+const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
+const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
+
+/** What a phone screen must offer: named controls, 44 px taps, figures kept on one line. */
+async function expectPhoneReady(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen)
+  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
+  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
+}
+
+/**
+ * The goods tab's first goods item with pieces in the staff's default warehouse, sent to the
+ * stock-out screen by its card's "-出库" in the given way.
+ */
+async function stockOutFromGoodsCard(page: Page, way: '订单出库' | '销售出库' | '其他出库'): Promise<void> {
+  await page.getByRole('tab', { name: '商品', exact: true }).click()
+  const card = topScreen(page).getByRole('article').filter({ hasText: /宜兴总仓 ：[1-9]/ }).first()
+  await card.getByRole('button', { name: '-出库' }).click()
+  const picker = dialogWith(page, way)
+  await picker.getByRole('button', { name: way, exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
+}
+
+/** Pieces of a goods item in a warehouse, as the emulator holds them now. */
+async function piecesOf(page: Page, productId: number, stockId: number): Promise<number> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
+  const reply = await fetch(`${emulator.url}/api/business/stock?productId=${productId}`, { headers: { authorization: token } })
+  const rows = ((await reply.json()) as { data: { id: number; psum: number }[] }).data
+  return rows.find((row) => row.id === stockId)!.psum
+}
+
+describe('sales stock-out', () => {
+  it('the home entry "出库" opens the sales tab; a direct sale asks for goods on the goods selection', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
+    expect(await topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('销售出库')
+    await button(page, '店铺订单出库').waitFor()
+    await expectPhoneReady(page, 'the stock-out screen before a mode is chosen')
+
+    await button(page, '直接销售出库').click()
+    await button(page, '+选择商品').waitFor()
+    expect(await button(page, '确定').count()).toBe(0)
+    await expectPhoneReady(page, 'the direct sale without goods')
+    await button(page, '+选择商品').click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('选择商品')
+    expect(page.url()).toContain('mode=out')
+    await page.context().close()
+  })
+
+  it('a direct sale of one piece lowers that goods item’s stock in the chosen warehouse by one', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await stockOutFromGoodsCard(page, '销售出库')
+    // the staff account's default warehouse is chosen already, with its pieces
+    const warehouse = (await field(page, '所在仓库').locator('.zel-picker__text').textContent()) ?? ''
+    const [, pieces] = /\((\d+)\)$/.exec(warehouse) ?? []
+    expect(Number(pieces)).toBeGreaterThan(0)
+    await button(page, '+继续添加商品').waitFor()
+    await expectPhoneReady(page, 'the direct sale with one line')
+
+    await button(page, '确定').click()
+    await expect.poll(() => toastWith(page, '请填写必填项').count()).toBe(1)
+    await field(page, '销售单价').getByRole('textbox').fill('880')
+    await topScreen(page).getByPlaceholder('请输入').last().fill('门店自提')
+    const booked = page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock'))
+    await button(page, '确定').click()
+    const body = (await booked).postDataJSON()
+    expect(body).toMatchObject({ statess: 'pull', outWays: 'sales', types: 'direct', pullType: 'sales', remarks: '门店自提' })
+    expect(body.pList).toEqual([{ productId: expect.any(Number), nums: 1, stockId: expect.any(Number), saleMoney: '880', orderId: '', orderItemId: '' }])
+    await expect.poll(() => toastWith(page, '出库成功').count()).toBe(1)
+    await button(page, '直接销售出库').waitFor()
+    expect(await piecesOf(page, body.pList[0].productId, body.pList[0].stockId)).toBe(Number(pieces) - 1)
+    await expectPhoneReady(page, 'the stock-out screen after a booking')
+    await page.context().close()
+  })
+
+  it('an order-matching line waits for its order; leaving with it asks first', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await stockOutFromGoodsCard(page, '订单出库')
+    await field(page, '匹配的订单').waitFor()
+    await expect.poll(() => field(page, '所在仓库').locator('.zel-picker__text').textContent()).toMatch(/\(\d+\)$/)
+    await expectPhoneReady(page, 'the shop-order mode with an order-matching line')
+    await button(page, '确定').click()
+    await expect.poll(() => toastWith(page, '请填写必填项').count()).toBe(1)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    const question = dialogWith(page, '放弃未保存的修改吗')
+    await expect.poll(() => question.count()).toBe(1)
+    await expectAccessible(page, 'the question before leaving')
+    await question.getByRole('button', { name: '放弃' }).click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('Korvale')
+    await page.context().close()
+  })
+
+  it('another stock-out books quantity and remark per line and ends on the sales tab', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await stockOutFromGoodsCard(page, '其他出库')
+    expect(await topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('其他出库')
+    await field(page, '备注').getByRole('textbox').fill('送检')
+    await expectPhoneReady(page, 'another stock-out with one line')
+    const booked = page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock'))
+    await button(page, '确定').click()
+    expect((await booked).postDataJSON()).toMatchObject({ outWays: 'other', pullType: 'other', pList: [{ nums: 1, remarks: '送检' }] })
+    await expect.poll(() => toastWith(page, '出库成功').count()).toBe(1)
+    await expect.poll(async () => (await topScreen(page).getByRole('tab', { selected: true }).textContent()) ?? '').toContain('销售出库')
+    await page.context().close()
+  })
+})
