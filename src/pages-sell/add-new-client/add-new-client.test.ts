@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { delay, http as mock, HttpResponse } from 'msw'
@@ -8,6 +8,7 @@ import { settle, until } from '@/test/settle'
 import { navigateBack, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
 import { isDirty } from '@/router/stack'
+import { parseContactText } from '@/platform/contact-text'
 import AddNewClient from './add-new-client.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
@@ -16,6 +17,11 @@ vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fake
 const server = useMockServer()
 const PATH = '/pages-sell/add-new-client/add-new-client'
 const PASTED = '收货人：张三\n手机号码：13812345678\n收货地址：浙江省杭州市西湖区文三路100号'
+
+// the reader and its area data load on the first paste; loaded once here, a paste then settles quickly however busy the machine
+beforeAll(async () => {
+  await parseContactText('张三 13812345678')
+}, 30000)
 
 let sent: { method: string; body: unknown }[] = []
 let saveReply: () => Response | Promise<Response>
@@ -66,8 +72,7 @@ async function paste(w: VueWrapper, text: string) {
   const area = field(w, 'buyerInfo')
   await area.setValue(text)
   await area.trigger('blur')
-  // the reader loads on the first paste
-  await settle({ rounds: 20, pause: 20 })
+  await settle({ rounds: 10, pause: 10 })
 }
 async function save(w: VueWrapper) {
   await saveButton(w).trigger('click')
