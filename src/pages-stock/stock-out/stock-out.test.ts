@@ -261,8 +261,9 @@ describe('modes and lines', () => {
 describe('other stock-out', () => {
   it('books quantity, warehouse and remark per line and ends on the sales tab; delete takes the tapped line', async () => {
     await open([pot(), pot(), pot(9)], { tab: 1 })
-    await w().findAll('input[name^="remarks-"]')[1].setValue('送检')
-    await w().findAll('button').filter((button) => button.text() === '删除')[0].trigger('click')
+    // the same goods item twice: deleting the second card must leave the first with its remark
+    await w().findAll('input[name^="remarks-"]')[0].setValue('送检')
+    await w().findAll('button').filter((button) => button.text() === '删除')[1].trigger('click')
     await settle()
     await confirm()
     expect(booked[0]).toEqual({
