@@ -48,7 +48,7 @@ async function piecesOf(page: Page, productId: number, stockId: number): Promise
 }
 
 describe('sales stock-out', () => {
-  it('the home entry "出库" opens the sales tab; a direct sale asks for goods on the goods selection', async () => {
+  it('from the home entry "出库", a direct sale through the goods, client and salesperson selection books them all', async () => {
     const page = await (await newPhone(browser)).newPage()
     await login(page, emulator.url, 'staff')
     await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
@@ -56,18 +56,44 @@ describe('sales stock-out', () => {
     expect(await topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('销售出库')
     await button(page, '店铺订单出库').waitFor()
     await expectPhoneReady(page, 'the stock-out screen before a mode is chosen')
-
     await button(page, '直接销售出库').click()
     await button(page, '+选择商品').waitFor()
     expect(await button(page, '确定').count()).toBe(0)
     await expectPhoneReady(page, 'the direct sale without goods')
     await button(page, '+选择商品').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('选择商品')
-    expect(page.url()).toContain('mode=out')
+    const goods = topScreen(page).getByRole('article').filter({ hasText: /宜兴总仓 ：[1-9]/ }).first()
+    const [, before] = /宜兴总仓 ：(\d+)/.exec((await goods.textContent()) ?? '') ?? []
+    await goods.getByRole('button', { name: '选择', exact: true }).click()
+    await button(page, '+继续添加商品').waitFor()
+
+    /** Opens a choice row's selection screen and taps its first row; returns the name chosen. */
+    const choose = async (label: string, title: string) => {
+      await field(page, label).getByRole('button').click()
+      await expect.poll(() => navTitle(page).textContent()).toBe(title)
+      const row = topScreen(page).locator('.van-cell--clickable').first()
+      const name = ((await row.locator('.van-cell__title').textContent()) ?? '').trim()
+      await row.click()
+      await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
+      await expect.poll(() => field(page, label).textContent()).toContain(name)
+      return name
+    }
+    await choose('客户', '选择客户')
+    await choose('销售人员', '选择销售')
+    await field(page, '销售单价').getByRole('textbox').fill('1280')
+    await expectPhoneReady(page, 'the direct sale with goods, client and salesperson')
+    const booked = page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock'))
+    await button(page, '确定').click()
+    const body = (await booked).postDataJSON()
+    expect(body).toMatchObject({ pullType: 'sales', customerId: expect.any(Number), empId: expect.any(Number) })
+    expect(body.pList).toEqual([expect.objectContaining({ nums: 1, stockId: 1, saleMoney: '1280' })])
+    await expect.poll(() => toastWith(page, '出库成功').count()).toBe(1)
+    await button(page, '店铺订单出库').waitFor()
+    expect(await piecesOf(page, body.pList[0].productId, 1)).toBe(Number(before) - 1)
     await page.context().close()
   })
 
-  it('a direct sale of one piece lowers that goods item’s stock in the chosen warehouse by one', async () => {
+  it('the goods card’s "销售出库" opens a direct sale of that item: no price asks, a booking lowers its stock by one', async () => {
     const page = await (await newPhone(browser)).newPage()
     await login(page, emulator.url, 'staff')
     await stockOutFromGoodsCard(page, '销售出库')
