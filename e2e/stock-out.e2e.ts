@@ -39,11 +39,16 @@ async function stockOutFromGoodsCard(page: Page, way: '订单出库' | '销售�
   await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
 }
 
+/** What the emulator answers now to a query, asked with the page's own sign-in. */
+async function query<T>(page: Page, path: string): Promise<T> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
+  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  return ((await reply.json()) as { data: T }).data
+}
+
 /** Pieces of a goods item in a warehouse, as the emulator holds them now. */
 async function piecesOf(page: Page, productId: number, stockId: number): Promise<number> {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api/business/stock?productId=${productId}`, { headers: { authorization: token } })
-  const rows = ((await reply.json()) as { data: { id: number; psum: number }[] }).data
+  const rows = await query<{ id: number; psum: number }[]>(page, `/business/stock?productId=${productId}`)
   return rows.find((row) => row.id === stockId)!.psum
 }
 
@@ -117,6 +122,37 @@ describe('sales stock-out', () => {
     await button(page, '直接销售出库').waitFor()
     expect(await piecesOf(page, body.pList[0].productId, body.pList[0].stockId)).toBe(Number(pieces) - 1)
     await expectPhoneReady(page, 'the stock-out screen after a booking')
+    await page.context().close()
+  })
+
+  it('a Taobao order shipped from the order selection: its open lines are booked against it and then shipped', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
+    await button(page, '店铺订单出库').click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('选择订单')
+    await topScreen(page).getByRole('tab', { name: '淘宝', exact: true }).click()
+    const ship = topScreen(page).getByRole('button', { name: '销售出库', exact: true }).first()
+    await ship.waitFor()
+    await ship.click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
+    await expect.poll(() => topScreen(page).locator('.zel-picker__text').count()).toBeGreaterThan(0)
+    // every line shows its warehouse once the rows of its goods item have come in
+    await expect
+      .poll(async () => (await topScreen(page).locator('.van-field', { hasText: '所在仓库' }).allTextContents()).every((text) => /\(\d+\)/.test(text)))
+      .toBe(true)
+    await expectPhoneReady(page, 'the shop-order mode with the lines of an order')
+
+    const booked = page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock'))
+    await button(page, '确定').click()
+    const body = (await booked).postDataJSON()
+    expect(body).toMatchObject({ pullType: 'order', types: 'taobao' })
+    await expect.poll(() => toastWith(page, '出库成功').count()).toBe(1)
+    const order = await query<{ itemList: { id: number; statuss: string }[] }>(page, `/business/orderSelf/${body.pList[0].orderId}`)
+    const shipped = new Set(body.pList.map((line: { orderItemId: number }) => line.orderItemId))
+    const lines = order.itemList.filter((line) => shipped.has(line.id))
+    expect(lines).toHaveLength(shipped.size)
+    expect(lines.map((line) => line.statuss)).toEqual(lines.map(() => 'send'))
     await page.context().close()
   })
 
