@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from '../context'
 import { ApiError, badRequest, CODE_UNAUTHORIZED } from '../envelope'
 import type { State } from '../state'
+import { MIN_PASSWORD_LENGTH } from '../../src/common/limits'
 import { fieldsOf, requireText } from './input'
 import { DUMMY_HASH, hashPassword, verifyPassword } from './password'
 
@@ -10,7 +11,8 @@ export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_SESSION_MAX_MS = 7 * 24 * 60 * 60 * 1000
 /** How long a token stays valid after it was renewed, so requests already under way still pass. */
 export const RENEWAL_GRACE_MS = 60 * 1000
-export const MIN_PASSWORD_LENGTH = 6
+// shared with the phone's forms, so a password they let through is never refused here
+export { MIN_PASSWORD_LENGTH }
 /** Live sessions one user may hold; a sign-in beyond it ends the oldest, so the data file stays small. */
 export const MAX_SESSIONS_PER_USER = 20
 /** Wrong passwords for one account within `FAILURE_WINDOW_MS` after which it is locked for `LOCK_MS`. */

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { seed, testContext, USERS } from '../testing'
-import { listEmployees, setDefaultStock, staffFilter } from './staff'
+import type { Context } from '../context'
+import { PASSWORD, seed, testContext, USERS } from '../testing'
+import { login } from './auth'
+import {
+  createEmployee,
+  employeeById,
+  employeePage,
+  listEmployees,
+  offeredRoles,
+  PASSWORD_MASK,
+  setDefaultStock,
+  staffFilter,
+  updateEmployee,
+} from './staff'
 
 const names = (query: object) => listEmployees(seed(), USERS.staff, staffFilter(query)).map((row) => row.name)
 
@@ -56,5 +68,108 @@ describe('setDefaultStock', () => {
     const ctx = testContext()
     ctx.store.state.warehouses[2].deleted = true
     expect(() => setDefaultStock(ctx, 2, { defStockId: '3' })).toThrow('该仓库不存在，请重新选择')
+  })
+})
+
+describe('staff accounts and their passwords', () => {
+  const SECRET = 'Teapot-7781'
+  const hire = {
+    name: '钱思远',
+    postName: '销售',
+    loginName: 'qiansiyuan',
+    passWord: SECRET,
+    mobile: '13605110923',
+    roleIds: '3,10',
+    shopIds: [2],
+    shopList: [{ id: 2, title: '壶韵紫砂淘宝店' }],
+  }
+
+  async function hired(): Promise<{ ctx: Context; id: number }> {
+    const ctx = testContext()
+    await createEmployee(ctx, USERS.admin, hire)
+    return { ctx, id: ctx.store.state.staff.at(-1)!.id }
+  }
+
+  const signsIn = (ctx: Context, username: string, password: string) =>
+    login(ctx, { username, password }).then(
+      () => true,
+      () => false,
+    )
+
+  it('answers the mask in every staff reply, never the password or its hash', async () => {
+    const { ctx, id } = await hired()
+    const state = ctx.store.state
+    const hash = state.users.find((user) => user.username === 'qiansiyuan')!.passwordHash
+    const replies = [
+      employeeById(state, USERS.admin, id),
+      employeePage(state, USERS.admin, { page: 1, limit: 50 }),
+      listEmployees(state, USERS.admin, staffFilter({})),
+    ]
+    for (const reply of replies) {
+      const text = JSON.stringify(reply)
+      expect(text).not.toContain(SECRET)
+      expect(text).not.toContain(hash)
+      expect(text).not.toMatch(/scrypt|passwordHash/)
+    }
+    expect(employeeById(state, USERS.admin, id).passWord).toBe(PASSWORD_MASK)
+  })
+
+  it('keeps the stored password when the mask comes back, and replaces it (ending the sessions) when another text does', async () => {
+    const { ctx, id } = await hired()
+    await login(ctx, { username: 'qiansiyuan', password: SECRET })
+    const loaded = employeeById(ctx.store.state, USERS.admin, id)
+    await updateEmployee(ctx, USERS.admin, { ...loaded, name: '钱思远二' })
+    expect(await signsIn(ctx, 'qiansiyuan', SECRET)).toBe(true)
+    const account = ctx.store.state.users.find((user) => user.username === 'qiansiyuan')!
+    expect(ctx.store.state.sessions.filter((session) => session.userId === account.id)).toHaveLength(2)
+
+    await updateEmployee(ctx, USERS.admin, { ...loaded, passWord: 'Changed-2025' })
+    expect(ctx.store.state.sessions.filter((session) => session.userId === account.id)).toEqual([])
+    expect(await signsIn(ctx, 'qiansiyuan', SECRET)).toBe(false)
+    expect(await signsIn(ctx, 'qiansiyuan', 'Changed-2025')).toBe(true)
+  })
+
+  it.each([
+    ['a staff account', 'staff'],
+    ['a supplier account', 'supplier'],
+    ['the account just created', 'qiansiyuan'],
+  ])('refuses a new employee named like %s, changing nothing', async (_case, loginName) => {
+    const { ctx } = await hired()
+    const before = structuredClone(ctx.store.state.users)
+    await expect(createEmployee(ctx, USERS.admin, { ...hire, loginName, passWord: 'Other-pass-1' })).rejects.toMatchObject({
+      code: 400,
+      message: '该账号已存在',
+    })
+    expect(ctx.store.state.users).toEqual(before)
+    expect(await signsIn(ctx, loginName, 'Other-pass-1')).toBe(false)
+  })
+
+  it('saves the owner’s record sent back as loaded, roles the editor does not offer included', async () => {
+    const ctx = testContext()
+    const loaded = employeeById(ctx.store.state, USERS.admin, 1)
+    const held = ctx.store.state.users[0].roleIds
+    expect(loaded.roleIds.split(',').map(Number)).toEqual(held)
+    await updateEmployee(ctx, USERS.admin, { ...loaded, mobile: '13900000001' })
+    expect(ctx.store.state.users[0].roleIds).toEqual(held)
+    expect(await signsIn(ctx, 'admin', PASSWORD)).toBe(true)
+  })
+
+  it('refuses a role the editor does not offer to an account that does not hold it', async () => {
+    const ctx = testContext()
+    const loaded = employeeById(ctx.store.state, USERS.admin, 2)
+    const before = [...ctx.store.state.users[1].roleIds]
+    await expect(updateEmployee(ctx, USERS.admin, { ...loaded, roleIds: `1,${loaded.roleIds}` })).rejects.toMatchObject({
+      code: 400,
+      message: '权限不存在',
+    })
+    expect(ctx.store.state.users[1].roleIds).toEqual(before)
+  })
+
+  it('offers the permission roles to staff only, without the owner’s and the supplier’s', () => {
+    const state = seed()
+    const codes = offeredRoles(state, USERS.staff).map(({ roleId }) => state.roles.find((role) => role.roleId === roleId)!.roleCode)
+    expect(codes).toContain('emp_statistics')
+    expect(codes.filter((code) => ['SUPER_ADMIN', 'admin', 'supplier'].includes(code))).toEqual([])
+    expect(() => offeredRoles(state, USERS.supplier)).toThrow(expect.objectContaining({ code: 403 }))
   })
 })

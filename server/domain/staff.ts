@@ -1,7 +1,8 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
-import { endSessions, MIN_PASSWORD_LENGTH, type UserRow } from './auth'
+import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../../src/common/limits'
+import { endSessions, type UserRow } from './auth'
 import {
   boundedText,
   cappedText,
@@ -159,7 +160,13 @@ export interface RoleChoice {
   roleName: string
 }
 
-/** The permission roles of the staff editor (`getRoleList`), in role order. */
+/** The permission roles of the staff editor (`getRoleList`), in role order; the shop's own, so for staff only. */
+export function offeredRoles(state: State, userId: number): RoleChoice[] {
+  requireStaff(state, userId)
+  return assignableRoles(state)
+}
+
+/** The permission roles an employee can be given, in role order. */
 export const assignableRoles = (state: State): RoleChoice[] =>
   state.roles
     .filter((role) => !UNASSIGNABLE_ROLES.includes(role.roleCode))
@@ -215,8 +222,6 @@ interface EmployeeForm {
   password: string | null
 }
 
-const MOBILE = /^1\d{10}$/
-
 /** Checks the editor's fields; the login name is checked by the caller, since it is fixed once set. */
 function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
   const name = cappedText(fields, 'name', TEXT_LIMITS.staffName, '姓名')
@@ -226,7 +231,7 @@ function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
   if (!jobs.every((job): job is Job => (JOBS as readonly string[]).includes(job))) throw badRequest('角色只能是采购、销售或其他')
   const mobile = optionalText(fields, 'mobile')
   if (mobile === '') throw badRequest('请输入手机号')
-  if (!MOBILE.test(mobile)) throw badRequest('手机号格式不正确')
+  if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确')
   const roleIds = idList(fields.roleIds, '权限不存在')
   if (roleIds.length === 0) throw badRequest('请选择权限')
   const raw = typeof fields.passWord === 'string' ? fields.passWord : ''
@@ -236,9 +241,13 @@ function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
   return { name, jobs: [...new Set(jobs)], mobile, roleIds, shopIds: shopIdsOf(fields), password }
 }
 
-function checkReferences(state: State, form: EmployeeForm): void {
+/**
+ * Checks the roles and shops a form names. A role the editor does not offer passes only when the
+ * account already holds it (the owner's record sent back as loaded); it is kept as it is anyway.
+ */
+function checkReferences(state: State, form: EmployeeForm, held: readonly number[] = []): void {
   const offered = new Set(assignableRoles(state).map((role) => role.roleId))
-  if (!form.roleIds.every((id) => offered.has(id))) throw badRequest('权限不存在')
+  if (!form.roleIds.every((id) => offered.has(id) || held.includes(id))) throw badRequest('权限不存在')
   if (!form.shopIds.every((id) => state.shops.some((shop) => shop.id === id))) throw badRequest('店铺不存在')
 }
 
@@ -253,7 +262,7 @@ export function passwordLength(password: string): void {
 export function freeLoginName(state: State, fields: Fields, field: string, missing: string): string {
   const name = boundedText(fields, field, TEXT_LIMITS.account, `账号不能超过 ${TEXT_LIMITS.account} 个字`)
   if (name === '') throw badRequest(missing)
-  if (!/^[A-Za-z0-9_.@-]+$/.test(name)) throw badRequest('账号只能包含字母、数字和 _ . @ -')
+  if (!ACCOUNT_PATTERN.test(name)) throw badRequest('账号只能包含字母、数字和 _ . @ -')
   if (state.users.some((user) => user.username === name)) throw badRequest('该账号已存在')
   return name
 }
@@ -301,12 +310,13 @@ export async function updateEmployee(ctx: Context, userId: number, body: unknown
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.staff)
     const row = requireEmployee(state, id)
-    checkReferences(state, form)
-    Object.assign(row, { name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds })
     const account = employeeAccount(state, id)
+    checkReferences(state, form, account?.roleIds)
+    Object.assign(row, { name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds })
     if (!account) return
     const offered = new Set(assignableRoles(state).map((role) => role.roleId))
-    account.roleIds = [...account.roleIds.filter((roleId) => !offered.has(roleId)), ...form.roleIds].sort((a, b) => a - b)
+    const chosen = form.roleIds.filter((roleId) => offered.has(roleId))
+    account.roleIds = [...account.roleIds.filter((roleId) => !offered.has(roleId)), ...chosen].sort((a, b) => a - b)
     account.nickname = form.name
     account.phone = form.mobile
     account.isShopRole = form.shopIds.length > 0 ? 1 : 0

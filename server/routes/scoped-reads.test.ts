@@ -53,6 +53,7 @@ describe('what a supplier account reads', () => {
     ['another supplier', '/business/supplier/2', 403],
     ['the staff page', '/business/employees/page?page=1&limit=10', 403],
     ['an employee', '/business/employees/2', 403],
+    ['the permission roles', '/business/employees/getRoleList', 403],
   ])('is refused %s beyond its own', async (_case, url, code) => {
     expect(await get(url)).toMatchObject({ code, data: null })
   })

@@ -1,10 +1,10 @@
 import {
-  assignableRoles,
   createEmployee,
   deleteEmployee,
   employeeById,
   employeePage,
   listEmployees,
+  offeredRoles,
   setDefaultStock,
   staffFilter,
   updateEmployee,
@@ -30,7 +30,7 @@ export const staffRoutes: RouteModule = (api, ctx) => {
 
   api.get('/business/employees/page', async (request) => ok(employeePage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/employees/getRoleList', async () => ok(assignableRoles(state())))
+  api.get('/business/employees/getRoleList', async (request) => ok(offeredRoles(state(), currentUserId(request))))
 
   api.get('/business/employees/setDefStock', async (request) =>
     done(setDefaultStock(ctx, currentUserId(request), request.query)),

@@ -45,3 +45,12 @@ export const TEXT_LIMITS = {
   /** any other free text field */
   other: 200,
 } as const
+
+/** Shortest password a new or changed sign-in account takes. */
+export const MIN_PASSWORD_LENGTH = 6
+
+/** What a sign-in account name may hold. */
+export const ACCOUNT_PATTERN = /^[A-Za-z0-9_.@-]+$/
+
+/** A mainland mobile number, as the staff records keep it. */
+export const MOBILE_PATTERN = /^1\d{10}$/
