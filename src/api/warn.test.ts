@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { getWarningApi, getWarningCountApi, getWarningVersionApi, TEXT_NO_WARNING_COUNT } from '@/api/warn'
+import { getProductWarnApi, getWarningApi, getWarningCountApi, getWarningVersionApi, TEXT_NO_WARNING_COUNT } from '@/api/warn'
 
 const server = useMockServer()
 
@@ -49,5 +49,15 @@ describe('warning wire', () => {
     if (count === null) await expect(reading).rejects.toThrow(TEXT_NO_WARNING_COUNT)
     else await expect(reading).resolves.toBe(count)
     expect(asked).toBe('?isWarn=normal')
+  })
+
+  // any value but the two modes means that none was chosen yet
+  it.each([
+    [null, ''],
+    [{ comments: 'stock' }, ''],
+    [{ comments: 'prod' }, 'prod'],
+  ])('chosen warning mode %j reads as %j', async (data, comments) => {
+    server.use(mock.get(`${API}/business/productWarn/getWarn`, () => HttpResponse.json({ code: 0, data })))
+    await expect(getProductWarnApi()).resolves.toEqual({ comments })
   })
 })

@@ -1,5 +1,5 @@
-import { ApiError, getChange } from '@/common/request'
-import { getPage, getRecord, pathId, type Id, type PageReply } from '@/common/wire'
+import { ApiError, getChange, post } from '@/common/request'
+import { getList, getPage, getRecord, pathId, type Id, type PageReply } from '@/common/wire'
 
 /** "normal" while the warning is active, "cancle" once lifted (the server's spelling). */
 export type WarnState = 'normal' | 'cancle'
@@ -54,3 +54,32 @@ export const getWarningVersionApi = (): Promise<{ comments: string }> =>
   getRecord<{ comments: unknown }>('/business/product/getWarnType').then((data) => ({
     comments: typeof data.comments === 'string' ? data.comments : '',
   }))
+
+/** A goods item listed in the warning settings, with its threshold: it warns while its stock is below `warnNum`. */
+export interface WarnThresholdRecord {
+  id?: Id
+  image?: string | null
+  title?: string | null
+  pug?: string | null
+  volumes?: string | number | null
+  authors?: string | null
+  warnNum?: number | string | null
+}
+
+/** The body that saves the warning settings; `list` is empty in mode "sales". */
+export interface WarnSettingsRequest {
+  comments: WarnMode
+  list: { productId: Id; warnNum: number }[]
+}
+
+/** The warning mode chosen in the settings; empty while none has been chosen. */
+export const getProductWarnApi = (): Promise<{ comments: WarnMode | '' }> =>
+  getRecord<{ comments: unknown }>('/business/productWarn/getWarn').then((data) => ({
+    comments: data.comments === 'sales' || data.comments === 'prod' ? data.comments : '',
+  }))
+
+/** The goods listed with a threshold. */
+export const getProdcutListApi = (): Promise<WarnThresholdRecord[]> => getList<WarnThresholdRecord>('/business/productWarn')
+
+/** Saves the warning mode and, in mode "prod", the listed goods with their thresholds. */
+export const productWarnApi = (body: WarnSettingsRequest): Promise<string> => post('/business/productWarn/saveWarn', body)

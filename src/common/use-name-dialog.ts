@@ -11,6 +11,8 @@ export interface NameDialogOptions {
   saved?: () => unknown
   /** An empty name closes the dialog (categories); otherwise it stays open for typing (tags). */
   emptyCloses?: boolean
+  /** What an empty name shows; TEXT_EMPTY_NAME unless the screen names what to type. */
+  emptyMessage?: string
 }
 
 export interface NameDialog {
@@ -54,7 +56,7 @@ export function useNameDialog(options: NameDialogOptions): NameDialog {
     if (saving.value) return false
     const title = name.value.trim()
     if (!title) {
-      toast(TEXT_EMPTY_NAME)
+      toast(options.emptyMessage ?? TEXT_EMPTY_NAME)
       if (!options.emptyCloses) return false
       forget()
       return true
