@@ -13,6 +13,11 @@ export interface NameDialogOptions {
   emptyCloses?: boolean
   /** What an empty name shows; TEXT_EMPTY_NAME unless the screen names what to type. */
   emptyMessage?: string
+  /**
+   * A rule over the text as typed (blanks included), after the empty check: a message refuses it,
+   * keeping the dialog open with the text (an amount that must be digits).
+   */
+  check?: (text: string) => string | null | undefined
 }
 
 export interface NameDialog {
@@ -60,6 +65,11 @@ export function useNameDialog(options: NameDialogOptions): NameDialog {
       if (!options.emptyCloses) return false
       forget()
       return true
+    }
+    const refusal = options.check?.(name.value)
+    if (refusal) {
+      toast(refusal)
+      return false
     }
     saving.value = true
     try {
