@@ -1,0 +1,164 @@
+import type { FieldRule } from 'vant'
+import type { AssignedShop, StaffBody, StaffRecord } from '@/api/employees'
+import { fieldRules, lengthCheck, type InputCheck } from '@/common/input-rules'
+import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, MOBILE_PATTERN, TEXT_LIMITS } from '@/common/limits'
+import type { Id } from '@/common/wire'
+
+/** The jobs an employee can hold, in the order the editor offers them. */
+export const JOBS = ['采购', '销售', '其他'] as const
+
+/** The editor's form: jobs and permission roles as lists, every other loaded field kept as it came. */
+export interface StaffForm extends Omit<StaffRecord, 'id' | 'postName' | 'roleIds' | 'shopList' | 'shopIds'> {
+  id?: Id
+  name: string
+  /** The chosen jobs, in the order they were chosen or loaded. */
+  postName: string[]
+  loginName: string
+  passWord: string
+  mobile: string
+  /** The chosen permission role ids. */
+  roleIds: number[]
+}
+
+/** The form's fields by their names on the screen, in screen order. */
+export const STAFF_FIELDS = { name: '姓名', postName: '角色', loginName: '登录账号', passWord: '登录密码', mobile: '手机号', roleIds: '权限' } as const
+
+export const STAFF_LIMITS = {
+  name: TEXT_LIMITS.staffName,
+  loginName: TEXT_LIMITS.account,
+  passWord: TEXT_LIMITS.password,
+  // a mobile number has eleven digits; the limit keeps a pasted text from running on
+  mobile: 11,
+} as const
+
+export const STAFF_MESSAGES = {
+  name: '请输入姓名',
+  jobs: '请选择角色',
+  loginName: '请输入账号',
+  passWord: '请输入密码',
+  mobile: '请输入手机号',
+  roles: '请选择权限',
+  rolesAtLeast: '请至少勾选1权限',
+  accountChars: '账号只能包含字母、数字和 _ . @ -',
+  passwordShort: `密码至少${MIN_PASSWORD_LENGTH}位`,
+  passwordLong: `密码不能超过${TEXT_LIMITS.password}位`,
+  mobileFormat: '手机号格式不正确',
+} as const
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** Comma-joined text or a list, as pieces without blanks; nothing for empty or absent. */
+function pieces(value: unknown): string[] {
+  const parts = Array.isArray(value) ? value.map(text) : text(value).split(',')
+  return parts.map((part) => part.trim()).filter((part) => part !== '')
+}
+
+/**
+ * The jobs of a loaded `postName`. Only the three the editor shows are kept, once each: what the
+ * user sees chosen is what is saved.
+ */
+export function splitJobs(postName: unknown): string[] {
+  const known: readonly string[] = JOBS
+  return [...new Set(pieces(postName))].filter((job) => known.includes(job))
+}
+
+/** The role ids of a loaded `roleIds`, as numbers, once each; pieces that are no whole number are dropped. */
+export function splitRoleIds(roleIds: unknown): number[] {
+  const ids = pieces(roleIds)
+    .filter((piece) => /^\d+$/.test(piece))
+    .map(Number)
+    .filter(Number.isSafeInteger)
+  return [...new Set(ids)]
+}
+
+/** A loaded record (or nothing, for a new employee) as the form; null or missing fields read as empty. */
+export function staffForm(record: Partial<StaffRecord> = {}): StaffForm {
+  const { shopList: _shops, shopIds: _ids, ...rest } = record
+  return {
+    ...rest,
+    name: text(record.name),
+    postName: splitJobs(record.postName),
+    loginName: text(record.loginName),
+    passWord: text(record.passWord),
+    mobile: text(record.mobile),
+    roleIds: splitRoleIds(record.roleIds),
+  }
+}
+
+/** The assigned shops that can be sent: a shop without an id names nothing on the server. */
+const sendable = (shops: readonly AssignedShop[]): AssignedShop[] =>
+  shops.filter((shop) => (typeof shop.id === 'number' && Number.isFinite(shop.id)) || (typeof shop.id === 'string' && shop.id.trim() !== ''))
+
+/** What the form and the assigned shops hold for the user, to tell typed changes from none. */
+export const formSnapshot = (form: StaffForm, shops: readonly AssignedShop[]): string =>
+  JSON.stringify([form.name, form.postName, form.loginName, form.passWord, form.mobile, form.roleIds, shops.map((shop) => shop.id)])
+
+/**
+ * The body to send: a copy of the whole form with the jobs and role ids joined by commas, and the
+ * assigned shops in list order as `shopList` and their ids as `shopIds`. Saving (`id` given) sends
+ * the loaded id and the account as loaded; creating sends no id.
+ */
+export function staffBody(form: StaffForm, shops: readonly AssignedShop[], id?: Id): StaffBody {
+  const copy = structuredClone({ ...form, postName: [...form.postName], roleIds: [...form.roleIds] })
+  const assigned = structuredClone(sendable(shops).map((shop) => ({ ...shop })))
+  const editing = id !== undefined && id !== null && id !== ''
+  const body: StaffBody = {
+    ...copy,
+    name: form.name.trim(),
+    loginName: editing ? form.loginName : form.loginName.trim(),
+    mobile: form.mobile.trim(),
+    postName: form.postName.join(','),
+    roleIds: form.roleIds.join(','),
+    shopIds: assigned.map((shop) => shop.id as Id),
+    shopList: assigned,
+  }
+  if (!editing) delete body.id
+  else body.id = form.id === undefined || form.id === null || form.id === '' ? id : form.id
+  return body
+}
+
+const filled = (value: unknown): boolean => text(value).trim() !== ''
+
+const matching =
+  (pattern: RegExp, message: string): InputCheck =>
+  (value) =>
+    text(value).trim() === '' || pattern.test(text(value).trim()) ? null : message
+
+/**
+ * A password the user typed: long enough and not too long. `kept` is the value the record came
+ * with (the server's mask), which stands for the stored password and is not checked.
+ */
+export function passwordCheck(kept: string | null): InputCheck {
+  return (value) => {
+    const typed = text(value)
+    if (typed === '' || (kept !== null && typed === kept)) return null
+    // a password is taken as typed, blanks included
+    const length = [...typed].length
+    if (length < MIN_PASSWORD_LENGTH) return STAFF_MESSAGES.passwordShort
+    return length > TEXT_LIMITS.password ? STAFF_MESSAGES.passwordLong : null
+  }
+}
+
+/**
+ * The field rules of the editor. When editing, `keptPassword` is the password value the record
+ * came with; when creating it is null.
+ */
+export function staffRules(form: () => StaffForm, keptPassword: string | null): Record<keyof typeof STAFF_FIELDS, FieldRule[]> {
+  return {
+    name: [{ validator: filled, message: STAFF_MESSAGES.name }, ...fieldRules(lengthCheck(STAFF_LIMITS.name))],
+    postName: [{ validator: () => form().postName.length > 0, message: STAFF_MESSAGES.jobs }],
+    loginName: [
+      { validator: filled, message: STAFF_MESSAGES.loginName },
+      // an account that exists is fixed and sent as it is: only a new one is checked
+      ...(keptPassword === null
+        ? fieldRules(lengthCheck(STAFF_LIMITS.loginName), matching(ACCOUNT_PATTERN, STAFF_MESSAGES.accountChars))
+        : []),
+    ],
+    passWord: [{ validator: (value: unknown) => text(value) !== '', message: STAFF_MESSAGES.passWord }, ...fieldRules(passwordCheck(keptPassword))],
+    mobile: [{ validator: filled, message: STAFF_MESSAGES.mobile }, ...fieldRules(matching(MOBILE_PATTERN, STAFF_MESSAGES.mobileFormat))],
+    roleIds: [
+      { validator: () => form().roleIds.length > 0, message: STAFF_MESSAGES.roles },
+      { validator: () => form().roleIds.length >= 1, message: STAFF_MESSAGES.rolesAtLeast },
+    ],
+  }
+}
