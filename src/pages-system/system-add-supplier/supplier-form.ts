@@ -1,0 +1,114 @@
+import type { FieldRule } from 'vant'
+import type { SupplierCreateBody, SupplierRecord, SupplierUpdateBody } from '@/api/supplier'
+import { fieldRules, lengthCheck, type InputCheck } from '@/common/input-rules'
+import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, TEXT_LIMITS } from '@/common/limits'
+
+/** The editor's form: the record's texts as texts, every other loaded field kept as it came. */
+export interface SupplierForm extends Partial<SupplierRecord> {
+  title: string
+  linkman: string
+  phone: string
+  username: string
+  password: string
+}
+
+type FormField = 'title' | 'linkman' | 'phone' | 'username' | 'password'
+
+export const SUPPLIER_LIMITS: Record<FormField, number> = {
+  title: TEXT_LIMITS.supplierTitle,
+  linkman: TEXT_LIMITS.linkman,
+  phone: TEXT_LIMITS.phone,
+  username: TEXT_LIMITS.account,
+  password: TEXT_LIMITS.password,
+}
+
+export const SUPPLIER_MESSAGES = {
+  title: '请输入名称',
+  linkman: '请输入联系人',
+  phone: '请输入联系电话',
+  username: '请输入登录名',
+  password: '请输入密码',
+  accountChars: '账号只能包含字母、数字和 _ . @ -',
+  passwordShort: `密码至少${MIN_PASSWORD_LENGTH}位`,
+  passwordLong: `密码不能超过${TEXT_LIMITS.password}位`,
+} as const
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** A loaded record (or nothing, for a new supplier) as the form; null or missing texts read as empty. */
+export function supplierForm(record: Partial<SupplierRecord> = {}): SupplierForm {
+  return {
+    ...record,
+    title: text(record.title),
+    linkman: text(record.linkman),
+    phone: text(record.phone),
+    username: text(record.username),
+    password: text(record.password),
+  }
+}
+
+/** What the form holds for the user, to tell typed changes from none. */
+export const formSnapshot = (form: SupplierForm): string =>
+  JSON.stringify([form.title, form.linkman, form.phone, form.username, form.password])
+
+const filled = (value: unknown): boolean => text(value).trim() !== ''
+
+const accountCheck: InputCheck = (value) =>
+  text(value).trim() === '' || ACCOUNT_PATTERN.test(text(value).trim()) ? null : SUPPLIER_MESSAGES.accountChars
+
+/**
+ * A password as typed, blanks included: long enough and not too long. `kept` is the value the
+ * record came with (the server's mask), which stands for the stored password and is not checked.
+ */
+export function passwordCheck(kept: string | null): InputCheck {
+  return (value) => {
+    const typed = text(value)
+    if (typed === '' || (kept !== null && typed === kept)) return null
+    const length = [...typed].length
+    if (length < MIN_PASSWORD_LENGTH) return SUPPLIER_MESSAGES.passwordShort
+    return length > TEXT_LIMITS.password ? SUPPLIER_MESSAGES.passwordLong : null
+  }
+}
+
+/**
+ * The field rules: every field filled, within the server's limits. When editing, `keptPassword`
+ * is the password value the record came with and the fixed account is not checked; null when creating.
+ */
+export function supplierRules(keptPassword: string | null): Record<FormField, FieldRule[]> {
+  const required = (field: Exclude<FormField, 'password'>): FieldRule[] => [
+    { validator: filled, message: SUPPLIER_MESSAGES[field] },
+    ...fieldRules(lengthCheck(SUPPLIER_LIMITS[field])),
+  ]
+  return {
+    title: required('title'),
+    linkman: required('linkman'),
+    phone: required('phone'),
+    username: keptPassword === null ? [...required('username'), ...fieldRules(accountCheck)] : [{ validator: filled, message: SUPPLIER_MESSAGES.username }],
+    password: [{ validator: (value: unknown) => text(value) !== '', message: SUPPLIER_MESSAGES.password }, ...fieldRules(passwordCheck(keptPassword))],
+  }
+}
+
+/** The body of a new supplier: the five texts, trimmed but for the password, which is taken as typed. */
+export function createBody(form: SupplierForm): SupplierCreateBody {
+  return {
+    title: form.title.trim(),
+    linkman: form.linkman.trim(),
+    phone: form.phone.trim(),
+    username: form.username.trim(),
+    password: form.password,
+  }
+}
+
+/**
+ * The body of a save: everything the loaded record held, the loaded id and account unchanged,
+ * and the form's texts (the password as typed, or the mask that keeps the stored one).
+ */
+export function updateBody(form: SupplierForm, loaded: Partial<SupplierRecord>, id: string): SupplierUpdateBody {
+  const loadedId = loaded.id
+  return {
+    ...form,
+    ...createBody(form),
+    id: loadedId === undefined || loadedId === null || loadedId === '' ? id : loadedId,
+    username: text(loaded.username),
+  }
+}
