@@ -25,6 +25,8 @@ afterAll(async () => {
 
 // each goods card is one article of the list's feed
 const cards = (page: Page) => topScreen(page).getByRole('article')
+/** Places in the whole list of the cards drawn now (only those near the window are). */
+const drawn = (page: Page) => cards(page).evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))))
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 
 async function goodsTab(page: Page): Promise<void> {
@@ -37,7 +39,7 @@ describe('goods tab', () => {
     const page = await (await newPhone(browser)).newPage()
     await login(page, emulator.url, 'staff')
     await goodsTab(page)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await expect.poll(() => drawn(page)).toContain(1)
     const photo = cards(page).first().locator('img').first()
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expectAccessible(page, 'the goods tab')
@@ -46,7 +48,7 @@ describe('goods tab', () => {
       .poll(
         async () => {
           await page.mouse.wheel(0, 4000)
-          return cards(page).count()
+          return Math.max(...(await drawn(page)))
         },
         { timeout: 10000 },
       )

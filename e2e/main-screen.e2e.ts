@@ -17,6 +17,8 @@ afterAll(async () => {
 
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 const cards = (page: Page) => topScreen(page).getByRole('article')
+/** Places in the whole list of the cards drawn now (only those near the window are). */
+const drawn = (page: Page) => cards(page).evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))))
 const warningCard = (page: Page) => topScreen(page).locator('section').filter({ hasText: '库存预警' })
 
 /** axe-core and 44 px tap targets on what the page shows now. */
@@ -100,12 +102,12 @@ describe('main screen', () => {
     await login(page, emulator.url, 'staff')
     const api = watchApi(page)
     await tab(page, '商品').click()
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await expect.poll(() => drawn(page)).toContain(1)
     await expect
       .poll(
         async () => {
           await page.mouse.wheel(0, 4000)
-          return cards(page).count()
+          return Math.max(...(await drawn(page)))
         },
         { timeout: 15000 },
       )
@@ -125,7 +127,7 @@ describe('main screen', () => {
     await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(() => api.goodsPages().map((query) => query.page)).toEqual(['1'])
     await expect.poll(api.idle).toBe(true)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await expect.poll(() => drawn(page).then((places) => places[0])).toBe(1)
     await frames(page)
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
     const first = await cards(page).first().boundingBox()
@@ -149,7 +151,7 @@ describe('main screen', () => {
     api.forget()
     await chip.click()
     await expect.poll(() => chip.count()).toBe(0)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await expect.poll(() => drawn(page).then((places) => places[0])).toBe(1)
     await expect.poll(api.idle).toBe(true)
     expect(api.goodsPages().length).toBeGreaterThan(0)
     expect(api.goodsPages().filter((query) => 'disabless' in query)).toEqual([])

@@ -1,4 +1,12 @@
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
+import { installWindowLayout } from './layout'
+
+// a phone's window, so that virtual lists draw their rows
+let undoLayout = (): void => undefined
+beforeEach(() => {
+  undoLayout = installWindowLayout()
+})
+afterEach(() => undoLayout())
 
 // every test starts with empty storage
 afterEach(() => {

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import ZelPagedList from './zel-paged-list.vue'
 import type { LoadedPage, PageLoader } from '@/common/use-paged-list'
+import { useWindowLayout } from '@/test/layout'
 
 interface Row {
   id: number
@@ -101,5 +102,32 @@ describe('zel-paged-list', () => {
     await (w.vm as unknown as { reload: () => Promise<void> }).reload()
     await flushPromises()
     expect(texts(w)).toEqual(['0:壶50'])
+  })
+})
+
+describe('zel-paged-list over a long result', () => {
+  useWindowLayout({ viewport: 844, rowHeight: 120 })
+
+  const articles = () =>
+    [...document.querySelectorAll('[role="article"]')].map((row) => [row.getAttribute('aria-posinset'), row.textContent])
+
+  it('draws only the rows near the window, each an article placed in the whole, and follows the scrolling', async () => {
+    // rows taken as tall as they are drawn, so a scrolled offset names one row
+    mountList(async () => ({ list: pots(1, 100), count: 100 }), { rowHeight: 120 })
+    await flushPromises()
+    const first = articles()
+    expect(first.length).toBeGreaterThan(5)
+    expect(first.length).toBeLessThan(20)
+    expect(first[0]).toEqual(['1', '0:壶1'])
+    expect(document.querySelector('[role="article"]')?.getAttribute('aria-setsize')).toBe('100')
+
+    window.scrollTo(0, 120 * 60)
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const later = articles()
+    expect(later.length).toBeLessThan(20)
+    expect(later).toContainEqual(['61', '60:壶61'])
+    expect(later).not.toContainEqual(['1', '0:壶1'])
+    window.scrollTo(0, 0)
   })
 })
