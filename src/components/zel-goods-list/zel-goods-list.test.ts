@@ -7,9 +7,11 @@ import { onScreen } from '@/test/screen'
 import ZelGoodsList from './zel-goods-list.vue'
 import { activeFilters, advancedSearch, plainSearch } from './goods-query'
 import { useSearchStore } from '@/store/modules/search'
+import { useStockStore } from '@/store/modules/stock'
+import { useUserStore } from '@/store/modules/user'
 
 import { settle } from '@/test/settle'
-import { redirectTo, toast } from '@/test/fakes'
+import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
@@ -169,6 +171,26 @@ describe('zel-goods-list', () => {
     await settle()
     await wrapper.findAll('button').find((b) => b.attributes('aria-label') === `取消筛选：${label}`)!.trigger('click')
     expect(redirectTo).toHaveBeenCalledWith({ path: MAIN_PATH, query: rest })
+  })
+
+  it('the cards share one stock-out picker, which books the goods item it was opened for', async () => {
+    useUserStore().setRoles(['emp_stock_edit'])
+    const wrapper = mountList()
+    await settle()
+    const stockOut = (card: number) =>
+      wrapper.findAll('.goods-card')[card].findAll('button').find((b) => b.text() === '-出库')!.trigger('click')
+    await stockOut(0)
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    await stockOut(3)
+    await flushPromises()
+    expect(document.querySelectorAll('[aria-label="出库方式"]')).toHaveLength(1)
+    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(useStockStore().stockOutList.map((line) => line.id)).toEqual([103])
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages-stock/stock-out/stock-out')
   })
 
   it('a failed page shows the error state and no toast', async () => {
