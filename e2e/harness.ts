@@ -19,12 +19,21 @@ export interface Emulator {
   stop(): Promise<void>
 }
 
+export interface EmulatorOptions {
+  tokenTtl?: number
+  /** Goods in the catalogue: the seeded ones and copies of them up to this many. */
+  goods?: number
+  /** Another build to serve than DIST (a benchmark compares two). */
+  dist?: string
+}
+
 /** Starts the emulator with a fresh seed on a free port, serving the built app. */
-export async function startEmulator(options: { tokenTtl?: number } = {}): Promise<Emulator> {
+export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator> {
   const dir = mkdtempSync(join(tmpdir(), 'korvale-e2e-'))
   const dataFile = join(dir, 'state.json')
-  const args = ['server/index.ts', '--port', '0', '--data', dataFile, '--reset', '--serve-app', DIST]
+  const args = ['server/index.ts', '--port', '0', '--data', dataFile, '--reset', '--serve-app', options.dist ?? DIST]
   if (options.tokenTtl) args.push('--token-ttl', String(options.tokenTtl))
+  if (options.goods) args.push('--goods', String(options.goods))
   const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, KORVALE_DEMO_PASSWORD: DEMO_PASSWORD },

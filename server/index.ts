@@ -5,10 +5,12 @@ import { parseArgs } from 'node:util'
 import { buildApp } from './app'
 import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
+import { withGoodsCount } from './seed/more-goods'
 import { openStore } from './state'
 
 const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [--reset]
                           [--serve-app DIR] [--token-ttl SECONDS] [--session-life SECONDS]
+                          [--goods N]
   --port N             端口，默认 8787（或环境变量 PORT）；0 表示任选一个空闲端口
   --host H             监听地址，默认 127.0.0.1
   --data FILE          数据文件，默认 .data/emulator.json
@@ -17,6 +19,7 @@ const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [
   --token-ttl SECONDS  登录令牌有效期，默认 ${DEFAULT_TOKEN_TTL_MS / 1000} 秒
   --session-life SECONDS
                        一次登录最长有效期，续期也不超过，默认 ${DEFAULT_SESSION_MAX_MS / 1000} 秒
+  --goods N            演示数据的商品补足到 N 件（复制已有商品，不带库存），用于性能测试和长列表测试
 环境变量 KORVALE_DEMO_PASSWORD 设置演示账号的密码，默认 ${DEFAULT_DEMO_PASSWORD}`
 
 function exitWithUsage(problem: string): never {
@@ -43,6 +46,7 @@ try {
       'serve-app': { type: 'string' },
       'token-ttl': { type: 'string' },
       'session-life': { type: 'string' },
+      goods: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
@@ -65,6 +69,8 @@ const sessionMaxMs =
   args['session-life'] === undefined
     ? DEFAULT_SESSION_MAX_MS
     : wholeNumber(args['session-life'], '--session-life', 1, MAX_TTL_SECONDS) * 1000
+const MAX_GOODS = 100_000
+const goodsCount = args.goods === undefined ? null : wholeNumber(args.goods, '--goods', 1, MAX_GOODS)
 const demoPassword = process.env.KORVALE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataFile = resolve(args.data)
 const appDir = args['serve-app'] === undefined ? null : resolve(args['serve-app'])
@@ -72,7 +78,11 @@ if (appDir !== null && !existsSync(join(appDir, 'index.html'))) {
   exitWithUsage(`${appDir} 里没有 index.html，请先构建应用（npm run build）`)
 }
 
-const store = openStore({ file: dataFile, reset: args.reset, seed: () => buildSeed({ demoPassword }) })
+const seed = () => {
+  const state = buildSeed({ demoPassword })
+  return goodsCount === null ? state : withGoodsCount(state, goodsCount)
+}
+const store = openStore({ file: dataFile, reset: args.reset, seed })
 const app = await buildApp({ store, appDir, tokenTtlMs, sessionMaxMs, demoPassword, logger: { level: 'warn' } })
 
 let closing = false
