@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeToast } from 'vant'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateTo, toast } from '@/test/fakes'
+import { setToken } from '@/common/auth'
+import type { GoodsRecord } from '@/api/goods'
+import type { OrderLine, SelfOrder } from '@/api/order-self'
+import type { MovementRequest } from '@/api/stock'
+import { applyReturnHandOver, returnHandOver } from '@/components/zel-order-card/order-card-rules'
+import type { ScreenEntry } from '@/router/stack'
+import { useStockStore } from '@/store/modules/stock'
+import { useUserStore } from '@/store/modules/user'
+import { handOverGoods } from '../stock-select-goods/goods-choice'
+import StockEnter from './stock-enter.vue'
+import { SELECTIONS, sellOrderSelection, TEXT_CHOOSE_GOODS_FIRST } from './stock-enter-rules'
+
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+
+const PATH = '/pages-stock/stock-enter/stock-enter'
+const server = useMockServer()
+
+let booked: MovementRequest[] = []
+let stockAsked: string[] = []
+let bookingReply: () => Promise<Response>
+let stockReply: () => Response
+
+const ok = (data: unknown, message = '') => HttpResponse.json({ code: 0, data, message })
+
+const pot = (id = 7): GoodsRecord => ({
+  id,
+  sku: `ZS10000${id}`,
+  title: '石瓢',
+  image: '/uploads/7.jpg',
+  pug: '底槽青',
+  cost: 320,
+  stockList: [{ stockId: 1, stockTitle: '宜兴总仓', stock: 5 }],
+})
+
+const soldLine = (): OrderLine => ({
+  id: 41,
+  orderId: 900,
+  productId: 7,
+  productName: '石瓢·退',
+  productNum: 2,
+  salePrice: 650,
+  statuss: 'send',
+  refundStatus: 'NORMAL',
+})
+const order = (): SelfOrder => ({ id: 900, ways: 'selfs', itemList: [soldLine()] })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setToken('tok')
+  booked = []
+  stockAsked = []
+  bookingReply = async () => ok(null, '入库成功')
+  stockReply = () =>
+    ok([
+      { id: 1, title: '宜兴总仓', psum: 5 },
+      { id: 3, title: '杭州门店', psum: 0 },
+    ])
+  server.use(
+    mock.get(`${API}/business/stock`, ({ request }) => {
+      stockAsked.push(new URL(request.url).searchParams.get('productId') ?? '')
+      return stockReply()
+    }),
+    mock.post(`${API}/business/product/batchUpdStock`, async ({ request }) => {
+      booked.push((await request.json()) as MovementRequest)
+      return bookingReply()
+    }),
+  )
+})
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  closeToast(true)
+})
+
+async function mountScreen(): Promise<ScreenEntry> {
+  const mounted = await mountOnScreen(StockEnter, PATH)
+  wrapper = mounted.wrapper
+  return mounted.entry
+}
+
+/** As the goods card's "入库" leaves the stock module. */
+function fromGoodsCard(goods = pot()): void {
+  const stock = useStockStore()
+  stock.setStockOutList({ ...goods, defautStockId: 1 })
+  stock.setCurrentOutStockTab(0)
+}
+
+/** As the order detail's "退货入库" leaves it. */
+function fromOrderDetail(): void {
+  applyReturnHandOver(useStockStore(), returnHandOver(order(), soldLine(), { hasRole: () => true }, 'detail')!)
+}
+
+const w = () => wrapper!
+const buttonWith = (text: string) => w().findAll('button').find((button) => button.text() === text)
+const field = (label: string) => w().findAll('.van-field').find((row) => row.find('.van-field__label').text() === label)
+const confirm = async () => {
+  await w().find('.zel-fixed-footer button').trigger('click')
+  await settle()
+}
+const chooseFirstWarehouse = async () => {
+  await field('入库仓库')!.trigger('click')
+  await settle()
+  document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+  await settle()
+}
+const selectTab = async (index: number) => {
+  await w().findAll('[role="tab"]')[index].trigger('click')
+  await settle()
+}
+
+describe('new goods', () => {
+  it('from the goods card: the goods item with quantity 1, its default warehouse labelled with its pieces, the cost; booked and started over', async () => {
+    useUserStore().setRoles(['emp_stock_edit', 'emp_view_cose'])
+    fromGoodsCard()
+    await mountScreen()
+    expect(stockAsked).toEqual(['7'])
+    expect(w().text()).toContain('石瓢')
+    expect((w().find('.van-stepper input').element as HTMLInputElement).value).toBe('1')
+    expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
+    expect((field('成本价')!.find('input').element as HTMLInputElement).value).toBe('320')
+    expect(w().text()).toContain('*如果新采购的商品和当前信息不符，请直接添加新商品')
+
+    await field('入库仓库')!.trigger('click')
+    await settle()
+    const options = [...document.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())
+    expect(options).toEqual(['宜兴总仓(5)', '杭州门店(0)'])
+    document.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
+
+    useStockStore().setSellData({ id: 5, name: '周志强' })
+    await w().find('input[name="remarks"]').setValue('春季补货')
+    await settle()
+    expect(field('采购人员')!.text()).toContain('周志强')
+    await confirm()
+    expect(booked).toEqual([
+      { statess: 'push', outWays: 'add', types: 'direct', empId: 5, pList: [{ productId: 7, nums: 1, stockId: 1, remarks: '春季补货' }] },
+    ])
+    expect(toast).toHaveBeenLastCalledWith('入库成功')
+    expect(buttonWith('+选择商品')).toBeDefined()
+    expect(w().find('.zel-fixed-footer').exists()).toBe(false)
+    expect(useStockStore().$state).toMatchObject({ stockOutList: [], sellData: {}, currentOutStockTab: 0 })
+  })
+
+  it('hides the cost from those who may not see costs', async () => {
+    fromGoodsCard()
+    await mountScreen()
+    expect((field('成本价')!.find('input').element as HTMLInputElement).value).toBe('**')
+  })
+
+  it('"确定" without a warehouse says what is missing and sends nothing', async () => {
+    fromGoodsCard()
+    useStockStore().stockOutList[0].stockId = ''
+    await mountScreen()
+    await confirm()
+    expect(field('入库仓库')!.find('.van-field__error-message').text()).toBe('请选择')
+    expect(booked).toEqual([])
+    // a default warehouse the rows do not list counts as none
+    useStockStore().stockOutList[0].stockId = 4
+    await settle()
+    await confirm()
+    expect(booked).toEqual([])
+  })
+
+  it('shows and books only the first line', async () => {
+    fromGoodsCard()
+    fromGoodsCard({ ...pot(9), title: '仿古' })
+    await mountScreen()
+    expect(w().text()).not.toContain('仿古')
+    await confirm()
+    expect(booked.map((body) => body.pList)).toEqual([[{ productId: 7, nums: 1, stockId: 1, remarks: '' }]])
+  })
+
+  it('opens the goods selection, the purchasing staff and the goods editor', async () => {
+    await mountScreen()
+    expect(w().findAll('.van-cell-group')).toHaveLength(0)
+    await buttonWith('+选择商品')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.goods)
+    fromGoodsCard()
+    await settle()
+    await field('采购人员')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith({ path: '/pages-stock/stock-select-sell/stock-select-sell', query: { mode: 'enter', postName: '采购' } })
+    await buttonWith('添加商品')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages-goods/goods-detail/goods-detail')
+  })
+})
+
+describe('returns', () => {
+  it('from the order detail: 选择商品, the order line and its refund; the warehouse waits for the goods item, which fills the same line', async () => {
+    fromOrderDetail()
+    await mountScreen()
+    expect(w().findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
+    expect(field('选择商品')).toBeDefined()
+    expect(w().text()).toContain('石瓢·退')
+    expect(w().text()).toContain('X2')
+    expect((w().find('input[name="saleMoney"]').element as HTMLInputElement).value).toBe('650')
+    expect(field('匹配出库订单')).toBeUndefined()
+    expect(stockAsked).toEqual([])
+
+    await field('入库仓库')!.trigger('click')
+    await settle()
+    expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
+    expect(document.querySelector('.van-picker')).toBeNull()
+
+    await field('选择商品')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
+    handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
+    await settle()
+    expect(useStockStore().stockOutList).toHaveLength(1)
+    expect(stockAsked).toEqual(['7'])
+    expect(field('选择商品')).toBeUndefined()
+    await chooseFirstWarehouse()
+    expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
+    await confirm()
+    expect(booked).toEqual([
+      {
+        statess: 'push',
+        outWays: 'refund',
+        types: 'direct',
+        pList: [{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '650', orderId: 900, orderItemId: 41 }],
+      },
+    ])
+  })
+
+  it('a return without matched order line names no order', async () => {
+    fromOrderDetail()
+    handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
+    await mountScreen()
+    const removeMatch = w().findAll('button').filter((button) => button.text() === '删除')[1]
+    await removeMatch.trigger('click')
+    await settle()
+    expect(w().text()).not.toContain('石瓢·退')
+    await field('匹配出库订单')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith(sellOrderSelection({ id: 7 }))
+    await chooseFirstWarehouse()
+    await w().find('input[name="saleMoney"]').setValue('600')
+    await confirm()
+    expect(booked).toHaveLength(1)
+    expect(booked[0].pList).toEqual([{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '600' }])
+  })
+
+  it('a refund amount that is no amount is shown at its field and sends nothing', async () => {
+    fromGoodsCard()
+    useStockStore().setCurrentOutStockTab(1)
+    await mountScreen()
+    await w().find('input[name="saleMoney"]').setValue('6.505')
+    await confirm()
+    expect(field('退款金额')!.find('.van-field__error-message').text()).toBe('金额最多2位小数')
+    expect(booked).toEqual([])
+  })
+
+  it('opens the salesperson selection, and the sell orders only once a goods item is chosen', async () => {
+    useStockStore().setStockOutList({})
+    useStockStore().setCurrentOutStockTab(1)
+    await mountScreen()
+    await field('匹配出库订单')!.trigger('click')
+    expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await field('销售人员')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith({ path: '/pages-stock/stock-select-sell/stock-select-sell', query: { mode: 'enter', postName: '销售' } })
+  })
+})
+
+describe('the screen', () => {
+  it('keeps the goods line, quantity, warehouse and remark across a tab change', async () => {
+    fromGoodsCard()
+    await mountScreen()
+    await w().find('.van-stepper__plus').trigger('click')
+    await w().find('input[name="remarks"]').setValue('样品')
+    await selectTab(1)
+    expect(useStockStore().currentOutStockTab).toBe(1)
+    expect((w().find('.van-stepper input').element as HTMLInputElement).value).toBe('2')
+    expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
+    expect((w().find('input[name="remarks"]').element as HTMLInputElement).value).toBe('样品')
+    expect(stockAsked).toEqual(['7'])
+  })
+
+  it('is busy while booking: a second tap sends nothing; a refusal keeps the line', async () => {
+    let release: () => void = () => undefined
+    bookingReply = () => new Promise((resolve) => (release = () => resolve(HttpResponse.json({ code: 400, message: '仓库不存在' }))))
+    fromGoodsCard()
+    await mountScreen()
+    await w().find('input[name="remarks"]').setValue('春季补货')
+    await confirm()
+    const button = w().find('.zel-fixed-footer button')
+    expect(button.classes()).toContain('van-button--loading')
+    await button.trigger('click')
+    await selectTab(1)
+    expect(booked).toHaveLength(1)
+    expect(useStockStore().currentOutStockTab).toBe(0)
+    release()
+    await settle()
+    expect(toast).toHaveBeenLastCalledWith('仓库不存在')
+    expect(useStockStore().stockOutList).toEqual([expect.objectContaining({ id: 7, remarks: '春季补货', stockId: 1 })])
+    expect(button.classes()).not.toContain('van-button--loading')
+  })
+
+  it('a failed warehouse load shows the message; the goods record’s own rows stay offered', async () => {
+    stockReply = () => HttpResponse.json({ code: 500, message: '服务繁忙' })
+    fromGoodsCard()
+    await mountScreen()
+    expect(toast).toHaveBeenLastCalledWith('服务繁忙')
+    expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
+  })
+
+  it('asks before leaving with a line or a person chosen, and resets the stock module when left', async () => {
+    const entry = await mountScreen()
+    expect(entry.leaveGuards.some((guard) => guard())).toBe(false)
+    useStockStore().setSellData({ id: 5, name: '周志强' })
+    expect(entry.leaveGuards.some((guard) => guard())).toBe(true)
+    fromOrderDetail()
+    entry.unloadHandlers.forEach((handler) => handler())
+    expect(useStockStore().$state).toMatchObject({ stockOutList: [], sellData: {}, currentOutStockTab: 0 })
+    expect(entry.leaveGuards.some((guard) => guard())).toBe(false)
+  })
+})
