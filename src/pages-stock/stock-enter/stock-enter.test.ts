@@ -8,6 +8,7 @@ import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
+import { TEXT_REQUIRED } from '@/common/movement'
 import type { GoodsRecord } from '@/api/goods'
 import type { OrderLine, SelfOrder } from '@/api/order-self'
 import type { MovementRequest } from '@/api/stock'
@@ -163,7 +164,7 @@ describe('new goods', () => {
     useStockStore().stockOutList[0].stockId = ''
     await mountScreen()
     await confirm()
-    expect(field('入库仓库')!.find('.van-field__error-message').text()).toBe('请选择')
+    expect(field('入库仓库')!.find('.van-field__error-message').text()).toBe(TEXT_REQUIRED)
     expect(booked).toEqual([])
     // a default warehouse the rows do not list counts as none
     useStockStore().stockOutList[0].stockId = 4
@@ -211,6 +212,10 @@ describe('returns', () => {
     await settle()
     expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
     expect(document.querySelector('.van-picker')).toBeNull()
+
+    await confirm()
+    expect(booked).toEqual([])
+    expect(['选择商品', '入库仓库'].map((label) => field(label)!.find('.van-field__error-message').text())).toEqual([TEXT_REQUIRED, TEXT_REQUIRED])
 
     await field('选择商品')!.trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
