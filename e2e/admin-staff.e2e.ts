@@ -85,6 +85,7 @@ describe('staff administration', () => {
     const picker = topScreen(page)
     const taobao = picker.getByRole('button', { name: '壶韵紫砂淘宝店' })
     await expect.poll(() => taobao.count()).toBe(1)
+    await checkScreen(page, '网店管理 picking a shop')
     await taobao.click()
     await titled(page, '新建员工')
     await expect.poll(() => editor.getByRole('button', { name: '删除 壶韵紫砂淘宝店' }).count()).toBe(1)
@@ -141,6 +142,24 @@ describe('staff administration', () => {
     await checkScreen(page, 'the question before leaving the staff editor', { dialog: true })
     await ask.getByRole('button', { name: '放弃', exact: true }).click()
     await titled(page, '员工管理')
+
+    // a delete asks first, and the list then goes without that employee
+    const leaving = list.getByRole('article').filter({ hasText: '账号:xulijuan' })
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
+        return leaving.count()
+      })
+      .toBe(1)
+    await leaving.getByRole('button', { name: '删除' }).click()
+    const removal = dialogWith(page, '确认删除吗')
+    await expect.poll(() => removal.count()).toBe(1)
+    await checkScreen(page, 'the staff removal', { dialog: true })
+    await removal.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toastWith(page, '删除成功').count()).toBe(1)
+    await expect.poll(() => removal.count()).toBe(0)
+    await expect.poll(() => leaving.count()).toBe(0)
+    expect(stored().users.some((user) => user.username === 'xulijuan')).toBe(false)
 
     // sign out, and in as the new employee
     await page.goBack()
