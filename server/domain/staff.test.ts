@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
 import { PASSWORD, seed, testContext, USERS } from '../testing'
 import { login } from './auth'
+import { roleIdOf } from './rights'
 import {
   createEmployee,
   employeeById,
@@ -152,6 +153,19 @@ describe('staff accounts and their passwords', () => {
     await updateEmployee(ctx, USERS.admin, { ...loaded, mobile: '13900000001' })
     expect(ctx.store.state.users[0].roleIds).toEqual(held)
     expect(await signsIn(ctx, 'admin', PASSWORD)).toBe(true)
+  })
+
+  it('lets only an owner change the owner’s account, so the staff right cannot take over the owner’s password', async () => {
+    const ctx = testContext()
+    const state = ctx.store.state
+    state.users[1].roleIds.push(roleIdOf(state, 'emp_employees_edit'))
+    const owner = employeeById(state, USERS.admin, 1)
+    await expect(updateEmployee(ctx, USERS.staff, { ...owner, passWord: 'Taken-over-1' })).rejects.toMatchObject({ code: 403 })
+    expect(await signsIn(ctx, 'admin', PASSWORD)).toBe(true)
+    // the same right still reaches the other staff
+    const colleague = employeeById(state, USERS.staff, 2)
+    await updateEmployee(ctx, USERS.staff, { ...colleague, mobile: '13900000002' })
+    expect(employeeById(ctx.store.state, USERS.staff, 2).mobile).toBe('13900000002')
   })
 
   it('refuses a role the editor does not offer to an account that does not hold it', async () => {

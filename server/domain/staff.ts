@@ -18,7 +18,19 @@ import {
   type PageReply,
 } from './input'
 import { hashPassword } from './password'
-import { actorOf, isSupplier, isSupplierAccount, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS, SUPPLIER_ROLE } from './rights'
+import {
+  actorOf,
+  forbidden,
+  hasAnyRole,
+  isSupplier,
+  isSupplierAccount,
+  OWNER_ROLES,
+  requireAnyRole,
+  requireStaff,
+  RIGHTS,
+  roleCodesOf,
+  SUPPLIER_ROLE,
+} from './rights'
 import { shopRecord, type ShopRecord } from './shops'
 
 /** The jobs an employee can hold. */
@@ -296,10 +308,15 @@ export async function createEmployee(ctx: Context, userId: number, body: unknown
   })
 }
 
+const isOwnerAccount = (state: State, account: UserRow | undefined): boolean => {
+  const codes = roleCodesOf(state, account)
+  return OWNER_ROLES.some((code) => codes.has(code))
+}
+
 /**
  * Saves an employee (PUT /business/employees). The login name stays as it is; the password
  * changes only when another text than the mask is sent. Roles the editor does not offer (the
- * owner's) are kept as the account has them. Needs the staff right.
+ * owner's) are kept as the account has them. Needs the staff right; the owner's account only an owner may change.
  */
 export async function updateEmployee(ctx: Context, userId: number, body: unknown): Promise<void> {
   requireAnyRole(ctx.store.state, userId, RIGHTS.staff)
@@ -308,9 +325,11 @@ export async function updateEmployee(ctx: Context, userId: number, body: unknown
   const form = employeeForm(fields, false)
   const passwordHash = form.password === null ? null : await hashPassword(form.password)
   ctx.store.change((state) => {
-    requireAnyRole(state, userId, RIGHTS.staff)
+    const actor = requireAnyRole(state, userId, RIGHTS.staff)
     const row = requireEmployee(state, id)
     const account = employeeAccount(state, id)
+    // the staff right must not reach the owner's account: its password would let anyone in as owner
+    if (isOwnerAccount(state, account) && !hasAnyRole(actor, OWNER_ROLES)) throw forbidden()
     checkReferences(state, form, account?.roleIds)
     Object.assign(row, { name: form.name, jobs: form.jobs, mobile: form.mobile, shopIds: form.shopIds })
     if (!account) return
