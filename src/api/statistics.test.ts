@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { empShopViewApi, getEchartsApi } from '@/api/statistics'
+import {
+  ceXiaoApi,
+  empShopViewApi,
+  exportOrderApi,
+  getEchartsApi,
+  getNewAddTjApi,
+  getRefoundApi,
+  getRefoundTjApi,
+  getRentTjApi,
+  getSellistApi,
+  getStorckCostAllApi,
+  getStorckCostListApi,
+  getStorckStatisticsListApi,
+} from '@/api/statistics'
+import { TEXT_NO_ID } from '@/common/wire'
 
 const server = useMockServer()
 
@@ -40,5 +54,85 @@ describe('statistics wire', () => {
   ])('shop view %j reads as %j', async (data, view) => {
     server.use(mock.get(`${API}/business/statistics/empShopView`, () => HttpResponse.json({ code: 0, data })))
     await expect(empShopViewApi()).resolves.toEqual(view)
+  })
+})
+
+describe('report operations', () => {
+  const seen: string[] = []
+  const record = (data: unknown) => ({ request }: { request: Request }) => {
+    const url = new URL(request.url)
+    seen.push(`${request.method} ${url.pathname.replace(/^.*\/business/, '/business')}${url.search}`)
+    return HttpResponse.json({ code: 0, data, message: '撤销成功' })
+  }
+
+  it('sends all salespeople and shops as no filter at all, and the period exactly', async () => {
+    seen.length = 0
+    server.use(mock.get(`${API}/business/statistics/getSalesTj`, record({ sale: { salesMoney: 5 } })))
+    await expect(
+      getSellistApi({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-07 ', empId: null, sellerId: null }),
+    ).resolves.toEqual({ sale: { salesMoney: 5 } })
+    expect(seen).toEqual(['GET /business/statistics/getSalesTj?createTimeStart=2025-05-01+&createTimeEnd=2025-05-07+'])
+  })
+
+  it.each([
+    ['getStorckStatisticsListApi', getStorckStatisticsListApi, '/business/statistics/getStockTj'],
+    ['getStorckCostAllApi', getStorckCostAllApi, '/business/statistics/stockCBToday'],
+    ['getStorckCostListApi', getStorckCostListApi, '/business/statistics/getStockCB'],
+  ])('%s sends no query parameters', async (_name, operation, path) => {
+    seen.length = 0
+    server.use(mock.get(`${API}${path}`, record(null)))
+    await operation()
+    expect(seen).toEqual([`GET ${path}`])
+  })
+
+  it('reads missing stock lists and cost rows as empty', async () => {
+    server.use(
+      mock.get(`${API}/business/statistics/getStockTj`, record({ pugList: [null, { pug: '朱泥', count: 1, stock: 2 }] })),
+      mock.get(`${API}/business/statistics/getStockCB`, record(null)),
+    )
+    await expect(getStorckStatisticsListApi()).resolves.toEqual({
+      stockList: [],
+      autherList: [],
+      pugList: [{ pug: '朱泥', count: 1, stock: 2 }],
+      categoryList: [],
+      supplyList: [],
+    })
+    await expect(getStorckCostListApi()).resolves.toEqual([])
+  })
+
+  it('exports the orders joined by commas in list order, and refuses none or an empty id before sending', async () => {
+    seen.length = 0
+    server.use(mock.get(`${API}/business/orderSelf/exportDGOrder`, record({ imgPath: '/uploads/a.png' })))
+    await expect(exportOrderApi([12, '3', 7])).resolves.toEqual({ imgPath: '/uploads/a.png' })
+    expect(seen).toEqual(['GET /business/orderSelf/exportDGOrder?orderIds=12%2C3%2C7'])
+    await expect(exportOrderApi([])).rejects.toThrow(TEXT_NO_ID)
+    await expect(exportOrderApi([1, ''])).rejects.toThrow(TEXT_NO_ID)
+    expect(seen).toHaveLength(1)
+  })
+
+  it('reverses an order by its id in the path, and reads return pages with their lines', async () => {
+    seen.length = 0
+    server.use(
+      mock.get(`${API}/business/orderSelf/orderRfund`, record(null)),
+      mock.get(`${API}/business/orderRefund/page`, record({ list: [{ id: 1, itemList: [null, { productName: '石瓢' }] }, { id: 2 }], count: 2 })),
+    )
+    await expect(ceXiaoApi(9)).resolves.toBe('撤销成功')
+    await expect(ceXiaoApi(null)).rejects.toThrow(TEXT_NO_ID)
+    await expect(getRefoundApi({ page: 1, limit: 20, rStatus: 'refund' })).resolves.toEqual({
+      list: [{ id: 1, itemList: [{ productName: '石瓢' }] }, { id: 2, itemList: [] }],
+      count: 2,
+    })
+    expect(seen).toEqual(['GET /business/orderSelf/orderRfund?orderId=9', 'GET /business/orderRefund/page?page=1&limit=20&rStatus=refund'])
+  })
+
+  it.each([
+    ['getRefoundTjApi', () => getRefoundTjApi({ rStatus: 'refund', createTimeStart: '', createTimeEnd: '' }), '/business/orderRefund/getTj', '?rStatus=refund&createTimeStart=&createTimeEnd='],
+    ['getNewAddTjApi', () => getNewAddTjApi({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-02 ' }), '/business/statistics/getNewAddTj', '?createTimeStart=2025-05-01+&createTimeEnd=2025-05-02+'],
+    ['getRentTjApi', () => getRentTjApi({ supplyId: null, createTimeStart: '', createTimeEnd: '' }), '/business/statistics/getRentTj', '?createTimeStart=&createTimeEnd='],
+  ])('%s sends its query and reads a missing record as empty', async (_name, operation, path, search) => {
+    seen.length = 0
+    server.use(mock.get(`${API}${path}`, record(null)))
+    await expect(operation()).resolves.toEqual({})
+    expect(seen).toEqual([`GET ${path}${search}`])
   })
 })
