@@ -130,7 +130,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     if (getToken()) {
       const user = useUserStore()
       // the guard only waits; a failed load shows up on the screen that needs the record
-      if (!user.menus) await user.fetchUserInfo().catch(() => undefined)
+      if (!user.menus) await user.ensureUserInfo().catch(() => undefined)
       return true
     }
     if (WHITE_LIST.includes(to.path)) return true

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { useUserStore } from '@/store/modules/user'
+import { removeToken, setToken } from '@/common/auth'
 import { useShopStore } from '@/store/modules/shop'
 import { useSearchStore } from '@/store/modules/search'
 
@@ -65,6 +66,33 @@ describe('user/fetchUserInfo', () => {
     await user.fetchUserInfo()
     expect(user.roles).toEqual([])
     expect(user.menus).toEqual([])
+  })
+})
+
+describe('user/ensureUserInfo', () => {
+  it('joins a load under way with the same token, asks again once it failed or the token changed', async () => {
+    let asked = 0
+    let answer = () => HttpResponse.json({ code: 500, message: '查询失败' })
+    server.use(
+      mock.get(`${API}/auth/user`, () => {
+        asked++
+        return answer()
+      }),
+    )
+    setToken('first')
+    const user = useUserStore()
+    const both = [user.ensureUserInfo(), user.ensureUserInfo()]
+    for (const load of both) await expect(load).rejects.toThrow('查询失败')
+    expect(asked).toBe(1)
+
+    answer = () => HttpResponse.json({ code: 0, data: { username: 'staff', roles: [{ roleCode: 'employees' }] } })
+    const again = user.ensureUserInfo()
+    setToken('second')
+    const signedInAgain = user.ensureUserInfo()
+    await Promise.all([again, signedInAgain])
+    expect(asked).toBe(3)
+    expect(user.roles).toEqual(['employees'])
+    removeToken()
   })
 })
 

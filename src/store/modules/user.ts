@@ -3,6 +3,7 @@ import { getUserInfo, type AuthorityRecord, type RoleRecord, type UserRecord } f
 import { formatMenus, toTreeData } from '@/common/menu-utils'
 import { listOf } from '@/common/wire'
 import { USER_MENUS, type MenuNode } from '@/config'
+import { getToken } from '@/common/auth'
 
 /** After sign-out every field is absent, so that checks with a requirement fail. */
 export interface UserState {
@@ -12,6 +13,11 @@ export interface UserState {
   roles: string[] | undefined
   rolesName: string[] | undefined
 }
+
+type UserInfoLoad = Promise<{ menus: MenuNode[]; homePath?: string }>
+
+// the load under way, with the token it was asked with
+let underWay: { token: string; load: UserInfoLoad } | null = null
 
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
@@ -43,7 +49,7 @@ export const useUserStore = defineStore('user', {
       for (const key of Object.keys(state) as (keyof UserState)[]) delete state[key]
     },
     /** Loads the user record and fills roles, authorities and the menu tree. */
-    async fetchUserInfo(): Promise<{ menus: MenuNode[]; homePath?: string }> {
+    async fetchUserInfo(): UserInfoLoad {
       const info = await getUserInfo()
       this.setUserInfo(info)
       const authorities = listOf<AuthorityRecord>(info?.authorities)
@@ -57,6 +63,22 @@ export const useUserStore = defineStore('user', {
       const { menus, homePath } = formatMenus(USER_MENUS ?? tree)
       this.setMenus(menus)
       return { menus, homePath }
+    },
+    /**
+     * Loads the user record unless a load with the same token is under way, which it joins: the
+     * start-up asks before the first navigation, and the guard then waits for that same reply.
+     */
+    ensureUserInfo(): UserInfoLoad {
+      const token = getToken()
+      if (underWay?.token === token) return underWay.load
+      const load = this.fetchUserInfo()
+      const own = { token, load }
+      underWay = own
+      const done = () => {
+        if (underWay === own) underWay = null
+      }
+      load.then(done, done)
+      return load
     },
   },
 })
