@@ -21,11 +21,12 @@ const CHUNK_BUDGETS = [
   ['pages-system', 30],
   ['pages-user-center', 10],
   // the main screen's tabs
-  ['home', 11],
+  // the dashboard's cards; the date-range field and the chart load after them
+  ['home', 6],
   ['goods', 3],
   ['user-center', 2],
-  // the dashboard's chart: ECharts until a light chart library replaces it (then 25 kB)
-  ['sales-chart', 180],
+  // the dashboard's chart on uPlot: with its 1 kB of CSS within 25 kB
+  ['sales-chart', 24],
   // the scanner: overlay, detector choice, zxing's binding and its wasm
   ['session', 3.5],
   ['detector', 1],
