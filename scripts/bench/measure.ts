@@ -5,7 +5,10 @@
  * Run by hand, not part of the tests:
  *
  *   npx tsx scripts/bench/measure.ts --app before=/tmp/dist-before --app after=/tmp/dist-p1 \
- *     --reference /tmp/stack-login/dist [--runs 3] [--server-root .] [--json out.json]
+ *     --reference /tmp/stack-login/dist [--runs 3] [--server-root .] [--json out.json] [--home-only]
+ *
+ * --home-only measures the reference page and the signed-in home screen alone (no login screen,
+ * no scans), with the long tasks while the dashboard's chart loads and draws.
  *
  * Each build is served by its own fresh emulator (from --server-root), the reference page too.
  */
@@ -26,6 +29,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     'server-root': { type: 'string', default: '.' },
     json: { type: 'string' },
+    'home-only': { type: 'boolean', default: false },
   },
 })
 const apps = values.app!.map((entry) => {
@@ -101,6 +105,18 @@ async function phone(browser: Browser, network: boolean, token?: string): Promis
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__lcp = entry.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const long: [number, number][] = []
+    ;(window as unknown as { __long: typeof long }).__long = long
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push([entry.startTime, entry.duration])
+    }).observe({ type: 'longtask', buffered: true })
+    // when the chart's drawing (ECharts' SVG or uPlot's canvas) first shows
+    const drawn = new MutationObserver(() => {
+      if (!document.querySelector('.sales-chart svg, .sales-chart canvas')) return
+      ;(window as unknown as { __chartDrawn: number }).__chartDrawn = performance.now()
+      drawn.disconnect()
+    })
+    document.addEventListener('DOMContentLoaded', () => drawn.observe(document.body, { childList: true, subtree: true }))
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -125,6 +141,34 @@ async function largestPaint(browser: Browser, url: string, network: boolean, tok
     if (ready) await ready(page)
     await settle(page)
     return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  } finally {
+    await context.close()
+  }
+}
+
+interface HomeLoad {
+  lcp: number
+  /** Long tasks from the chart's script arriving until 200 ms after its drawing showed. */
+  chartLongTasks: number[]
+  /** Every long task of the load. */
+  longTasks: number[]
+}
+
+/** A cold signed-in load of the home screen: its largest paint and the long tasks of its chart. */
+async function homeLoad(browser: Browser, base: string, network: boolean): Promise<HomeLoad> {
+  const { context, page } = await phone(browser, network, await signIn(base))
+  try {
+    await page.goto(`${base}/#/pages/index`, { waitUntil: 'load', timeout: WAIT_MS })
+    await mainScreen(page)
+    await page.waitForFunction(() => (window as unknown as { __chartDrawn?: number }).__chartDrawn, null, { timeout: WAIT_MS })
+    await settle(page)
+    return await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __long: [number, number][]; __chartDrawn: number }
+      const script = performance.getEntriesByType('resource').find((entry) => /sales-chart-[\w-]+\.js$/.test(entry.name)) as PerformanceResourceTiming | undefined
+      const from = script?.responseEnd ?? w.__chartDrawn
+      const chartLongTasks = w.__long.filter(([start, duration]) => start + duration >= from && start <= w.__chartDrawn + 200).map(([, duration]) => duration)
+      return { lcp: w.__lcp, chartLongTasks, longTasks: w.__long.map(([, duration]) => duration) }
+    })
   } finally {
     await context.close()
   }
@@ -224,10 +268,18 @@ async function main(): Promise<void> {
       // the builds take turns going first, so that a slow moment of the machine hits each alike
       const order = apps.map((_, index) => (index + run) % apps.length)
       add('reference login, phone network', await largestPaint(browser, `${referenceServer.url}/`, true))
-      add('reference login', await largestPaint(browser, `${referenceServer.url}/`, false))
+      if (!values['home-only']) add('reference login', await largestPaint(browser, `${referenceServer.url}/`, false))
       for (const index of order) {
         const { name } = apps[index]
         const base = appServers[index].url
+        if (values['home-only']) {
+          const home = await homeLoad(browser, base, true)
+          add(`${name} home, phone network`, home.lcp)
+          add(`${name} chart long tasks, count`, home.chartLongTasks.length)
+          add(`${name} chart long tasks, longest`, Math.max(0, ...home.chartLongTasks))
+          add(`${name} long tasks of the load, longest`, Math.max(0, ...home.longTasks))
+          continue
+        }
         add(`${name} login, phone network`, await largestPaint(browser, `${base}/#/pages/login/login`, true))
         add(`${name} login`, await largestPaint(browser, `${base}/#/pages/login/login`, false))
         add(`${name} home, phone network`, await largestPaint(browser, `${base}/#/pages/index`, true, await signIn(base), mainScreen))
@@ -251,7 +303,8 @@ async function main(): Promise<void> {
   console.log('\nratios to the reference login page (same network):')
   for (const { name } of apps) {
     const ratio = (key: string, to: string) => `${(medians[key] / medians[to]).toFixed(2)}×`
-    console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
+    if (values['home-only']) console.log(`  ${name}: home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
+    else console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
   }
   if (values.json) writeFileSync(values.json, JSON.stringify({ runs, referenceSize, sizes: Object.fromEntries(apps.map((app) => [app.name, firstLoad(app.dist).total])), samples: Object.fromEntries(samples), medians }, null, 2))
 }
