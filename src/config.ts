@@ -59,6 +59,12 @@ export function applySettings(raw: unknown): Settings {
 
 /** Reads config.json beside index.html; a missing or broken file leaves the defaults. */
 export async function loadSettings(url = './config.json'): Promise<Settings> {
+  // index.html starts the read before this code has arrived; it is taken once
+  const early = (globalThis as { korvaleSettings?: Promise<unknown> }).korvaleSettings
+  if (early) {
+    delete (globalThis as { korvaleSettings?: unknown }).korvaleSettings
+    return applySettings(await early.catch(() => null))
+  }
   try {
     const reply = await fetch(url, { cache: 'no-store' })
     return applySettings(reply.ok ? await reply.json() : null)
