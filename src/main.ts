@@ -12,6 +12,9 @@ import { myMixin } from '@/common/myMixin'
 import { useAppRouter } from '@/router'
 import { store } from '@/store'
 import { prefetchScanner } from '@/platform/scanner'
+import { getToken } from '@/common/auth'
+import { useUserStore } from '@/store/modules/user'
+import { opensOnDashboard, preloadDashboardPicture, startDashboardLoads } from '@/components/tabbar/home/dashboard-start'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -21,8 +24,21 @@ declare module 'vue' {
 }
 
 async function start(): Promise<void> {
-  // the server's address comes from config.json before anything talks to it
+  // the server's address comes from config.json (index.html has asked for it already)
   await loadSettings()
+  const dashboard = opensOnDashboard(location.hash)
+  if (getToken()) {
+    // the user record and the dashboard's figures go out together, ahead of any code, which would
+    // otherwise take the browser's connections; the guard then waits for the same record
+    void useUserStore(store).ensureUserInfo().catch(() => undefined)
+    if (dashboard) startDashboardLoads()
+  }
+  // the dashboard's largest picture and its code come while the user record is on its way; the
+  // code a task later, once the requests hold their connections (a dozen files would queue them)
+  if (dashboard) {
+    preloadDashboardPicture()
+    setTimeout(() => void import('@/components/tabbar/home.vue').catch(() => undefined), 0)
+  }
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
   mendVantAccessibility()

@@ -3,13 +3,15 @@ import { defineComponent, h, type PropType } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mount } from '@vue/test-utils'
+import { mountOnScreen, onScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
+import { DASHBOARD_START, type DashboardStart } from './home/dashboard-start'
 import Home from './home.vue'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
@@ -314,5 +316,35 @@ describe('opening entries', () => {
     await settle()
     expect(asked).toBe(2)
     expect(wrapper.find('.warning-card').text()).toContain('当前有3款商品库存不足')
+  })
+})
+
+describe('figures asked for at start-up', () => {
+  it('the first dashboard shows them without asking again; a reply its roles do not load is never shown', async () => {
+    let shopViews = 0
+    server.use(
+      mock.get(`${API}/business/statistics/empShopView`, () => {
+        shopViews++
+        return ok({})
+      }),
+    )
+    const start: DashboardStart = {
+      chart: Promise.resolve([{ date: '12-01', count: 4 }]),
+      warning: Promise.resolve(9),
+      shopView: Promise.resolve({ isSelfs: false, isTaoBao: true, isDouYin: true }),
+    }
+    const user = useUserStore()
+    // the chart card shows for "admin", but only "emp_statistics" or "employees" load its week
+    user.setRoles(['admin', 'emp_product_warn'])
+    const { provide } = onScreen(MAIN_PATH)
+    const wrapper = mount(Home, { global: { provide: { ...provide, [DASHBOARD_START as symbol]: start } }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('.warning-card').text()).toContain('当前有9款商品库存不足')
+    expect(sections(wrapper)['店铺管理']).toEqual(['', '淘宝订单', '抖店订单', '售后订单', '', ''])
+    expect(wrapper.find('.chart-stub').text()).toBe('')
+    expect([chartBodies, warningQueries, shopViews]).toEqual([[], [], 0])
+    // nothing is left for a dashboard built later
+    expect(start).toEqual({})
+    wrapper.unmount()
   })
 })
