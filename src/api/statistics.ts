@@ -11,6 +11,7 @@ import {
   type PageQuery,
   type PageReply,
 } from '@/common/wire'
+import { getOrderSelfListApi, type OrderSelfQuery, type SelfOrder } from '@/api/order-self'
 
 /** A period of the sales chart: "yyyy-MM-dd HH:mm", date texts, or two empty texts for none. */
 export interface SalesRange {
@@ -252,3 +253,7 @@ export const exportOrderApi = async (orderIds: readonly Id[]): Promise<Partial<E
 /** Reverses a whole sales stock-out order. */
 export const ceXiaoApi = async (id: Id | null | undefined): Promise<string> =>
   getChange(`/business/orderSelf/orderRfund?orderId=${pathId(id)}`)
+
+/** One page of self orders under the order lists' filters (`statuss` "pulltj": shipped orders). */
+export const getOrderistApi = (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> =>
+  getOrderSelfListApi(query as OrderSelfQuery)
