@@ -290,6 +290,17 @@ describe('the screen', () => {
     expect(stockAsked).toEqual(['7'])
   })
 
+  it('a line handed in for a return and shown on 新增入库 asks for its goods item there too', async () => {
+    fromOrderDetail()
+    useStockStore().setCurrentOutStockTab(0)
+    await mountScreen()
+    expect(w().find('.zel-delete-item').exists()).toBe(false)
+    await field('入库仓库')!.trigger('click')
+    expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
+    await field('选择商品')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
+  })
+
   it('is busy while booking: a second tap sends nothing; a refusal keeps the line', async () => {
     let release: () => void = () => undefined
     bookingReply = () => new Promise((resolve) => (release = () => resolve(HttpResponse.json({ code: 400, message: '仓库不存在' }))))
