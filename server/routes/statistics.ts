@@ -1,3 +1,12 @@
+import {
+  borrowedFigures,
+  currentStockCost,
+  monthEndStockCost,
+  newGoodsTotals,
+  returnTotals,
+  salesSummary,
+  stockFigures,
+} from '../domain/reports'
 import { shopView } from '../domain/shops'
 import { salesByDate } from '../domain/statistics'
 import { ok } from '../envelope'
@@ -9,4 +18,20 @@ export const statisticsRoutes: RouteModule = (api, ctx) => {
   )
 
   api.get('/business/statistics/empShopView', async (request) => ok(shopView(ctx.store.state, currentUserId(request))))
+
+  api.get('/business/statistics/getSalesTj', async (request) =>
+    ok(salesSummary(ctx.store.state, currentUserId(request), request.query)),
+  )
+  api.get('/business/orderRefund/getTj', async (request) => ok(returnTotals(ctx.store.state, currentUserId(request), request.query)))
+  api.get('/business/statistics/getNewAddTj', async (request) =>
+    ok(newGoodsTotals(ctx.store.state, currentUserId(request), request.query)),
+  )
+  api.get('/business/statistics/getRentTj', async (request) =>
+    ok(borrowedFigures(ctx.store.state, currentUserId(request), request.query)),
+  )
+  api.get('/business/statistics/getStockTj', async (request) => ok(stockFigures(ctx.store.state, currentUserId(request))))
+  api.get('/business/statistics/stockCBToday', async (request) => ok(currentStockCost(ctx.store.state, currentUserId(request))))
+  api.get('/business/statistics/getStockCB', async (request) =>
+    ok(monthEndStockCost(ctx.store.state, currentUserId(request), ctx.now())),
+  )
 }
