@@ -81,7 +81,9 @@ describe('card footer', () => {
     ['exclusion belongs to the list: detail', [STOCK], order(), {}, 'detail', { ...OFFERS, exclude: null }],
     ['exclusion belongs to the list: selection', [STOCK], order({ isDel: 'deleted' }), { mode: 'out' }, 'select', NOTHING],
     ['an unpaid order', [STOCK], order({ statuss: 'WAIT_BUYER_PAY' }), LIST, 'list', NOTHING],
-    ['a partly shipped order', [STOCK], order({ statuss: 'SELLER_CONSIGNED_PART' }), LIST, 'list', NOTHING],
+    // its open lines can still go out, so it waits on "待发货" with something to do
+    ['a partly shipped order', [STOCK], order({ statuss: 'SELLER_CONSIGNED_PART', itemList: [line(1, { statuss: 'send' }), line(2)] }), LIST, 'list', OFFERS],
+    ['a partly shipped order, refunded', [STOCK], order({ statuss: 'SELLER_CONSIGNED_PART', refundStatus: 'REFUND' }), LIST, 'list', NOTHING],
     ['a paid order whose lines are all shipped or returned', [STOCK], order({ itemList: [line(1, { statuss: 'send' }), line(2, { refundStatus: 'REFUND' })] }), LIST, 'list', { ...OFFERS, stockOut: null }],
     ['matching, an order of two lines', [STOCK], order({ itemList: [line(1), line(2)] }), MATCH, 'select', { ...NOTHING, stockOut: 'greyed' }],
     ['matching, an order of one line', [STOCK], order(), MATCH, 'select', { ...NOTHING, stockOut: 'active' }],
@@ -181,7 +183,7 @@ describe('texts of the card', () => {
 })
 
 describe('"销售出库" hand-over', () => {
-  const mixed = () => order({ ways: 'douyin', itemList: [line(1, { statuss: 'send' }), line(2), line(3, { refundStatus: 'REFUND' }), line(4)] })
+  const mixed = () => order({ ways: 'douyin', statuss: 'SELLER_CONSIGNED_PART', itemList: [line(1, { statuss: 'send' }), line(2), line(3, { refundStatus: 'REFUND' }), line(4)] })
 
   it('from the order list: only the open lines, with quantity 1 and the default warehouse, then the stock-out screen', () => {
     const stock = useStockStore()

@@ -45,6 +45,18 @@ export const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
   [ORDER_STATUS.sent]: '卖家已发货',
   [ORDER_STATUS.finished]: '交易成功',
 }
+/** Names of the sales channels, for the channel icon's text. */
+export const CHANNEL_LABEL: Readonly<Record<string, string>> = {
+  [CHANNEL.selfs]: '自有平台',
+  [CHANNEL.taobao]: '淘宝',
+  [CHANNEL.douyin]: '抖音',
+  [CHANNEL.direct]: '直接销售',
+}
+
+/** The channel's name; empty for an unknown one. */
+export const channelLabel = (ways: unknown): string =>
+  typeof ways === 'string' && Object.hasOwn(CHANNEL_LABEL, ways) ? CHANNEL_LABEL[ways] : ''
+
 export const TEXT_REFUND_CARD = '已退货'
 export const TEXT_REFUND_DETAIL = '已退款'
 export const MARKER_RETURNED = '退货'
@@ -146,9 +158,12 @@ export function openLines(order: Order): OrderLine[] {
   )
 }
 
-/** May be shipped by this user: paid, waiting, without refund. */
+/** Orders still to ship: paid, or shipped in part (the rest of its lines still go out). */
+const TO_SHIP: readonly unknown[] = [ORDER_STATUS.waitSend, ORDER_STATUS.sentPart]
+
+/** May be shipped by this user: waiting to ship, without refund. */
 export const isStockOutEligible = (order: Order, user: CardUser): boolean =>
-  user.hasRole([ROLE_STOCK_EDIT]) && order?.statuss === ORDER_STATUS.waitSend && !hasRefund(order)
+  user.hasRole([ROLE_STOCK_EDIT]) && TO_SHIP.includes(order?.statuss) && !hasRefund(order)
 
 /** "销售出库" is greyed while matching a goods line, which names one order line, against an order of several. */
 export const isStockOutGreyed = (order: Order, screen: CardScreen): boolean =>
