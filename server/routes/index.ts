@@ -3,11 +3,13 @@ import { clientRoutes } from './clients'
 import { goodsRoutes } from './goods'
 import { orderRoutes } from './orders'
 import type { RouteModule } from './route'
+import { salesOrderRoutes } from './sales-orders'
 import { shopRoutes } from './shops'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
 import { staffRoutes } from './staff'
 import { statisticsRoutes } from './statistics'
+import { stockReportRoutes } from './stock-reports'
 import { supplierRoutes } from './suppliers'
 import { warningRoutes } from './warnings'
 
@@ -20,7 +22,9 @@ export const ROUTE_MODULES: RouteModule[] = [
   staffRoutes,
   supplierRoutes,
   statisticsRoutes,
+  stockReportRoutes,
   warningRoutes,
+  salesOrderRoutes,
   orderRoutes,
   clientRoutes,
   shopRoutes,
