@@ -4,6 +4,7 @@ import { goodsRoutes } from './goods'
 import { orderRoutes } from './orders'
 import type { RouteModule } from './route'
 import { salesOrderRoutes } from './sales-orders'
+import { salesOrderRoutes } from './sales-orders'
 import { shopRoutes } from './shops'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
@@ -24,6 +25,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   statisticsRoutes,
   stockReportRoutes,
   warningRoutes,
+  salesOrderRoutes,
   salesOrderRoutes,
   orderRoutes,
   clientRoutes,

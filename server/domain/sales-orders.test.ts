@@ -1,0 +1,108 @@
+import { inflateSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import type { Context } from '../context'
+import { SEED_CLOCK, testContext, USERS } from '../testing'
+import { drawLines, encodePng } from './order-image'
+import { linesOf, ORDER_STATUS } from './orders'
+import { exportIds, exportLines, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
+import { bookMovement, levelOf } from './stock'
+
+const MAIN = 1
+const context = () => testContext({ now: () => SEED_CLOCK })
+const refusal = (message: string) => expect.objectContaining({ message })
+
+/** A paid own-platform order of two lines, shipped from the main warehouse. */
+function shippedOrder(ctx: Context) {
+  const state = ctx.store.state
+  const order = state.orders.find(
+    (row) =>
+      row.ways === 'selfs' &&
+      row.statuss === ORDER_STATUS.paid &&
+      row.refundStatus === null &&
+      row.isDel === 'normal' &&
+      linesOf(state, row.id).length === 2 &&
+      linesOf(state, row.id).every((line) => levelOf(state, line.productId, MAIN) >= line.productNum),
+  )
+  if (!order) throw new Error('no seeded two-line order to ship')
+  const lines = linesOf(state, order.id)
+  bookMovement(ctx, USERS.staff, {
+    statess: 'pull',
+    outWays: 'sales',
+    pullType: 'order',
+    types: order.ways,
+    pList: lines.map((line) => ({ productId: line.productId, nums: 1, stockId: MAIN, saleMoney: '', orderId: order.id, orderItemId: line.id })),
+  })
+  return { order, lines }
+}
+
+describe('reversing a sales order', () => {
+  it('puts back every piece it shipped, reopens its lines, and refuses a second time', () => {
+    const ctx = context()
+    const state = ctx.store.state
+    const { order, lines } = shippedOrder(ctx)
+    const before = lines.map((line) => levelOf(state, line.productId, MAIN))
+
+    reverseSalesOrder(ctx, USERS.admin, order.id)
+
+    // each line shipped its whole quantity, so each level rises by exactly that
+    expect(lines.map((line, index) => levelOf(state, line.productId, MAIN) - before[index])).toEqual(lines.map((line) => line.productNum))
+    expect(state.stockLogs.filter((log) => log.orderId === order.id).map((log) => log.statuss)).toEqual(['return', 'return'])
+    expect(linesOf(state, order.id).map((line) => line.statuss)).toEqual(['wait', 'wait'])
+    expect(order.statuss).toBe(ORDER_STATUS.paid)
+    expect(() => reverseSalesOrder(ctx, USERS.admin, order.id)).toThrow(refusal(SALES_ORDER_MESSAGES.nothingToReverse))
+    expect(lines.map((line) => levelOf(state, line.productId, MAIN) - before[line === lines[0] ? 0 : 1])).toEqual(lines.map((line) => line.productNum))
+  })
+
+  it.each<[string, number, number, string]>([
+    ['an order that does not exist', USERS.admin, 999_999, '订单不存在'],
+    ['a supplier', USERS.supplier, 1, '没有操作权限'],
+  ])('refuses %s', (_case, user, id, message) => {
+    expect(() => reverseSalesOrder(context(), user, id)).toThrow(refusal(message))
+  })
+})
+
+describe('the export picture', () => {
+  it.each<[unknown, number[] | string]>([
+    ['3,1,2', [3, 1, 2]],
+    ['2,2', [2]],
+    ['', SALES_ORDER_MESSAGES.chooseOrders],
+    [undefined, SALES_ORDER_MESSAGES.chooseOrders],
+    ['1, 2', SALES_ORDER_MESSAGES.badIds],
+    ['1,,2', SALES_ORDER_MESSAGES.badIds],
+    [Array.from({ length: 51 }, (_, i) => i + 1).join(','), SALES_ORDER_MESSAGES.tooMany],
+  ])('reads the ids %j', (value, expected) => {
+    if (typeof expected === 'string') expect(() => exportIds(value)).toThrow(refusal(expected))
+    else expect(exportIds(value)).toEqual(expected)
+  })
+
+  it('lists the chosen orders in the order asked, with their lines and amounts', () => {
+    const state = context().store.state
+    const [first, second] = state.orders.slice(0, 2)
+    const lines = exportLines(state, USERS.staff, `${second.id},${first.id}`)
+    const headings = lines.filter((line) => line.heading).map((line) => line.text)
+    expect(headings).toEqual(['KORVALE ORDERS: 2', `#${second.orderNo}`, `#${first.orderNo}`])
+    const pieces = linesOf(state, second.id).map((line) => `x${line.productNum}`)
+    for (const piece of pieces) expect(lines.some((line) => line.text.includes(piece))).toBe(true)
+    expect(lines.map((line) => line.text)).toContain(`TOTAL ${second.payment.toFixed(2)}`)
+  })
+
+  it.each<[string, number, string, string]>([
+    ['an id that names no order', USERS.staff, '1,999999', '订单 999999 不存在'],
+    ['a supplier', USERS.supplier, '1', '没有操作权限'],
+  ])('refuses %s', (_case, user, ids, message) => {
+    expect(() => exportLines(context().store.state, user, ids)).toThrow(refusal(message))
+  })
+
+  it('is a PNG whose pixels inflate to its size', () => {
+    const png = drawLines([{ text: 'A1', heading: true }, { text: 'x2 10.00' }])
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    const width = png.readUInt32BE(16)
+    const height = png.readUInt32BE(20)
+    const idatLength = png.readUInt32BE(33)
+    const raw = inflateSync(png.subarray(41, 41 + idatLength))
+    expect(raw.length).toBe((width * 3 + 1) * height)
+    // some pixel is drawn dark, so the text is there
+    expect([...raw].some((byte) => byte < 0x80 && byte !== 0)).toBe(true)
+    expect(encodePng(1, 1, Buffer.from([1, 2, 3])).readUInt32BE(16)).toBe(1)
+  })
+})

@@ -1,0 +1,28 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fieldsOf, requireId } from '../domain/input'
+import { drawLines } from '../domain/order-image'
+import { ORDER_MESSAGES } from '../domain/orders'
+import { exportLines, reverseSalesOrder, SALES_ORDER_MESSAGES } from '../domain/sales-orders'
+import { done, ok } from '../envelope'
+import { currentUserId, type RouteModule } from './route'
+
+/** Sales stock-out orders as a whole: the export picture and the reversal of an order. */
+export const salesOrderRoutes: RouteModule = (api, ctx) => {
+  api.get('/business/orderSelf/exportDGOrder', async (request) => {
+    const lines = exportLines(ctx.store.state, currentUserId(request), fieldsOf(request.query).orderIds)
+    const name = `orders-${randomBytes(12).toString('hex')}.png`
+    await mkdir(ctx.uploadsDir, { recursive: true })
+    const partial = join(ctx.uploadsDir, `.${name}.part`)
+    await writeFile(partial, drawLines(lines))
+    await rename(partial, join(ctx.uploadsDir, name))
+    return ok({ imgPath: `/uploads/${name}` })
+  })
+
+  api.get('/business/orderSelf/orderRfund', async (request) => {
+    const orderId = requireId(fieldsOf(request.query), 'orderId', ORDER_MESSAGES.noOrder)
+    reverseSalesOrder(ctx, currentUserId(request), orderId)
+    return done(SALES_ORDER_MESSAGES.reversed)
+  })
+}
