@@ -4,7 +4,6 @@ import { goodsRoutes } from './goods'
 import { orderRoutes } from './orders'
 import type { RouteModule } from './route'
 import { salesOrderRoutes } from './sales-orders'
-import { salesOrderRoutes } from './sales-orders'
 import { shopRoutes } from './shops'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
@@ -25,7 +24,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   statisticsRoutes,
   stockReportRoutes,
   warningRoutes,
-  salesOrderRoutes,
   salesOrderRoutes,
   orderRoutes,
   clientRoutes,
