@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { navigateTo, toast } from '@/test/fakes'
+import { useSearchStore } from '@/store/modules/search'
+import { useUserStore } from '@/store/modules/user'
+import type { ScreenEntry } from '@/router/stack'
+import SellStatistics from './sell-statistics.vue'
+
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+
+const server = useMockServer()
+const PATH = '/pages-sell/sell-statistics/sell-statistics'
+const SUMMARY = {
+  sale: { salesMoney: 440.4, salesSPNum: 2, salesPCount: 4, salesPCost: 280.2 },
+  refund: { salesMoney: 120, salesSPNum: 1, salesPCount: 1, salesPCost: 100 },
+  profitMap: { profit: 140.2 },
+  otherMap: { pCount: 3, pCost: 280.2 },
+}
+
+let asked: Record<string, string>[] = []
+let reply: () => Response
+let wrapper: VueWrapper | null = null
+let entry: ScreenEntry
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 4, 10, 12, 0))
+  asked = []
+  reply = () => HttpResponse.json({ code: 0, data: SUMMARY })
+  server.use(
+    mock.get(`${API}/business/statistics/getSalesTj`, ({ request }) => {
+      asked.push(Object.fromEntries(new URL(request.url).searchParams))
+      return reply()
+    }),
+  )
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+
+async function open(roles: string[]) {
+  const user = useUserStore()
+  user.setRoles(roles)
+  user.setUserInfo({ nickname: '小李' } as never)
+  ;({ wrapper, entry } = await mountOnScreen(SellStatistics, PATH))
+}
+
+const rowValue = (title: string) =>
+  wrapper!.findAll('.van-cell').find((cell) => cell.find('.van-cell__title').text() === title)!.find('.van-cell__value').text()
+const figure = (term: string, card: number) =>
+  wrapper!.findAll('section')[card].findAll('dl > div').find((row) => row.find('dt').text() === term)!.find('dd').text()
+
+describe('sales statistics', () => {
+  it('first asks for the last seven days without salesperson or shop, then shows the figures with their measure words', async () => {
+    await open(['SUPER_ADMIN'])
+    expect(asked).toEqual([{ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ' }])
+    expect([figure('销售金额', 0), figure('销售单量', 0), figure('商品数量', 0), figure('商品成本', 0)]).toEqual([
+      '440.4元',
+      '2单',
+      '4件',
+      '280.2元',
+    ])
+    expect([figure('退货金额', 1), figure('退货单量', 1)]).toEqual(['120元', '1单'])
+    expect(wrapper!.find('[data-figure="profit"]').text()).toBe('140.2元')
+    expect(wrapper!.find('[data-figure="formula"]').text()).toBe('440.4-120-(280.2-100)')
+    expect([figure('出库商品', 3), figure('商品成本', 3)]).toEqual(['3件', '280.2元'])
+    expect([rowValue('销售人员'), rowValue('平台店铺')]).toEqual(['全部', '全部'])
+  })
+
+  it('a reply without a group shows no value for it', async () => {
+    reply = () => HttpResponse.json({ code: 0, data: { sale: { salesMoney: 5, salesSPNum: null } } })
+    await open(['SUPER_ADMIN'])
+    expect([figure('销售金额', 0), figure('销售单量', 0), figure('退货金额', 1), figure('出库商品', 3)]).toEqual(['5元', '', '', ''])
+    expect(wrapper!.find('[data-figure="formula"]').text()).toBe('')
+  })
+
+  it.each([
+    ['SUPER_ADMIN', ['SUPER_ADMIN'], true],
+    ['emp_employees_edit', ['emp_employees_edit', 'employees'], true],
+    ['a salesperson', ['employees'], false],
+  ])('the salesperson row for %s', async (_case, roles, canPick) => {
+    await open(roles)
+    useSearchStore().setSellObj({ id: 7, name: '王小红' })
+    await settle()
+    expect(rowValue('销售人员')).toBe(canPick ? '王小红' : '小李')
+    expect(asked.at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', ...(canPick ? { empId: '7' } : {}) })
+    await wrapper!.findAll('.van-cell')[0].trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(canPick ? 1 : 0)
+  })
+
+  it('a changed shop reloads; the links carry the figures, period and filters; leaving empties the filters', async () => {
+    await open(['SUPER_ADMIN'])
+    const search = useSearchStore()
+    search.setSellObj({ id: -1, name: '全部' })
+    search.setStoreObj({ id: 3, title: '淘宝一店' })
+    await settle()
+    expect(asked.at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', sellerId: '3' })
+    expect(rowValue('平台店铺')).toBe('淘宝一店')
+
+    const links = wrapper!.findAll('section button')
+    expect(links.map((link) => link.text())).toEqual(['查看销售订单>', '查看退货订单>', '查看明细>'])
+    for (const link of links) await link.trigger('click')
+    const period = { createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', empId: null, sellerId: 3 }
+    expect(navigateTo.mock.calls.map(([target]) => target)).toEqual([
+      { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { salesSPNum: 2, salesPCount: 4, salesMoney: 440.4, ...period } },
+      {
+        path: '/pages-sell/sell-stock-out-log/sell-stock-out-log',
+        query: { rStatus: 'refund', salesSPNum: 1, salesPCount: 1, salesMoney: 120, ...period },
+      },
+      { path: '/pages-sell/sell-other-stock-out-log/sell-other-stock-out-log', query: { rStatus: 'other', ...period } },
+    ])
+
+    for (const handler of entry.unloadHandlers) handler()
+    expect([search.sellObj, search.storeObj]).toEqual([{}, {}])
+  })
+
+  it('a refusal shows its message and keeps the figures shown', async () => {
+    await open(['SUPER_ADMIN'])
+    reply = () => HttpResponse.json({ code: 500, message: '统计失败' })
+    useSearchStore().setStoreObj({ id: 3, title: '淘宝一店' })
+    await settle()
+    expect(toast).toHaveBeenCalledWith('统计失败')
+    expect(figure('销售金额', 0)).toBe('440.4元')
+  })
+
+  it('a late reply to an older filter does not replace the newer figures', async () => {
+    await open(['SUPER_ADMIN'])
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    server.use(
+      mock.get(`${API}/business/statistics/getSalesTj`, async ({ request }) => {
+        const shop = new URL(request.url).searchParams.get('sellerId')
+        if (shop === '1') await held
+        return HttpResponse.json({ code: 0, data: { sale: { salesMoney: shop === '1' ? 1 : 2 } } })
+      }),
+    )
+    const search = useSearchStore()
+    search.setStoreObj({ id: 1, title: 'A' })
+    await settle({ rounds: 2 })
+    search.setStoreObj({ id: 2, title: 'B' })
+    await settle()
+    release()
+    await settle()
+    expect(figure('销售金额', 0)).toBe('2元')
+  })
+})
