@@ -247,12 +247,14 @@ describe('"销售出库" hand-over', () => {
 })
 
 describe('"退货入库" hand-over', () => {
+  const SENT: Partial<OrderLine> = { statuss: 'send' }
   it.each<[string, string[], Partial<OrderLine>, CardMode, boolean]>([
-    ['a line of the detail', [STOCK], {}, 'detail', true],
-    ['a line on the list', [STOCK], {}, 'list', false],
-    ['a returned line', [STOCK], { refundStatus: 'REFUND' }, 'detail', false],
-    ['a line without refund status', [STOCK], { refundStatus: undefined }, 'detail', false],
-    ['a user without stock rights', ['SUPER_ADMIN'], {}, 'detail', false],
+    ['a shipped line of the detail', [STOCK], SENT, 'detail', true],
+    ['a line not shipped yet: nothing to take back', [STOCK], {}, 'detail', false],
+    ['a shipped line on the list', [STOCK], SENT, 'list', false],
+    ['a returned line', [STOCK], { ...SENT, refundStatus: 'REFUND' }, 'detail', false],
+    ['a line without refund status', [STOCK], { ...SENT, refundStatus: undefined }, 'detail', false],
+    ['a user without stock rights', ['SUPER_ADMIN'], SENT, 'detail', false],
   ])('%s: offered %s', (_case, roles, parts, mode, offered) => {
     const user = userWith(roles)
     expect(offersLineReturn(line(1, parts), user, mode)).toBe(offered)
@@ -279,13 +281,13 @@ describe('"退货入库" hand-over', () => {
   it('a line already in the list never takes the order line', () => {
     const stock = useStockStore()
     stock.setStockOutList({ id: 5, title: '西施' })
-    applyReturnHandOver(stock, returnHandOver(order(), line(2), userWith([STOCK]), 'detail')!)
+    applyReturnHandOver(stock, returnHandOver(order(), line(2, SENT), userWith([STOCK]), 'detail')!)
     expect(stock.stockOutList[0].orders).toBeUndefined()
     expect(stock.stockOutList[1].orders).toMatchObject({ id: 2 })
   })
 
   it('a line without its order id is taken back against the card\'s order', () => {
-    const handOver = returnHandOver(order(), line(2, { orderId: undefined }), userWith([STOCK]), 'detail')!
+    const handOver = returnHandOver(order(), line(2, { ...SENT, orderId: undefined }), userWith([STOCK]), 'detail')!
     expect(buildMovementRequest('refund', 0, [{ ...handOver.line, id: 72, nums: 1, stockId: 5 }]).pList[0]).toMatchObject({ orderId: 900, orderItemId: 2 })
   })
 })

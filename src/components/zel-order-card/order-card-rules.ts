@@ -126,9 +126,12 @@ export function lineDescription(line: Line): string {
   return `${present(line?.productPug) ? `${line?.productPug}/` : ''}${present(line?.productVolumes) ? `${line?.productVolumes}/` : ''}${text(line?.productAuthors)}`
 }
 
-/** "退货入库" on a line of the detail. */
+/**
+ * "退货入库" on a line of the detail: only once shipped, since taking back goods that never left
+ * would add pieces to the stock that were never out.
+ */
 export const offersLineReturn = (line: Line, user: CardUser, mode: CardMode): boolean =>
-  mode === 'detail' && user.hasRole([ROLE_STOCK_EDIT]) && !isLineReturned(line)
+  mode === 'detail' && user.hasRole([ROLE_STOCK_EDIT]) && isLineShipped(line) && !isLineReturned(line)
 
 /** A fee of nothing, zero or no number is not shown. */
 function isFee(value: unknown): boolean {

@@ -118,10 +118,10 @@ describe('what the card shows', () => {
     expect(w.find('.zel-order-card__status').text()).toBe(status)
   })
 
-  it('detail mode has no title row and offers "退货入库" only on lines not returned', async () => {
-    const w = await card(order({ itemList: [line(1, { statuss: 'send' }), line(2, { refundStatus: 'REFUND' }), line(3, { refundStatus: undefined })] }), DETAIL)
+  it('detail mode has no title row and offers "退货入库" only on shipped lines not returned', async () => {
+    const w = await card(order({ itemList: [line(1, { statuss: 'send' }), line(2, { statuss: 'send', refundStatus: 'REFUND' }), line(3, { refundStatus: undefined }), line(4)] }), DETAIL)
     expect(w.find('.zel-order-card__head').exists()).toBe(false)
-    expect(w.findAll('.zel-order-card__line').map((row) => row.text().includes('退货入库'))).toEqual([true, false, false])
+    expect(w.findAll('.zel-order-card__line').map((row) => row.text().includes('退货入库'))).toEqual([true, false, false, false])
     expect(w.findAll('.zel-order-card__marker').map((m) => m.text())).toEqual(['已发货', '退货', '退货'])
   })
 })
@@ -175,7 +175,7 @@ describe('what a tap does', () => {
   })
 
   it('detail: "退货入库" appends a line taking the order line back and opens the returns tab', async () => {
-    const w = await card(order(), DETAIL)
+    const w = await card(order({ statuss: 'WAIT_BUYER_CONFIRM_GOODS', itemList: [line(1, { statuss: 'send' })] }), DETAIL)
     await w.findAll('.zel-order-card__return')[0].trigger('click')
     await settle({ rounds: 2 })
     const stock = useStockStore()
