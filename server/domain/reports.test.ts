@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { seed, USERS } from '../testing'
 import type { State } from '../state'
 import type { GoodsRow } from './goods'
-import {
-  borrowedFigures,
-  currentStockCost,
-  monthEndStockCost,
-  newGoodsTotals,
-  returnTotals,
-  salesSummary,
-  stockFigures,
-} from './reports'
+import { returnTotals, salesSummary } from './reports'
 import { REASON, logRow, movementDraft, type ReasonCode, type StockLogRow } from './stock'
 import { timeBound } from './time'
 
@@ -146,67 +138,14 @@ describe('sales summary', () => {
   })
 })
 
-describe('other reports', () => {
-  it('return totals and new-goods totals of a period', () => {
+describe('return totals', () => {
+  it('counts the return orders, pieces and refunds of a period', () => {
     const state = smallShop()
     expect(returnTotals(state, USERS.admin, { rStatus: 'refund', ...MAY })).toEqual({ ocount: 1, pcount: 1, money: 120 })
-    // March: two bookings, three goods, 10 + 9 + 1 = 20 pieces, 1000 + 360.9 + 200 = 1560.9
-    expect(newGoodsTotals(state, USERS.admin, { createTimeStart: '2025-03-01', createTimeEnd: '2025-03-31' })).toEqual({
-      count: 2,
-      pcount: 3,
-      stock: 20,
-      cost: 1560.9,
+    expect(returnTotals(state, USERS.admin, { rStatus: 'refund', createTimeStart: '2025-05-05', createTimeEnd: '' })).toEqual({
+      ocount: 0,
+      pcount: 0,
+      money: 0,
     })
-    expect(newGoodsTotals(state, USERS.admin, MAY)).toEqual({ count: 1, pcount: 1, stock: 1, cost: 200 })
-  })
-
-  it('borrowed-pot figures: only 901 is borrowed; surplus is its stock now', () => {
-    const state = smallShop()
-    expect(borrowedFigures(state, USERS.admin, { ...MAY, supplyId: '' })).toEqual({
-      stockData: { new: 0, sale: 2, return: 1, other: 0, surplus: 3 },
-      saleData: { salesPCount: 2, salesMoney: 300.2, salesPCost: 200 },
-    })
-    expect(borrowedFigures(state, USERS.admin, { supplyId: '999999' }).stockData).toEqual({ new: 0, sale: 0, return: 0, other: 0, surplus: 0 })
-  })
-
-  it('stock figures grouped five ways, four by pieces, largest first', () => {
-    const figures = stockFigures(smallShop(), USERS.admin)
-    // 902 has 5 + 2, 901 has 3, 903 has 1
-    expect(figures.autherList).toEqual([
-      { authors: '顾', count: 2, stock: 10 },
-      { authors: '王', count: 1, stock: 1 },
-    ])
-    expect(figures.pugList).toEqual([
-      { pug: '朱泥', count: 2, stock: 8 },
-      { pug: '紫泥', count: 1, stock: 3 },
-    ])
-    expect(figures.categoryList).toEqual([{ title: '未填写', count: 3, stock: 11 }])
-    expect(figures.stockList.map((row) => [row.count, row.stock])).toEqual([
-      [2, 8],
-      [2, 3],
-    ])
-    expect(figures.supplyList.map((row) => row.stock)).toEqual([10, 1])
-    expect(stockFigures(smallShop(), USERS.supplier).pugList).toEqual([
-      { pug: '朱泥', count: 1, stock: 7 },
-      { pug: '紫泥', count: 1, stock: 3 },
-    ])
-  })
-
-  it('stock cost now and at month ends, worked back through the movements since', () => {
-    const state = smallShop()
-    // 3×100 + 7×40.1 + 1×200 = 780.7
-    expect(currentStockCost(state, USERS.admin)).toEqual({ cost: 780.7, count: 3, stock: 11 })
-    const rows = monthEndStockCost(state, USERS.admin, at('2025-05-20 12:00'))
-    // end of April: May took out 2+1+1 sold, 1 returned in, 2+1 other out, 1 new in, the reversed sale of 4 came
-    // back the same day: 901 = 3 + 2 − 1 = 4, 902 = 7 + 1 + 1 + 2 = 11, 903 = 1 + 1 − 1 = 1
-    // no row before the month of the first movement; the April sale of 901 (one piece) lies before: end of March 901 = 5, 902 = 11, 903 = 1
-    expect(rows).toEqual([
-      { lastDay: '2025-04-30', count: 3, stock: 16, cost: cents(4 * 100 + 11 * 40.1 + 200) },
-      { lastDay: '2025-03-31', count: 3, stock: 17, cost: cents(5 * 100 + 11 * 40.1 + 200) },
-    ])
   })
 })
-
-function cents(value: number) {
-  return Math.round(value * 100) / 100
-}

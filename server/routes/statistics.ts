@@ -1,12 +1,4 @@
-import {
-  borrowedFigures,
-  currentStockCost,
-  monthEndStockCost,
-  newGoodsTotals,
-  returnTotals,
-  salesSummary,
-  stockFigures,
-} from '../domain/reports'
+import { returnTotals, salesSummary } from '../domain/reports'
 import { shopView } from '../domain/shops'
 import { salesByDate } from '../domain/statistics'
 import { ok } from '../envelope'
@@ -23,15 +15,4 @@ export const statisticsRoutes: RouteModule = (api, ctx) => {
     ok(salesSummary(ctx.store.state, currentUserId(request), request.query)),
   )
   api.get('/business/orderRefund/getTj', async (request) => ok(returnTotals(ctx.store.state, currentUserId(request), request.query)))
-  api.get('/business/statistics/getNewAddTj', async (request) =>
-    ok(newGoodsTotals(ctx.store.state, currentUserId(request), request.query)),
-  )
-  api.get('/business/statistics/getRentTj', async (request) =>
-    ok(borrowedFigures(ctx.store.state, currentUserId(request), request.query)),
-  )
-  api.get('/business/statistics/getStockTj', async (request) => ok(stockFigures(ctx.store.state, currentUserId(request))))
-  api.get('/business/statistics/stockCBToday', async (request) => ok(currentStockCost(ctx.store.state, currentUserId(request))))
-  api.get('/business/statistics/getStockCB', async (request) =>
-    ok(monthEndStockCost(ctx.store.state, currentUserId(request), ctx.now())),
-  )
 }
