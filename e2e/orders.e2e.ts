@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+
+let emulator: Emulator
+let browser: Browser
+
+beforeAll(async () => {
+  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await emulator?.stop()
+})
+
+interface Line {
+  id: number
+  productName: string
+  statuss: string
+}
+interface Order {
+  id: number
+  orderNo: string
+  statuss: string
+  isDel: string
+  empId: number | null
+  itemList: Line[]
+}
+
+/** The staff account's employee id: its own orders are the ones it may complete. */
+const STAFF_EMPLOYEE = 2
+const LIST_PATH = '/api/business/orderSelf/page'
+
+const phone = async (): Promise<Page> => {
+  const context = await newPhone(browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: emulator.url })
+  return context.newPage()
+}
+const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
+const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
+const cards = (page: Page) => topScreen(page).locator('.zel-order-card')
+
+async function checkScreen(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, where)
+  expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
+  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
+}
+
+/** The query of the next order page the app asks for. */
+const nextListQuery = (page: Page): Promise<Record<string, string>> =>
+  page
+    .waitForRequest((request: Request) => new URL(request.url()).pathname === LIST_PATH)
+    .then((request) => Object.fromEntries(new URL(request.url()).searchParams))
+
+const booking = (page: Page) =>
+  page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock')).then((request) => request.postDataJSON())
+
+async function api<T>(page: Page, path: string): Promise<T> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
+  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  return ((await reply.json()) as { data: T }).data
+}
+
+const ownOrders = async (page: Page, statuss: string): Promise<Order[]> =>
+  (await api<{ list: Order[] }>(page, `/business/orderSelf/page?page=1&limit=100&ways=selfs&statuss=${statuss}`)).list
+
+/** From the home grid to the own-platform orders, on "待发货". */
+async function openOwnOrders(page: Page): Promise<void> {
+  const first = nextListQuery(page)
+  await button(page, '自有平台').click()
+  await titled(page, '自有平台')
+  expect(await first).toEqual({ page: '1', limit: '20', statuss: 'pull', ways: 'selfs' })
+}
+
+/** Searches one order number with the "搜索" button and waits for its card alone. */
+async function searchOrder(page: Page, orderNo: string): Promise<void> {
+  const asked = nextListQuery(page)
+  await topScreen(page).getByPlaceholder('搜索编号/名称').fill(orderNo)
+  await button(page, '搜索').click()
+  expect(await asked).toMatchObject({ searchTitle: orderNo })
+  await expect.poll(() => cards(page).count()).toBe(1)
+}
+
+async function tab(page: Page, title: string, statuss: string): Promise<void> {
+  const asked = nextListQuery(page)
+  await topScreen(page).getByRole('tab', { name: title, exact: true }).click()
+  // a tab change forgets the search
+  expect(await asked).toEqual({ page: '1', limit: '20', statuss, ways: 'selfs' })
+}
+
+/** Books the stock-out screen's lines with "确定" and answers what it sent. */
+async function bookStockOut(page: Page): Promise<{ pList: { orderId: number; orderItemId: number }[] }> {
+  await titled(page, '销售出库')
+  const body = booking(page)
+  await button(page, '确定').click()
+  const sent = await body
+  await expect.poll(() => toastWith(page, '出库成功').count()).toBe(1)
+  return sent
+}
+
+describe('own-platform orders', () => {
+  it('an order of the employee waiting on "待发货" is shipped through its card, then completed on "已发货" with a double tap sending once', async () => {
+    const page = await phone()
+    await login(page, emulator.url, 'staff')
+    const target = (await ownOrders(page, 'pull')).find(
+      (order) => order.statuss === 'WAIT_SELLER_SEND_GOODS' && order.isDel === 'normal' && order.empId === STAFF_EMPLOYEE,
+    )!
+    expect(target).toBeDefined()
+
+    await openOwnOrders(page)
+    await button(page, '录入订单').waitFor()
+    await cards(page).first().waitFor()
+    await checkScreen(page, '自有平台, 待发货')
+    await searchOrder(page, target.orderNo)
+    await cards(page).getByRole('button', { name: '销售出库', exact: true }).click()
+    const sent = await bookStockOut(page)
+    expect(sent.pList.map((line) => [line.orderId, line.orderItemId])).toEqual(target.itemList.map((line) => [target.id, line.id]))
+    expect((await api<Order>(page, `/business/orderSelf/${target.id}`)).statuss).toBe('WAIT_BUYER_CONFIRM_GOODS')
+
+    await page.goBack()
+    await titled(page, '自有平台')
+    await tab(page, '已发货', 'WAIT_BUYER_CONFIRM_GOODS')
+    await searchOrder(page, target.orderNo)
+    await checkScreen(page, '自有平台, 已发货')
+    const finishes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/business/orderSelf/finishOrder')) finishes.push(request.url())
+    })
+    const reload = nextListQuery(page)
+    await cards(page).getByRole('button', { name: '完成', exact: true }).dblclick()
+    await expect.poll(() => toastWith(page, '订单已完成').count()).toBe(1)
+    expect(await reload).toMatchObject({ statuss: 'WAIT_BUYER_CONFIRM_GOODS', searchTitle: target.orderNo })
+    // completed, it leaves the shipped orders
+    await expect.poll(() => cards(page).count()).toBe(0)
+    expect(finishes).toEqual([`${emulator.url}/api/business/orderSelf/finishOrder?id=${target.id}`])
+    expect((await api<Order>(page, `/business/orderSelf/${target.id}`)).statuss).toBe('TRADE_FINISHED')
+
+    await tab(page, '全部', '')
+    await page.context().close()
+  })
+
+  it('an order shipped in part opens its detail from the list, copies its number, and ships its remaining lines from there', async () => {
+    const page = await phone()
+    await login(page, emulator.url, 'staff')
+    const target = (await ownOrders(page, 'pull')).find((order) => order.statuss === 'SELLER_CONSIGNED_PART' && order.isDel === 'normal')!
+    expect(target).toBeDefined()
+    const open = target.itemList.filter((line) => line.statuss !== 'send')
+    expect(open.length).toBeGreaterThan(0)
+
+    await openOwnOrders(page)
+    await searchOrder(page, target.orderNo)
+    await cards(page).getByRole('button', { name: new RegExp(open[0].productName) }).first().click()
+    await titled(page, '订单详情')
+    await expect.poll(() => topScreen(page).locator('.order-detail__status').textContent()).toBe('当前状态：卖家部分发货')
+    await checkScreen(page, '订单详情')
+
+    await topScreen(page).getByRole('button', { name: '复制订单编号' }).click()
+    await expect.poll(() => toastWith(page, '复制成功').count()).toBe(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(target.orderNo)
+
+    await button(page, '销售出库').click()
+    const sent = await bookStockOut(page)
+    // only the lines still to go, never the one shipped before
+    expect(sent.pList.map((line) => line.orderItemId).sort()).toEqual(open.map((line) => line.id).sort())
+    const after = await api<Order>(page, `/business/orderSelf/${target.id}`)
+    expect(after.statuss).toBe('WAIT_BUYER_CONFIRM_GOODS')
+    expect(after.itemList.every((line) => line.statuss === 'send')).toBe(true)
+    await page.context().close()
+  })
+})
