@@ -1,8 +1,4 @@
 import { createPinia } from 'pinia'
 
+// the stores are imported from their own modules, so a screen group's store stays in its chunk
 export const store = createPinia()
-
-export { useUserStore } from './modules/user'
-export { useSearchStore } from './modules/search'
-export { useShopStore } from './modules/shop'
-export { useStockStore } from './modules/stock'
