@@ -21,6 +21,7 @@ import {
   type PageReply,
 } from './input'
 import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { figureOrderIds } from './sales-orders'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
 import { REASON } from './stock/model'
@@ -259,6 +260,8 @@ function statusFilter(statuss: string, productId: number | null): (order: OrderR
 export function orderPage(state: State, userId: number, query: unknown): PageReply<OrderRecord> {
   const actor = requireStaff(state, userId)
   const fields = fieldsOf(query)
+  // the stock-out order lists: only orders behind the sales figures, under the figures' filters
+  const behindFigures = optionalText(fields, 'statuss') === 'pulltj' ? figureOrderIds(state, userId, fields, REASON.sales) : null
   const ways = optionalText(fields, 'ways')
   const productId = optionalId(fields, 'productId', ORDER_MESSAGES.chooseGoods)
   const byStatus = statusFilter(optionalText(fields, 'statuss'), productId)
@@ -268,6 +271,7 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   const rows = state.orders
     .filter((order) => {
       if (ways !== '' && order.ways !== ways) return false
+      if (behindFigures !== null && !behindFigures.has(order.id)) return false
       if (from !== null && order.createTime < from) return false
       if (to !== null && order.createTime > to) return false
       const lines = linesOf(state, order.id)

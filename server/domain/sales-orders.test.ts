@@ -4,7 +4,8 @@ import type { Context } from '../context'
 import { SEED_CLOCK, testContext, USERS } from '../testing'
 import { drawLines, encodePng } from './order-image'
 import { linesOf, ORDER_STATUS } from './orders'
-import { exportIds, exportLines, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
+import { exportIds, exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
+import { orderPage } from './orders'
 import { bookMovement, levelOf } from './stock'
 
 const MAIN = 1
@@ -104,5 +105,31 @@ describe('the export picture', () => {
     // some pixel is drawn dark, so the text is there
     expect([...raw].some((byte) => byte < 0x80 && byte !== 0)).toBe(true)
     expect(encodePng(1, 1, Buffer.from([1, 2, 3])).readUInt32BE(16)).toBe(1)
+  })
+})
+
+describe('the orders behind the figures', () => {
+  it('the sales list keeps the orders a filter keeps in the figures, and loses a reversed one', () => {
+    const ctx = context()
+    const state = ctx.store.state
+    const { order } = shippedOrder(ctx)
+    const listed = (query: object) =>
+      orderPage(state, USERS.admin, { page: 1, limit: 100, statuss: 'pulltj', ...query }).list.map((row) => row.id)
+    expect(listed({ buyerName: order.buyerName, buyerPhone: order.buyerPhone })).toContain(order.id)
+    expect(listed({ buyerName: 'no such buyer' })).toEqual([])
+    reverseSalesOrder(ctx, USERS.admin, order.id)
+    expect(listed({})).not.toContain(order.id)
+  })
+
+  it('the returns list holds exactly the orders with a line taken back', () => {
+    const state = context().store.state
+    const returned = new Set(
+      state.stockLogs.filter((log) => log.reasonCode === 'ADD_STOCK_RETURN' && log.orderId !== null && log.statuss !== 'return').map((log) => log.orderId),
+    )
+    expect(returned.size).toBeGreaterThan(0)
+    const page = returnOrderPage(state, USERS.admin, { page: 1, limit: 100 })
+    expect(page.count).toBe(returned.size)
+    expect(new Set(page.list.map((row) => row.id))).toEqual(returned)
+    expect(page.list.every((row) => row.itemList.some((line) => line.refundStatus !== 'NORMAL'))).toBe(true)
   })
 })

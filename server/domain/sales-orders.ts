@@ -3,9 +3,11 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
+import { fieldsOf, pageOf, pageParams, type Fields, type PageReply } from './input'
 import { MAX_LINE_CHARS, type ImageLine } from './order-image'
-import { linesOf, ORDER_MESSAGES, reopenOrderLine } from './orders'
-import { requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { linesOf, ORDER_MESSAGES, orderById, reopenOrderLine, type OrderRecord } from './orders'
+import { filteredLogs, movementFilter } from './reports'
+import { actorOf, requireAnyRole, requireStaff, RIGHTS, scopeToSupplier } from './rights'
 import { addLevel, markReversed, REASON, STOCK_MESSAGES } from './stock'
 import { formatTime } from './time'
 
@@ -43,6 +45,29 @@ export function reverseSalesOrder(ctx: Context, userId: number, orderId: number)
     }
   })
 }
+
+/**
+ * The shop orders behind a figure of the sales summary: those holding a booked, not reversed
+ * movement of the kind that the summary's filter keeps (period, salesperson, shop, borrowed
+ * pots, goods and buyer texts), so a list and its header figures agree.
+ */
+export function figureOrderIds(state: State, userId: number, fields: Fields, reason: string): Set<number> {
+  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [reason])
+  return new Set(logs.map((log) => log.orderId).filter((id) => id !== null))
+}
+
+/** A page of the orders behind a figure, newest first. */
+export function ordersOfFigures(state: State, userId: number, query: unknown, reason: string): PageReply<OrderRecord> {
+  requireStaff(state, userId)
+  const fields = fieldsOf(query)
+  const ids = figureOrderIds(state, userId, fields, reason)
+  const rows = state.orders.filter((order) => ids.has(order.id)).sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+  const page = pageOf(rows, pageParams(fields))
+  return { list: page.list.map((order) => orderById(state, userId, order.id)), count: page.count }
+}
+
+/** Return orders (`orderRefund/page`). */
+export const returnOrderPage = (state: State, userId: number, query: unknown) => ordersOfFigures(state, userId, query, REASON.returned)
 
 /** The ids of an export request ("3,1,2"), in the order given, each once. */
 export function exportIds(value: unknown): number[] {

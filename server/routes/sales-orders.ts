@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fieldsOf, requireId } from '../domain/input'
 import { drawLines } from '../domain/order-image'
 import { ORDER_MESSAGES } from '../domain/orders'
-import { exportLines, reverseSalesOrder, SALES_ORDER_MESSAGES } from '../domain/sales-orders'
+import { exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from '../domain/sales-orders'
 import { done, ok } from '../envelope'
 import { currentUserId, type RouteModule } from './route'
 
@@ -19,6 +19,8 @@ export const salesOrderRoutes: RouteModule = (api, ctx) => {
     await rename(partial, join(ctx.uploadsDir, name))
     return ok({ imgPath: `/uploads/${name}` })
   })
+
+  api.get('/business/orderRefund/page', async (request) => ok(returnOrderPage(ctx.store.state, currentUserId(request), request.query)))
 
   api.get('/business/orderSelf/orderRfund', async (request) => {
     const orderId = requireId(fieldsOf(request.query), 'orderId', ORDER_MESSAGES.noOrder)
