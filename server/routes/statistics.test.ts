@@ -90,3 +90,60 @@ describe('POST /api/business/statistics/selectSalesByDate', () => {
     ])
   })
 })
+
+describe('GET /api/business/statistics/getSalesTj and /api/business/orderRefund/getTj', () => {
+  it('a direct sale today raises the day’s sales by its amount and one order; a reversal of it takes both back', async () => {
+    const clock = manualClock()
+    app = await testApp({ now: clock.now })
+    const token = await signIn(app, 'admin')
+    const day = '?createTimeStart=2025-05-01+&createTimeEnd=2025-05-01+'
+    const summary = async () =>
+      (await app.inject({ method: 'GET', url: `/api/business/statistics/getSalesTj${day}`, headers: { authorization: token } })).json().data
+    const before = await summary()
+    const held = seed().stockLevels.find((row) => row.stock >= 2)!
+    const cost = seed().goods.find((row) => row.id === held.goodsId)!.cost ?? 0
+    await app.inject({
+      method: 'POST',
+      url: '/api/business/product/batchUpdStock',
+      headers: { authorization: token },
+      payload: {
+        statess: 'pull',
+        outWays: 'sales',
+        types: 'direct',
+        pullType: 'sales',
+        pList: [{ productId: held.goodsId, nums: 2, stockId: held.stockId, saleMoney: '880.5' }],
+      },
+    })
+    const after = await summary()
+    expect(after.sale).toEqual({
+      salesMoney: before.sale.salesMoney + 1761,
+      salesSPNum: before.sale.salesSPNum + 1,
+      salesPCount: before.sale.salesPCount + 2,
+      salesPCost: before.sale.salesPCost + 2 * cost,
+    })
+    expect(after.profitMap.profit).toBe(before.profitMap.profit + 1761 - 2 * cost)
+
+    const logs = (
+      await app.inject({ method: 'GET', url: '/api/business/productStockLog/page?page=1&limit=1&statess=1', headers: { authorization: token } })
+    ).json().data.list
+    const undo = await app.inject({
+      method: 'GET',
+      url: `/api/business/product/stockLogCancel?logId=${logs[0].id}`,
+      headers: { authorization: token },
+    })
+    expect(undo.json()).toMatchObject({ code: 0 })
+    expect((await summary()).sale).toEqual(before.sale)
+  })
+
+  it('answers a supplier the figures of its own goods only, and refuses a malformed filter', async () => {
+    app = await testApp({ now: () => Date.UTC(2025, 4, 1) })
+    const [admin, supplier] = await Promise.all([signIn(app, 'admin'), signIn(app, 'supplier')])
+    const read = async (token: string, url: string) => (await app.inject({ method: 'GET', url, headers: { authorization: token } })).json()
+    const all = await read(admin, '/api/business/statistics/getSalesTj')
+    const own = await read(supplier, '/api/business/statistics/getSalesTj')
+    expect(all.data.sale.salesPCount).toBeGreaterThan(own.data.sale.salesPCount)
+    expect(await read(admin, '/api/business/statistics/getSalesTj?empId=abc')).toMatchObject({ code: 400, data: null })
+    const totals = await read(admin, '/api/business/orderRefund/getTj?rStatus=refund')
+    expect(totals.data).toEqual({ ocount: all.data.refund.salesSPNum, pcount: all.data.refund.salesPCount, money: all.data.refund.salesMoney })
+  })
+})
