@@ -132,6 +132,18 @@ describe('sales statistics', () => {
     expect(figure('销售金额', 0)).toBe('440.4元')
   })
 
+  it('a first load that fails offers a retry, which shows the figures', async () => {
+    reply = () => HttpResponse.json({ code: 500, message: '统计失败' })
+    await open(['SUPER_ADMIN'])
+    expect(toast).toHaveBeenCalledWith('统计失败')
+    reply = () => HttpResponse.json({ code: 0, data: SUMMARY })
+    await wrapper!.find('.sell-statistics__retry').trigger('click')
+    await settle()
+    expect(wrapper!.find('.sell-statistics__retry').exists()).toBe(false)
+    expect(figure('销售金额', 0)).toBe('440.4元')
+    expect(asked).toHaveLength(2)
+  })
+
   it('a late reply to an older filter does not replace the newer figures', async () => {
     await open(['SUPER_ADMIN'])
     let release: () => void = () => undefined
