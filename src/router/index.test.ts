@@ -200,7 +200,9 @@ describe('screen stack', () => {
     for (const route of screenRoutes.filter((item) => item.title && item.path !== LOGIN_PATH).slice(0, 54)) {
       await app.redirectTo(route.path)
       await flushPromises()
-      expect(wrapper!.find('.van-nav-bar__title').text()).toBe(route.title)
+      // the order list names itself after its channel, "售后订单" when it has none
+      const title = route.path === '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list' ? '售后订单' : route.title
+      expect(wrapper!.find('.van-nav-bar__title').text()).toBe(title)
     }
     expect(screenRoutes).toHaveLength(56)
   })
