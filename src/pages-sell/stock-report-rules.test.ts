@@ -77,7 +77,7 @@ describe('stock report rows', () => {
   })
 
   it('a goods entry of the cost of all goods: title, cost, description and pieces', () => {
-    const goods = { id: 1, title: '石瓢', cost: 100, pug: '紫泥', volumes: 220, authors: '顾', stockList: [{ stock: 2 }, { stock: 5 }] }
+    const goods = { id: 1, title: '石瓢', cost: 100, pug: '紫泥', volumes: '220', authors: '顾', stockList: [{ stock: 2 }, { stock: 5 }] }
     expect(holdingEntry(goods as GoodsRecord)).toEqual({ title: '石瓢', cost: '100元', desc: expect.stringContaining('紫泥'), pieces: '7个库存' })
     expect(holdingEntry({ id: 2 } as GoodsRecord)).toMatchObject({ title: '', cost: '', pieces: '0个库存' })
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
@@ -68,7 +68,7 @@ async function open(component: Component, path: string, query: Record<string, st
 }
 
 const week = () => ({ createTimeStart: getWeek().startTime, createTimeEnd: getWeek().endTime })
-const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((node) => node.text())
+const texts = (w: VueWrapper | DOMWrapper<Element>, selector: string) => w.findAll(selector).map((node) => node.text())
 
 describe('stock statistics', () => {
   const PATH = '/pages-sell/sell-stock-statistics/sell-stock-statistics'
