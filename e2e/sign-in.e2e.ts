@@ -90,7 +90,9 @@ describe('screens', () => {
     expect(routes.length).toBe(56)
     for (const route of routes.filter((item) => item.path !== LOGIN_PATH)) {
       await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
-      await expect.poll(() => navTitle(page).textContent()).toBe(route.title ?? 'Korvale')
+      // the order list names itself after its channel, "售后订单" when it has none
+      const title = route.path === '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list' ? '售后订单' : route.title
+      await expect.poll(() => navTitle(page).textContent()).toBe(title ?? 'Korvale')
       await expectAccessible(page, route.path)
     }
     const depth = await screens(page).count()
