@@ -117,6 +117,8 @@ describe('the orders behind the figures', () => {
       orderPage(state, USERS.admin, { page: 1, limit: 100, statuss: 'pulltj', ...query }).list.map((row) => row.id)
     expect(listed({ buyerName: order.buyerName, buyerPhone: order.buyerPhone })).toContain(order.id)
     expect(listed({ buyerName: 'no such buyer' })).toEqual([])
+    // other stock-outs are booked without an order
+    expect(listed({ rStatus: 'other' })).toEqual([])
     reverseSalesOrder(ctx, USERS.admin, order.id)
     expect(listed({})).not.toContain(order.id)
   })
