@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo } from '@/test/fakes'
 import MainScreen from './index.vue'
 import { useUserStore } from '@/store/modules/user'
 import { useSearchStore } from '@/store/modules/search'
 import { getItem, setItem } from '@/platform/storage'
-import type { ScreenEntry } from '@/router/stack'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS, TAB_HOME, TAB_USER } from '@/config'
 
@@ -35,13 +34,9 @@ beforeEach(() => {
   )
 })
 
-let entry: ScreenEntry
-
 async function open(roles: string[]) {
   useUserStore().setRoles(roles)
-  const mounted = await mountOnScreen(MainScreen, MAIN_PATH)
-  entry = mounted.entry
-  return mounted.wrapper
+  return (await mountOnScreen(MainScreen, MAIN_PATH, { stacked: true })).wrapper
 }
 
 const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-tabbar-item').map((item) => item.text())
@@ -112,7 +107,7 @@ describe('main screen', () => {
     )
     // what the screen stack does when the replacement arrives
     redirectTo.mockImplementationOnce(async () => {
-      if (replaced) entry.unloadHandlers.forEach((handler) => handler())
+      if (replaced) replaceScreen()
     })
     // the dashboard's chunk at hand, so that a dashboard built here would show within a settle
     await import('@/components/tabbar/home.vue')
@@ -209,7 +204,7 @@ describe('main screen', () => {
     Array.from(dialog()!.querySelectorAll('button')).find((b) => b.textContent === '详情')!.click()
     expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-detail/goods-detail', query: { id: 5, detail: 1 } })
     // what the screen stack does when the editor opens on top
-    entry.hideHandlers.forEach((handler) => handler())
+    coverScreen()
     await settle()
     expect(dialog()?.style.display).toBe('none')
   })

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { SCREEN_KEY } from '@/router/use-screen'
-import { createEntry, type ScreenEntry } from '@/router/stack'
+import { createEntry, nextKey, popTo, pushEntry, replaceTop, resetTo, stack, topEntry, type NewEntry, type ScreenEntry } from '@/router/stack'
 import { settle, type SettleOptions } from './settle'
 
 /** Mount options that place a component on a screen of the given path and query. */
@@ -15,6 +15,11 @@ export interface MountOnScreenOptions {
   props?: Record<string, unknown>
   /** How long to let the first load settle. */
   settle?: SettleOptions
+  /**
+   * Puts the screen on the stack as its only one, so that coverScreen, uncoverScreen and
+   * replaceScreen run its hooks through the stack's own changes.
+   */
+  stacked?: boolean
 }
 
 /**
@@ -24,13 +29,39 @@ export interface MountOnScreenOptions {
 export async function mountOnScreen(
   component: Component,
   path: string,
-  { query, props, settle: settleOptions }: MountOnScreenOptions = {},
+  { query, props, settle: settleOptions, stacked = false }: MountOnScreenOptions = {},
 ): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
-  const { provide } = onScreen(path, query)
-  const entry = provide[SCREEN_KEY as symbol]
+  if (stacked) resetTo(otherScreen(path, query))
+  const entry = stacked ? topEntry()! : onScreen(path, query).provide[SCREEN_KEY as symbol]
+  const provide = { [SCREEN_KEY as symbol]: entry }
   const wrapper = mount(component, { props, global: { provide }, attachTo: document.body })
   await settle(settleOptions)
   return { wrapper, entry }
+}
+
+const otherScreen = (path = '/other', query: Record<string, string> = {}): NewEntry => ({
+  key: nextKey(),
+  depth: stack.length,
+  path,
+  query,
+  title: '',
+  isQuit: false,
+  component: {},
+})
+
+/** Opens another screen on top of the stacked one, as a navigation does: its hide hooks run. */
+export function coverScreen(): void {
+  pushEntry(otherScreen())
+}
+
+/** Goes back to the stacked screen, as the back arrow does: its show hooks run. */
+export function uncoverScreen(entry: ScreenEntry): void {
+  if (!popTo(entry.key)) throw new Error(`${entry.path} is not on the stack`)
+}
+
+/** Replaces the top screen by another, as a redirect does: the replaced screen's unload hooks run. */
+export function replaceScreen(): void {
+  replaceTop(otherScreen())
 }
 
 /** The text of the toast Vant shows last, read from the page. */

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mount } from '@vue/test-utils'
-import { mountOnScreen, onScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, onScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
@@ -63,7 +63,7 @@ async function open(roles: string[], isShopRole?: number) {
   const user = useUserStore()
   user.setRoles(roles)
   user.setUserInfo({ isShopRole })
-  return mountOnScreen(Home, MAIN_PATH)
+  return mountOnScreen(Home, MAIN_PATH, { stacked: true })
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
@@ -250,8 +250,8 @@ describe('warning count', () => {
     const { wrapper, entry } = await open(['emp_product_warn'])
     expect(card(wrapper).text()).toContain('当前有12款商品库存不足')
     server.use(mock.get(`${API}/business/statistics/getWaring`, () => HttpResponse.error()))
-    entry.hideHandlers.forEach((handler) => handler())
-    entry.showHandlers.forEach((handler) => handler())
+    coverScreen()
+    uncoverScreen(entry)
     await settle()
     expect(card(wrapper).text()).not.toContain('12')
     expect(retry(wrapper)).toBeDefined()
@@ -291,8 +291,8 @@ describe('opening entries', () => {
     await wrapper.find('.warning-card__arrow').trigger('click')
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages-home/home-warning/home-warning')
-    entry.hideHandlers.forEach((handler) => handler())
-    entry.showHandlers.forEach((handler) => handler())
+    coverScreen()
+    uncoverScreen(entry)
     await settle()
     expect(warningQueries).toHaveLength(2)
   })
@@ -308,8 +308,8 @@ describe('opening entries', () => {
       }),
     )
     for (let i = 0; i < 2; i++) {
-      entry.hideHandlers.forEach((handler) => handler())
-      entry.showHandlers.forEach((handler) => handler())
+      coverScreen()
+      uncoverScreen(entry)
     }
     await settle()
     await delay(60)
