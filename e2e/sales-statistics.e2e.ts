@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
 let browser: Browser
@@ -117,5 +117,18 @@ describe('sales statistics', () => {
     await topScreen(page).getByRole('button', { name: '查看销售订单>' }).click()
     await opened
     expect(new URL(page.url().replace('/#', '')).searchParams.get('salesSPNum')).toBe(String(orders + 1))
+  })
+
+  it('a salesperson sees the own name in 销售人员, cannot open the selection, and asks for no salesperson', async () => {
+    const page = await (await newPhone(browser)).newPage()
+    await login(page, emulator.url, 'staff')
+    const asked = page.waitForRequest((request) => request.url().includes('/api/business/statistics/getSalesTj'))
+    await openAt(page, emulator.url, '/pages-sell/sell-statistics/sell-statistics')
+    expect(new URL((await asked).url()).searchParams.has('empId')).toBe(false)
+    const row = topScreen(page).locator('.van-cell', { hasText: '销售人员' })
+    await expect.poll(() => row.textContent()).toContain('王小红')
+    await row.click()
+    await expect.poll(() => navTitle(page).last().textContent()).toBe('销售统计')
+    expect(await page.url()).toContain('sell-statistics')
   })
 })
