@@ -75,6 +75,7 @@ const ROUTES: [string, string][] = [
   ['POST', '/business/orderSelf'],
   ['GET', '/business/orderSelf/delOrder'],
   ['GET', '/business/orderSelf/finishOrder'],
+  ['GET', '/business/statistics/sellJS'],
   ['GET', '/business/customer'],
   ['GET', '/business/customer/page'],
   ['GET', '/business/customer/:id'],

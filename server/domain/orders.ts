@@ -21,6 +21,7 @@ import {
   type PageReply,
 } from './input'
 import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { platformFeeOf } from './platform-fee'
 import { figureOrderIds } from './sales-orders'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
@@ -146,6 +147,8 @@ export interface OrderRecord {
   logisticsNo: string
   logisticsFee: number
   payment: number
+  /** What the platform keeps of the payment, in yuan; Douyin orders only, null otherwise. */
+  platformFee: number | null
   totalNum: number
   buyerInfo: string
   sellerMemo: string
@@ -220,6 +223,7 @@ function orderRecord(state: State, order: OrderRow, seesCost: boolean): OrderRec
     updateTime: time(payTime),
     sendTime: time(order.sendTime),
     sucTime: time(order.sucTime),
+    platformFee: platformFeeOf(order),
     empName: order.empId === null ? '' : (state.staff.find((row) => row.id === order.empId)?.name ?? ''),
     totalNum: lines.reduce((sum, line) => sum + line.productNum, 0),
     itemList: lines.map((line) => {

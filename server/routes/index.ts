@@ -4,6 +4,7 @@ import { goodsRoutes } from './goods'
 import { orderRoutes } from './orders'
 import type { RouteModule } from './route'
 import { salesOrderRoutes } from './sales-orders'
+import { settlementRoutes } from './settlement'
 import { shopRoutes } from './shops'
 import { stockRoutes } from './stock'
 import { uploadRoutes } from './upload'
@@ -26,6 +27,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   warningRoutes,
   salesOrderRoutes,
   orderRoutes,
+  settlementRoutes,
   clientRoutes,
   shopRoutes,
 ]
