@@ -94,6 +94,20 @@ describe('main screen', () => {
     expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
   })
 
+  it('switching to "商品" from another tab asks for page 1 once, without the search held before', async () => {
+    // the goods tab shown once, so that its code is at hand and a fresh list mounts at the tap
+    setItem('setStatusIndexFunc', TAB_GOODS)
+    const wrapper = await open(['employees'])
+    for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
+    await tap(wrapper, '个人中心')
+    goodsRequests = []
+    useSearchStore().setSearchData({ categoryId: 2 })
+    await tap(wrapper, '商品')
+    for (let i = 0; i < 20 && !wrapper.find('.goods-card').exists(); i++) await settle()
+    expect(goodsRequests).toEqual([{ page: '1', limit: '20' }])
+    expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+  })
+
   it.each([
     ['the fresh main screen replaces this one', true, 0],
     ['the switch is refused and this screen stays', false, 1],
