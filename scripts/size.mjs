@@ -48,7 +48,7 @@ console.log(`first load: ${kb(first.total)} (budget ${kb(FIRST_LOAD_BUDGET)})`)
 if (first.total > FIRST_LOAD_BUDGET) problems.push(`the first load is ${kb(first.total)}, over its budget of ${kb(FIRST_LOAD_BUDGET)}`)
 
 const assets = readdirSync(join(DIST, 'assets'))
-const chunkName = (file) => /^(.+)-[\w-]{6}\.(js|wasm)$/.exec(file)
+const chunkName = (file) => /^(.+)-[\w-]{7}\.(js|wasm)$/.exec(file)
 const budgeted = new Set()
 for (const [name, budget, ext = 'js'] of CHUNK_BUDGETS) {
   const files = assets.filter((file) => chunkName(file)?.[1] === name && file.endsWith(`.${ext}`))
@@ -61,7 +61,7 @@ for (const [name, budget, ext = 'js'] of CHUNK_BUDGETS) {
     console.log(`chunk ${file}: ${kb(size)} (budget ${kb(budget * KB)})${over ? ' OVER' : ''}`)
   }
 }
-for (const file of assets.filter((name) => /^pages-[a-z-]+-[\w-]{6}\.js$/.test(name) && !budgeted.has(name))) {
+for (const file of assets.filter((name) => /^pages-[a-z-]+-[\w-]{7}\.js$/.test(name) && !budgeted.has(name))) {
   problems.push(`screen group ${file} has no budget in scripts/size.mjs`)
 }
 

@@ -4,7 +4,6 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from '@/App.vue'
 import { loadSettings } from '@/config'
-import { mendVantAccessibility } from '@/common/vant-a11y'
 import { handlerRow, toast } from '@/common/util'
 import { filters } from '@/common/filters'
 import { installPermission } from '@/common/permission'
@@ -41,7 +40,8 @@ async function start(): Promise<void> {
   }
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
-  mendVantAccessibility()
+  // names for what no Vant prop reaches; it mends what is already on the page when it arrives
+  void import('@/common/vant-a11y').then(({ mendVantAccessibility }) => mendVantAccessibility()).catch(() => undefined)
   const app = createApp(App)
   app.config.globalProperties.toast = toast
   app.config.globalProperties.handlerRow = handlerRow
