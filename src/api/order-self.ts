@@ -92,6 +92,8 @@ export interface SelfOrder {
   /** Shipping fee contained in the payment. */
   logisticsFee?: Money | null
   payment?: Money | null
+  /** What the platform kept of the payment (Douyin orders). */
+  platformFee?: Money | null
   totalNum?: number | string | null
   sellerMemo?: string | null
   buyerMemo?: string | null
