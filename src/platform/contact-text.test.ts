@@ -12,6 +12,8 @@ interface ContactCase {
   city?: string
   area?: string
   details?: string
+  /** The whole address as an order's consignee sends it. */
+  address?: string
 }
 
 // shapes seen in shop chats and marketplace copies beyond the published ones
@@ -45,6 +47,13 @@ const OWN_CASES: ContactCase[] = [
   { text: '张三 13812345678 浙江省杭州市西湖区文三路100号 3栋 502室', name: '张三', details: '文三路100号3栋502室' },
   // a masked marketplace number is no phone, and no part of the name
   { text: '张三 138****5678 浙江省杭州市西湖区文三路100号', name: '张三', phone: '', details: '文三路100号' },
+  // consignee texts copied from an order chat or a marketplace: the address sent as one text
+  { text: '收货人：陈静\n手机号码：13612345678\n所在地区：广东省广州市天河区\n详细地址：天河路385号太古汇2座1201', name: '陈静', phone: '13612345678', province: '广东省', city: '广州市', area: '天河区', details: '天河路385号太古汇2座1201', address: '广东省广州市天河区天河路385号太古汇2座1201' },
+  { text: '陈静，13612345678，四川省 成都市 武侯区 人民南路四段1号', name: '陈静', phone: '13612345678', province: '四川省', city: '成都市', area: '武侯区', address: '四川省成都市武侯区人民南路四段1号' },
+  { text: '收货人：孙丽 13512345678 上海市上海市徐汇区漕溪北路88号', name: '孙丽', phone: '13512345678', city: '上海市', area: '徐汇区', address: '上海市徐汇区漕溪北路88号' },
+  { text: '浙江省宁波市余姚市阳明街道新建北路1号 吴刚 13712340000', name: '吴刚', phone: '13712340000', province: '浙江省', city: '宁波市', area: '余姚市', address: '浙江省宁波市余姚市阳明街道新建北路1号' },
+  { text: '收货地址：江苏省南京市鼓楼区中山北路1号 收货人：钱多多 联系电话：18912345678', name: '钱多多', phone: '18912345678', province: '江苏省', city: '南京市', area: '鼓楼区', address: '江苏省南京市鼓楼区中山北路1号' },
+  { text: '江苏宜兴丁蜀镇陶都路88号 王小明 13900001111', name: '王小明', province: '江苏省', city: '无锡市', area: '宜兴市', address: '江苏省无锡市宜兴市丁蜀镇陶都路88号' },
   // nothing recognisable: no candidate, so nothing is changed
   { text: '   \n\t ', none: true },
   { text: '收货人：\n手机号码：', none: true },
@@ -63,9 +72,10 @@ describe('parseContactText', () => {
     }
     expect(candidates.length).toBeGreaterThan(0)
     const [found] = candidates
-    const { text: _text, none: _none, phone, ...parts } = expected
+    const { text: _text, none: _none, phone, address, ...parts } = expected
     expect(found).toMatchObject(parts)
     if (phone !== undefined) expect(found.mobile).toBe(phone)
+    if (address !== undefined) expect(contactAddress(found)).toBe(address)
     expect(found.name).not.toMatch(LABEL_WORD)
     expect(contactAddress(found)).not.toMatch(LABEL_WORD)
   })
