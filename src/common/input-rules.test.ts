@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_MONEY, MAX_QUANTITY } from './limits'
+import { MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from './limits'
 import {
   fieldRules,
   lengthCheck,
@@ -8,6 +8,8 @@ import {
   MONEY_MESSAGES,
   NEGATIVE_MESSAGE,
   notNegativeCheck,
+  passwordCheck,
+  PASSWORD_MESSAGES,
   QUANTITY_MAXLENGTH,
   quantityCheck,
   quantityMessage,
@@ -75,6 +77,21 @@ describe('input checks', () => {
     ['𠀀'.repeat(20), null],
   ])('length of %j → %j', (value, expected) => {
     expect(lengthCheck(20)(value)).toBe(expected)
+  })
+
+  it.each([
+    [null, 'abc12', PASSWORD_MESSAGES.short],
+    // taken as typed: blanks count, and a character outside the basic plane counts once
+    [null, '      ', null],
+    [null, '𠀀𠀀𠀀𠀀𠀀', PASSWORD_MESSAGES.short],
+    [null, 'abc123', null],
+    [null, 'x'.repeat(TEXT_LIMITS.password), null],
+    [null, 'x'.repeat(TEXT_LIMITS.password + 1), PASSWORD_MESSAGES.long],
+    [null, '', null],
+    ['******', '******', null],
+    ['******', '*****', PASSWORD_MESSAGES.short],
+  ])('password, kept %j, typed %j → %j', (kept, typed, expected) => {
+    expect(passwordCheck(kept)(typed)).toBe(expected)
   })
 
   it('maxlength lets the largest accepted values be typed whole', () => {

@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS } from '@/common/limits'
+import { MAX_MONEY, MAX_QUANTITY, MIN_PASSWORD_LENGTH, MONEY_DECIMALS, TEXT_LIMITS } from '@/common/limits'
 
 // Checks of typed input against the limits the server enforces, so nothing it would refuse is sent.
 // Each check returns the message to show at its field, or null when the value passes; an empty
@@ -25,6 +25,10 @@ export const MONEY_MESSAGES = {
   tooLarge: `金额不能超过${MAX_MONEY}`,
 } as const
 export const NEGATIVE_MESSAGE = '不能为负数'
+export const PASSWORD_MESSAGES = {
+  short: `密码至少${MIN_PASSWORD_LENGTH}位`,
+  long: `密码不能超过${TEXT_LIMITS.password}位`,
+} as const
 export const tooLongMessage = (max: number): string => `最多${max}个字`
 
 /** A whole number of pieces from 0 to `max`. */
@@ -61,6 +65,20 @@ export const notNegativeCheck: InputCheck = (value) => {
 /** At most `max` characters; `maxlength` stops typing there, this catches a pasted or loaded text. */
 export function lengthCheck(max: number): InputCheck {
   return (value) => (charCount(value) > max ? tooLongMessage(max) : null)
+}
+
+/**
+ * A new password, taken as typed (blanks included): long enough and not too long. `kept` is the
+ * value an edited record came with (the server's mask), which stands for the stored password.
+ */
+export function passwordCheck(kept: string | null = null): InputCheck {
+  return (value) => {
+    const typed = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+    if (typed === '' || typed === kept) return null
+    const length = [...typed].length
+    if (length < MIN_PASSWORD_LENGTH) return PASSWORD_MESSAGES.short
+    return length > TEXT_LIMITS.password ? PASSWORD_MESSAGES.long : null
+  }
 }
 
 /** The first message of `checks` for `value`, or null. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StaffRecord } from '@/api/employees'
-import { passwordCheck, splitJobs, splitRoleIds, STAFF_MESSAGES, staffBody, staffForm } from './staff-form'
+import { splitJobs, splitRoleIds, staffBody, staffForm } from './staff-form'
 
 describe('splitJobs', () => {
   it.each([
@@ -111,19 +111,5 @@ describe('staffForm', () => {
   it('reads null and missing fields as empty and keeps no shops of its own', () => {
     const form = staffForm({ id: 4, name: null, postName: null, loginName: null, passWord: null, mobile: null, roleIds: null, shopList: null })
     expect(form).toEqual({ id: 4, name: '', postName: [], loginName: '', passWord: '', mobile: '', roleIds: [] })
-  })
-})
-
-describe('passwordCheck', () => {
-  it.each([
-    [null, 'abc12', STAFF_MESSAGES.passwordShort],
-    [null, '      ', null],
-    [null, 'abc123', null],
-    [null, 'x'.repeat(65), STAFF_MESSAGES.passwordLong],
-    [null, '', null],
-    ['******', '******', null],
-    ['******', '*****', STAFF_MESSAGES.passwordShort],
-  ])('kept %j, typed %j → %j', (kept, typed, message) => {
-    expect(passwordCheck(kept)(typed)).toBe(message)
   })
 })

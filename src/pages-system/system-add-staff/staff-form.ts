@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
 import type { AssignedShop, StaffBody, StaffRecord } from '@/api/employees'
-import { fieldRules, lengthCheck, type InputCheck } from '@/common/input-rules'
-import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, MOBILE_PATTERN, TEXT_LIMITS } from '@/common/limits'
+import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/common/input-rules'
+import { ACCOUNT_PATTERN, MOBILE_PATTERN, TEXT_LIMITS } from '@/common/limits'
 import type { Id } from '@/common/wire'
 
 /** The jobs an employee can hold, in the order the editor offers them. */
@@ -40,8 +40,6 @@ export const STAFF_MESSAGES = {
   roles: '请选择权限',
   rolesAtLeast: '请至少勾选1权限',
   accountChars: '账号只能包含字母、数字和 _ . @ -',
-  passwordShort: `密码至少${MIN_PASSWORD_LENGTH}位`,
-  passwordLong: `密码不能超过${TEXT_LIMITS.password}位`,
   mobileFormat: '手机号格式不正确',
 } as const
 
@@ -123,21 +121,6 @@ const matching =
   (pattern: RegExp, message: string): InputCheck =>
   (value) =>
     text(value).trim() === '' || pattern.test(text(value).trim()) ? null : message
-
-/**
- * A password the user typed: long enough and not too long. `kept` is the value the record came
- * with (the server's mask), which stands for the stored password and is not checked.
- */
-export function passwordCheck(kept: string | null): InputCheck {
-  return (value) => {
-    const typed = text(value)
-    if (typed === '' || (kept !== null && typed === kept)) return null
-    // a password is taken as typed, blanks included
-    const length = [...typed].length
-    if (length < MIN_PASSWORD_LENGTH) return STAFF_MESSAGES.passwordShort
-    return length > TEXT_LIMITS.password ? STAFF_MESSAGES.passwordLong : null
-  }
-}
 
 /**
  * The field rules of the editor. When editing, `keptPassword` is the password value the record

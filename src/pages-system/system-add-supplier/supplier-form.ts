@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
 import type { SupplierCreateBody, SupplierRecord, SupplierUpdateBody } from '@/api/supplier'
-import { fieldRules, lengthCheck, type InputCheck } from '@/common/input-rules'
-import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, TEXT_LIMITS } from '@/common/limits'
+import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/common/input-rules'
+import { ACCOUNT_PATTERN, TEXT_LIMITS } from '@/common/limits'
 
 /** The editor's form: the record's texts as texts, every other loaded field kept as it came. */
 export interface SupplierForm extends Partial<SupplierRecord> {
@@ -29,8 +29,6 @@ export const SUPPLIER_MESSAGES = {
   username: '请输入登录名',
   password: '请输入密码',
   accountChars: '账号只能包含字母、数字和 _ . @ -',
-  passwordShort: `密码至少${MIN_PASSWORD_LENGTH}位`,
-  passwordLong: `密码不能超过${TEXT_LIMITS.password}位`,
 } as const
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
@@ -55,20 +53,6 @@ const filled = (value: unknown): boolean => text(value).trim() !== ''
 
 const accountCheck: InputCheck = (value) =>
   text(value).trim() === '' || ACCOUNT_PATTERN.test(text(value).trim()) ? null : SUPPLIER_MESSAGES.accountChars
-
-/**
- * A password as typed, blanks included: long enough and not too long. `kept` is the value the
- * record came with (the server's mask), which stands for the stored password and is not checked.
- */
-export function passwordCheck(kept: string | null): InputCheck {
-  return (value) => {
-    const typed = text(value)
-    if (typed === '' || (kept !== null && typed === kept)) return null
-    const length = [...typed].length
-    if (length < MIN_PASSWORD_LENGTH) return SUPPLIER_MESSAGES.passwordShort
-    return length > TEXT_LIMITS.password ? SUPPLIER_MESSAGES.passwordLong : null
-  }
-}
 
 /**
  * The field rules: every field filled, within the server's limits. When editing, `keptPassword`

@@ -68,6 +68,7 @@ describe('change password', () => {
     [['', 'new-pass1', 'new-pass1'], ['请输入旧密码']],
     [['old-pass', 'new-pass1', 'new-pass2'], ['两次输入密码不一致']],
     [['old-pass', 'new-pass1', 'new-pass1 '], ['两次输入密码不一致']],
+    [['old-pass', 'abc12', 'abc12'], ['密码至少6位']],
   ])('%j stops at %j and sends nothing', async (values, expected) => {
     const w = open()
     await fill(w, values[0], values[1], values[2])
