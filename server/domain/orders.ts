@@ -22,7 +22,7 @@ import {
 } from './input'
 import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
 import { platformFeeOf } from './platform-fee'
-import { figureOrderIds } from './sales-orders'
+import { figureOrderIds, otherStockOutPage } from './sales-orders'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
 import { REASON } from './stock/model'
@@ -265,9 +265,9 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   const actor = requireStaff(state, userId)
   const fields = fieldsOf(query)
   // the stock-out order lists: only orders behind the sales figures, under the figures' filters
-  // ("other": the orders of other stock-outs, which are booked without one, so none)
-  const figureKind = optionalText(fields, 'rStatus') === 'other' ? REASON.other : REASON.sales
-  const behindFigures = optionalText(fields, 'statuss') === 'pulltj' ? figureOrderIds(state, userId, fields, figureKind) : null
+  // other stock-outs are booked without an order: each booking is listed as one, shaped like an order
+  if (optionalText(fields, 'rStatus') === 'other') return otherStockOutPage(state, userId, query) as unknown as PageReply<OrderRecord>
+  const behindFigures = optionalText(fields, 'statuss') === 'pulltj' ? figureOrderIds(state, userId, fields, REASON.sales) : null
   const ways = optionalText(fields, 'ways')
   const productId = optionalId(fields, 'productId', ORDER_MESSAGES.chooseGoods)
   const byStatus = statusFilter(optionalText(fields, 'statuss'), productId)

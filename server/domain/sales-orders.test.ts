@@ -117,8 +117,6 @@ describe('the orders behind the figures', () => {
       orderPage(state, USERS.admin, { page: 1, limit: 100, statuss: 'pulltj', ...query }).list.map((row) => row.id)
     expect(listed({ buyerName: order.buyerName, buyerPhone: order.buyerPhone })).toContain(order.id)
     expect(listed({ buyerName: 'no such buyer' })).toEqual([])
-    // other stock-outs are booked without an order
-    expect(listed({ rStatus: 'other' })).toEqual([])
     reverseSalesOrder(ctx, USERS.admin, order.id)
     expect(listed({})).not.toContain(order.id)
   })
@@ -133,5 +131,26 @@ describe('the orders behind the figures', () => {
     expect(page.count).toBe(returned.size)
     expect(new Set(page.list.map((row) => row.id))).toEqual(returned)
     expect(page.list.every((row) => row.itemList.some((line) => line.refundStatus !== 'NORMAL'))).toBe(true)
+  })
+
+  it('the other stock-out log lists each booking of other stock-outs as one order with its goods, no sales order', () => {
+    const ctx = context()
+    const state = ctx.store.state
+    const goods = state.stockLevels.filter((row) => row.stockId === MAIN && row.stock >= 2).slice(0, 2).map((row) => row.goodsId)
+    bookMovement(ctx, USERS.admin, {
+      statess: 'pull',
+      outWays: 'other',
+      types: 'direct',
+      pullType: 'other',
+      pList: goods.map((productId) => ({ productId, nums: 2, stockId: MAIN, remarks: '送样' })),
+    })
+    const page = orderPage(state, USERS.admin, { page: 1, limit: 100, statuss: 'pulltj', rStatus: 'other' })
+    const batches = new Set(state.stockLogs.filter((log) => log.reasonCode === 'MIN_STOCK_OTHER' && log.statuss !== 'return').map((log) => log.batchId))
+    expect(page.count).toBe(batches.size)
+    const newest = page.list.find((row) => row.id === Math.max(...batches))!
+    expect(newest.sellerMemo).toBe('送样')
+    expect(newest.itemList.map((line) => line.productNum)).toEqual([2, 2])
+    expect(newest.itemList.map((line) => line.productName)).toEqual(goods.map((id) => state.goods.find((row) => row.id === id)!.title))
+    expect(page.list.some((row) => state.orders.some((order) => order.orderNo === row.orderNo))).toBe(false)
   })
 })

@@ -69,6 +69,78 @@ export function ordersOfFigures(state: State, userId: number, query: unknown, re
 /** Return orders (`orderRefund/page`). */
 export const returnOrderPage = (state: State, userId: number, query: unknown) => ordersOfFigures(state, userId, query, REASON.returned)
 
+/** One booking of other stock-outs shown like an order: its lines are the goods that left. */
+export interface OtherStockOutOrder {
+  id: number
+  orderNo: string
+  createTime: string
+  ways: 'direct'
+  refundStatus: null
+  buyerName: string
+  buyerLinkman: string
+  buyerPhone: string
+  empName: string
+  sellerMemo: string
+  sellerName: string
+  itemList: {
+    productImg: string
+    productName: string
+    productSku: string
+    productPug: string
+    productVolumes: string
+    productAuthors: string
+    productNum: number
+    salePrice: number
+    refundStatus: 'NORMAL'
+  }[]
+}
+
+/**
+ * The other stock-outs of the figures' filter as orders (`orderSelf/page` with `rStatus`
+ * "other"), one per booking, newest first: they are booked without an order, so listing the
+ * shop's sales orders there would name goods that never left for another reason.
+ */
+export function otherStockOutPage(state: State, userId: number, query: unknown): PageReply<OtherStockOutOrder> {
+  requireStaff(state, userId)
+  const fields = fieldsOf(query)
+  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [REASON.other])
+  const batches = new Map<number, typeof logs>()
+  for (const log of logs) batches.set(log.batchId, [...(batches.get(log.batchId) ?? []), log])
+  const rows = [...batches.entries()].sort(([a, x], [b, y]) => y[0].createTime - x[0].createTime || b - a)
+  const page = pageOf(rows, pageParams(fields))
+  const staffName = (id: number | null) => (id === null ? '' : (state.staff.find((row) => row.id === id)?.name ?? ''))
+  return {
+    count: page.count,
+    list: page.list.map(([batchId, batch]) => ({
+      id: batchId,
+      orderNo: `QT${String(batchId).padStart(6, '0')}`,
+      createTime: formatTime(batch[0].createTime),
+      ways: 'direct',
+      refundStatus: null,
+      buyerName: '',
+      buyerLinkman: '',
+      buyerPhone: '',
+      empName: staffName(batch[0].empId),
+      sellerMemo: batch[0].remarks,
+      sellerName: '',
+      itemList: batch.map((log) => {
+        const goods = state.goods.find((row) => row.id === log.goodsId)
+        return {
+          productImg: goods?.image ?? '',
+          productName: goods?.title ?? '',
+          productSku: goods?.sku ?? '',
+          productPug: goods?.pug ?? '',
+          productVolumes: goods?.volumes ?? '',
+          productAuthors: goods?.authors ?? '',
+          productNum: log.stock,
+          salePrice: 0,
+          refundStatus: 'NORMAL' as const,
+        }
+      }),
+    })),
+  }
+}
+
 /** The ids of an export request ("3,1,2"), in the order given, each once. */
 export function exportIds(value: unknown): number[] {
   const text = typeof value === 'string' ? value.trim() : ''
