@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -49,7 +49,7 @@ afterEach(() => {
 })
 
 async function open() {
-  ;({ wrapper, entry } = await mountOnScreen(SellMyClient, '/pages-sell/sell-my-client/sell-my-client'))
+  ;({ wrapper, entry } = await mountOnScreen(SellMyClient, '/pages-sell/sell-my-client/sell-my-client', { stacked: true }))
   return wrapper
 }
 
@@ -80,8 +80,8 @@ describe('client list', () => {
     const w = await open()
     await search(w, ' 茶社 ')
     expect(asked().slice(1)).toEqual([{ page: '1', limit: String(PAGE_SIZE), name: '茶社' }])
-    entry.hideHandlers.forEach((handler) => handler())
-    entry.showHandlers.forEach((handler) => handler())
+    coverScreen()
+    uncoverScreen(entry)
     await settle()
     expect(asked().slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), name: '茶社' }])
   })

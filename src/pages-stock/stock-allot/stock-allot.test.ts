@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
@@ -66,7 +66,7 @@ afterEach(() => {
 async function open(lines: StockOutLine[] = []): Promise<void> {
   const stock = useStockStore()
   for (const line of lines) stock.setStockOutList(line)
-  const mounted = await mountOnScreen(StockAllot, PATH)
+  const mounted = await mountOnScreen(StockAllot, PATH, { stacked: true })
   wrapper = mounted.wrapper
   entry = mounted.entry
 }
@@ -211,7 +211,7 @@ describe('leaving and removing', () => {
 
     useStockStore().setStockOutList(pot(6))
     useStockStore().setCurrentOutStockTab(1)
-    entry!.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(useStockStore().$state).toMatchObject({ stockOutList: [], currentOutStockTab: 0 })
   })
 })

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
@@ -86,7 +86,7 @@ afterEach(() => {
 })
 
 async function mountScreen(): Promise<ScreenEntry> {
-  const mounted = await mountOnScreen(StockEnter, PATH)
+  const mounted = await mountOnScreen(StockEnter, PATH, { stacked: true })
   wrapper = mounted.wrapper
   return mounted.entry
 }
@@ -335,7 +335,7 @@ describe('the screen', () => {
     useStockStore().setSellData({ id: 5, name: '周志强' })
     expect(entry.leaveGuards.some((guard) => guard())).toBe(true)
     fromOrderDetail()
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(useStockStore().$state).toMatchObject({ stockOutList: [], sellData: {}, currentOutStockTab: 0 })
     expect(entry.leaveGuards.some((guard) => guard())).toBe(false)
   })

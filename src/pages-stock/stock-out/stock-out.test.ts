@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
@@ -80,7 +80,7 @@ async function open(lines: StockOutLine[], { tab = 0, mode = 0 as StockOutMode }
   stock.setCurrentOutStockTab(tab)
   stock.setStockBtnShow(mode)
   for (const line of lines) stock.setStockOutList({ defautStockId: 1, ...line })
-  const mounted = await mountOnScreen(StockOut, PATH)
+  const mounted = await mountOnScreen(StockOut, PATH, { stacked: true })
   wrapper = mounted.wrapper
   return { entry: mounted.entry }
 }
@@ -286,7 +286,7 @@ describe('leaving and changing tabs', () => {
     const { entry } = await open([pot()], { mode: 2 })
     useShopStore().setShopList({ id: 3, title: '抖音旗舰店' })
     expect(entry.leaveGuards.some((guard) => guard())).toBe(true)
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(useStockStore().stockOutList).toEqual([])
     expect(useShopStore().shopList).toEqual([])
     expect(entry.leaveGuards.some((guard) => guard())).toBe(false)

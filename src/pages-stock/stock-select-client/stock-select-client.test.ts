@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { delay, http as mock, HttpResponse } from 'msw'
 import type { ScreenEntry } from '@/router/stack'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateBack, navigateTo, toast } from '@/test/fakes'
 import { useStockStore } from '@/store/modules/stock'
@@ -43,7 +43,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string> = { mode: 'out' }) {
-  ;({ wrapper, entry } = await mountOnScreen(StockSelectClient, PATH, { query }))
+  ;({ wrapper, entry } = await mountOnScreen(StockSelectClient, PATH, { query, stacked: true }))
   return wrapper
 }
 
@@ -95,8 +95,8 @@ describe('client selection', () => {
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '+新建客户')!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages-sell/add-new-client/add-new-client')
-    entry.hideHandlers.forEach((handler) => handler())
-    entry.showHandlers.forEach((handler) => handler())
+    coverScreen()
+    uncoverScreen(entry)
     await settle()
     expect(asked).toEqual([{}, {}])
   })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateBack, navigateTo, redirectTo, toast } from '@/test/fakes'
 import { isDirty, type ScreenEntry } from '@/router/stack'
@@ -85,7 +85,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string> = {}) {
-  ;({ wrapper, entry } = await mountOnScreen(SystemAddStaff, PATH, { query }))
+  ;({ wrapper, entry } = await mountOnScreen(SystemAddStaff, PATH, { query, stacked: true }))
   return wrapper
 }
 
@@ -220,7 +220,7 @@ describe('staff editor: a new employee', () => {
     await input(w, 'name').setValue('钱')
     expect(isDirty(entry)).toBe(true)
     shops.setShopList({ ...TAOBAO })
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(shops.shopList).toEqual([])
   })
 })
@@ -313,7 +313,7 @@ describe('staff editor: editing', () => {
     const gate = held()
     employeeGate = gate.gate
     await open({ id: '2' })
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     gate.release()
     await settle()
     expect(useShopStore().shopList).toEqual([])
@@ -337,7 +337,8 @@ describe('staff editor: after saving', () => {
     const { stack, createEntry } = await import('@/router/stack')
     saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
     const w = await open({ id: '2' })
-    stack.push(createEntry({ key: 1, depth: 0, path: STAFF_ADMIN, query: {}, title: '', isQuit: false, component: {} }), entry)
+    // the editor sits on the stack already: the list goes below it
+    stack.unshift(createEntry({ key: 1, depth: 0, path: STAFF_ADMIN, query: {}, title: '', isQuit: false, component: {} }))
     try {
       await save(w)
       expect(navigateBack).toHaveBeenCalledTimes(1)

@@ -3,10 +3,9 @@ import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import type { ScreenEntry } from '@/router/stack'
 import { getWeek } from '@/common/date'
 import { PAGE_SIZE } from '@/common/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
@@ -34,14 +33,13 @@ beforeEach(() => {
 })
 
 let wrapper: VueWrapper | null = null
-let entry: ScreenEntry
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
 })
 
 async function open() {
-  ;({ wrapper, entry } = await mountOnScreen(SystemCashPledge, PATH))
+  ;({ wrapper } = await mountOnScreen(SystemCashPledge, PATH, { stacked: true }))
   return wrapper
 }
 
@@ -74,7 +72,7 @@ describe('cash pledge history', () => {
     await open()
     useSearchStore().setAgentDataObj({ id: 4, title: '丁蜀镇周氏壶艺' })
     useSearchStore().setSellObj({ id: 1, name: '陈掌柜' })
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(useSearchStore().agentData).toEqual({})
     expect(useSearchStore().sellObj).toEqual({})
   })

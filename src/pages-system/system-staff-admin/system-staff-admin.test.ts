@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -53,7 +53,7 @@ afterEach(() => {
 })
 
 async function open() {
-  ;({ wrapper, entry } = await mountOnScreen(SystemStaffAdmin, '/pages-system/system-staff-admin/system-staff-admin'))
+  ;({ wrapper, entry } = await mountOnScreen(SystemStaffAdmin, '/pages-system/system-staff-admin/system-staff-admin', { stacked: true }))
   return wrapper
 }
 
@@ -100,8 +100,8 @@ describe('staff admin', () => {
   it('loads page 1 again when uncovered after the editor saved, not after a plain back', async () => {
     await open()
     const uncover = async () => {
-      entry.hideHandlers.forEach((handler) => handler())
-      entry.showHandlers.forEach((handler) => handler())
+      coverScreen()
+      uncoverScreen(entry)
       await settle()
     }
     await uncover()

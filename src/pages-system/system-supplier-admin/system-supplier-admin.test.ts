@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -70,7 +70,7 @@ afterEach(() => {
 })
 
 async function open() {
-  ;({ wrapper, entry } = await mountOnScreen(SystemSupplierAdmin, '/pages-system/system-supplier-admin/system-supplier-admin'))
+  ;({ wrapper, entry } = await mountOnScreen(SystemSupplierAdmin, '/pages-system/system-supplier-admin/system-supplier-admin', { stacked: true }))
   return wrapper
 }
 
@@ -129,8 +129,8 @@ describe('supplier list', () => {
     await button(w, 1, '修改').trigger('click')
     await w.findAll('button').find((b) => b.text() === '押金变动记录')!.trigger('click')
     expect(navigateTo.mock.calls).toEqual([[EDITOR], [{ path: EDITOR, query: { id: 4 } }], [HISTORY]])
-    entry.hideHandlers.forEach((handler) => handler())
-    entry.showHandlers.forEach((handler) => handler())
+    coverScreen()
+    uncoverScreen(entry)
     await settle()
     expect(pages.slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
     expect(totals).toBe(3)

@@ -5,7 +5,7 @@ import { delay, http as mock, HttpResponse } from 'msw'
 import type { ScreenEntry } from '@/router/stack'
 import { useStockStore } from '@/store/modules/stock'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import SystemWarningSet from './system-warning-set.vue'
@@ -44,7 +44,7 @@ let wrapper: VueWrapper | null = null
 let entry: ScreenEntry
 async function mountScreen() {
   wrapper?.unmount()
-  ;({ wrapper, entry } = await mountOnScreen(SystemWarningSet, '/pages-system/system-warning-set/system-warning-set'))
+  ;({ wrapper, entry } = await mountOnScreen(SystemWarningSet, '/pages-system/system-warning-set/system-warning-set', { stacked: true }))
   return wrapper
 }
 
@@ -199,7 +199,7 @@ describe('warning settings', () => {
     stock.setStockOutList({ id: 7, title: '德钟' })
     await settle()
     expect(dirty()).toBe(true)
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect([stock.stockOutList, stock.currentOutStockTab]).toEqual([[], 0])
   })
 })
