@@ -54,6 +54,7 @@ describe('what a supplier account reads', () => {
     ['the staff page', '/business/employees/page?page=1&limit=10', 403],
     ['an employee', '/business/employees/2', 403],
     ['the permission roles', '/business/employees/getRoleList', 403],
+    ['the settlement figures', '/business/statistics/sellJS?statuss=TRADE_FINISHED', 403],
   ])('is refused %s beyond its own', async (_case, url, code) => {
     expect(await get(url)).toMatchObject({ code, data: null })
   })
