@@ -34,7 +34,7 @@ const ROWS: SettlementRow[] = [
 ]
 
 let asked: { path: string; query: Record<string, string> }[]
-let figuresReply: () => Response
+let figuresReply: () => Response | Promise<Response>
 let pageReply: (query: Record<string, string>) => Response
 const sent = (path: string) => asked.filter((ask) => ask.path === path).map((ask) => ask.query)
 
@@ -116,6 +116,18 @@ describe('settlement statistics', () => {
     await pick(w, ['2025-02-01', '2025-02-28'])
     expect(w.findAll('section')).toHaveLength(0)
     expect(w.text()).toContain('暂无结算数据')
+  })
+  it('a reply that comes after a later range is dropped', async () => {
+    const { wrapper: w } = await open(SettlementStatistics, STATISTICS)
+    let release: () => void = () => undefined
+    figuresReply = () => new Promise((resolve) => (release = () => resolve(ok([{ types: 'selfs', data: { shouru: '1.00' } }]))))
+    w.findComponent(ZelDataPicker).vm.$emit('change', ['2025-04-01', '2025-04-30'])
+    await settle()
+    figuresReply = () => ok([{ types: 'selfs', data: { shouru: '2.00' } }])
+    await pick(w, ['2025-05-01', '2025-05-31'])
+    release()
+    await settle()
+    expect(figures(w)[0]).toBe('2.00')
   })
 })
 
