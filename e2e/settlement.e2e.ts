@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Browser } from 'playwright-core'
-import { expectPhoneReady } from './accessibility'
+import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, startEmulator, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -37,7 +37,9 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   await expect.poll(() => topScreen(page).count()).toBe(1)
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen}.png`, fullPage: true })
-  await expectPhoneReady(page, screen)
+  await expectAccessible(page, screen)
+  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
+  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
 }
 
 async function call<T>(page: Page, path: string): Promise<T> {
