@@ -302,9 +302,22 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     }
   }
 
+  /**
+   * After a save: back to the screen right below when it shows the target's path (refreshed in
+   * place, so a list is never twice in the stack), else the target in this screen's place.
+   */
+  async function returnTo(target: Target): Promise<void> {
+    const below = stack[stack.length - 2]
+    if (below && below.path === pathOf(target) && pathOf(target) !== MAIN_PATH) {
+      if (pending?.kind === 'return') return
+      return stepBackTo(below, below.depth - currentDepth())
+    }
+    await redirectTo(target)
+  }
+
   setNavigator({ replace: (path) => redirectTo(path) })
 
-  return { router, navigateTo, redirectTo, reLaunch, navigateBack }
+  return { router, navigateTo, redirectTo, reLaunch, navigateBack, returnTo }
 }
 
 /**
@@ -335,5 +348,6 @@ export const navigateTo = (target: Target): Promise<void> => useAppRouter().navi
 export const redirectTo = (target: Target): Promise<void> => useAppRouter().redirectTo(target)
 export const reLaunch = (target: Target): Promise<void> => useAppRouter().reLaunch(target)
 export const navigateBack = (): Promise<void> => useAppRouter().navigateBack()
+export const returnTo = (target: Target): Promise<void> => useAppRouter().returnTo(target)
 
 export type { RouteLocationNormalized }

@@ -199,6 +199,25 @@ describe('the main screen is never twice in the stack', () => {
   })
 })
 
+describe('returning to a list after a save', () => {
+  it('goes back to the screen below when it shows the target, refreshed; else puts the target in its place', async () => {
+    await start(MAIN_PATH)
+    await opened(TAGS, EDITOR)
+    const tags = stack[1].key
+    await app.returnTo(TAGS)
+    await settle()
+    expect(paths()).toEqual(['index', 'system-tag-managemet'])
+    expect(stack[1].key).toBe(tags)
+    expect(events).toEqual(['goods-detail unload', 'system-tag-managemet show', 'system-tag-managemet refresh'])
+
+    await opened(EDITOR)
+    await app.returnTo(SEARCH)
+    await settle()
+    expect(paths()).toEqual(['index', 'system-tag-managemet', 'goods-search'])
+    expect(events).not.toContain('system-tag-managemet refresh')
+  })
+})
+
 describe('a screen opened by its address', () => {
   it('offers a back arrow that opens the main screen in its place', async () => {
     await start(`${SEARCH}?id=3`)

@@ -12,6 +12,7 @@ export const navigateTo = vi.fn(async (_target: Target) => undefined)
 export const redirectTo = vi.fn(async (_target: Target) => undefined)
 export const reLaunch = vi.fn(async (_target: Target) => undefined)
 export const navigateBack = vi.fn(() => undefined)
+export const returnTo = vi.fn(async (_target: Target) => undefined)
 
 /**
  * `@/router` as the route table's paths and names, the navigation spies above and `extra`.
@@ -19,7 +20,7 @@ export const navigateBack = vi.fn(() => undefined)
  * either would then load its own screen inside itself.
  */
 export function fakeRouter(extra: object = {}) {
-  return { ...routeTable, navigateTo, redirectTo, reLaunch, navigateBack, ...extra }
+  return { ...routeTable, navigateTo, redirectTo, reLaunch, navigateBack, returnTo, ...extra }
 }
 
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */

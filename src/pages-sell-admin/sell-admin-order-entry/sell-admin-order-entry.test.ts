@@ -5,7 +5,7 @@ import { delay, http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle, until } from '@/test/settle'
-import { navigateTo, redirectTo, toast } from '@/test/fakes'
+import { navigateTo, returnTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
 import { isDirty } from '@/router/stack'
 import { parseContactText } from '@/platform/contact-text'
@@ -116,7 +116,7 @@ describe('order entry', () => {
     await w.find('.van-stepper__plus').trigger('click')
     await field(w, 'sellerMemo').setValue('周末前发')
     await submit(w)
-    await until(() => redirectTo.mock.calls.length === 1, 'the list')
+    await until(() => returnTo.mock.calls.length === 1, 'the list')
     expect(sent).toEqual([
       {
         itemList: [{ productId: 3, salePrice: '880', productNum: 2 }],
@@ -130,7 +130,7 @@ describe('order entry', () => {
       },
     ])
     expect(toast).toHaveBeenCalledWith('录入成功')
-    expect(redirectTo).toHaveBeenCalledWith(ENTRY_TARGETS.saved)
+    expect(returnTo).toHaveBeenCalledWith(ENTRY_TARGETS.saved)
     expect(isDirty(entry)).toBe(false)
   })
 
@@ -222,7 +222,7 @@ describe('order entry', () => {
     await settle({ rounds: 10, pause: 10 })
     expect(sent).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('下单日期不能晚于今天')
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(returnTo).not.toHaveBeenCalled()
     expect(consignee(w).buyerLinkman).toBe('张三')
     expect(useStockStore().stockOutList).toHaveLength(1)
     expect(submitButton(w).classes()).not.toContain('van-button--loading')
