@@ -11,6 +11,7 @@ import {
   offersOrderReversal,
   pageQuery,
   searchListQuery,
+  searchTitle,
   splitTime,
   storedSearchForm,
   summaryFigures,
@@ -98,6 +99,7 @@ describe('what the lists show', () => {
   ])('title and header of %j', (query, title, line) => {
     const summary = { sale: { salesSPNum: 2, salesPCount: 4, salesMoney: 100 }, refund: { salesSPNum: 1, salesPCount: 1, salesMoney: 30 } }
     expect(logTitle(query)).toBe(title)
+    expect(searchTitle(query)).toBe(`${title}搜索`)
     expect(headerLine(summaryFigures(summary, query.rStatus !== undefined)!, query.rStatus !== undefined)).toBe(line)
   })
 
