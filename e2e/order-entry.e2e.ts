@@ -119,8 +119,11 @@ describe('order entry', () => {
     expect(await top.textContent()).toContain('陈静')
     expect(await top.textContent()).toContain(title)
 
-    // going back does not return to a filled entry screen
+    // the save returned to the list below rather than stacking a second one; back from it is
+    // the main screen, and a new entry starts empty
     await page.goBack()
+    await titled(page, 'Korvale')
+    await button(page, '自有平台').click()
     await titled(page, '自有平台')
     await button(page, '录入订单').click()
     await titled(page, '录入订单')

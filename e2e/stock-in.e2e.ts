@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -15,7 +15,7 @@ afterAll(async () => {
   await emulator?.stop()
 })
 
-const STOCK_ENTER = '/pages-stock/stock-enter/stock-enter'
+const ORDER_DETAIL = '/pages-sell-admin/sell-admin-order-detail/sell-admin-order-detail'
 const MAIN = { id: 1, title: '宜兴总仓' }
 
 interface OrderLine {
@@ -41,13 +41,6 @@ const field = (page: Page, label: string) => topScreen(page).locator('.van-field
 const cards = (page: Page) => topScreen(page).getByRole('article')
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const selectedTab = async (page: Page) => ((await topScreen(page).getByRole('tab', { selected: true }).textContent()) ?? '').trim()
-
-/** What a phone screen must offer: named controls, 44 px taps, figures kept on one line. */
-async function expectPhoneReady(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen)
-  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
-}
 
 /** What the emulator answers now, asked with the page's own sign-in. */
 async function api<T>(page: Page, path: string): Promise<T> {
@@ -94,27 +87,12 @@ async function pickGoods(page: Page, name: string, sku: string): Promise<void> {
   await titled(page, '入库')
 }
 
-/**
- * What the order detail's "退货入库" does for a line, until that screen is built: the line rides
- * on an empty stock-out line with its sale price as the refund, the returns tab is selected, and
- * the stock-in screen opens on top of the main screen.
- */
+/** Opens the order's detail on top of the main screen and taps "退货入库" on the line. */
 async function handOverReturn(page: Page, order: Order, line: OrderLine): Promise<void> {
-  await page.getByRole('tab', { name: '商品', exact: true }).click()
-  await cards(page).first().waitFor()
-  await page.evaluate(
-    ({ order, line, path }) => {
-      type Stock = { setStockOutList(line: object): void; setCurrentOutStockTab(tab: number): void }
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      const stock = (app.config.globalProperties.$pinia as { _s: Map<string, Stock> })._s.get('stock')
-      if (!stock) throw new Error('the stock store is not in use yet')
-      const orders = line.orderId ? { ...line } : { ...line, orderIdd: order.id }
-      stock.setStockOutList({ orders, saleMoney: line.salePrice })
-      stock.setCurrentOutStockTab(1)
-      location.hash = `#${path}`
-    },
-    { order, line, path: STOCK_ENTER },
-  )
+  await page.evaluate((path) => (location.hash = `#${path}`), `${ORDER_DETAIL}?id=${order.id}&ways=selfs`)
+  await titled(page, '订单详情')
+  const row = topScreen(page).locator('.zel-order-card__line').filter({ hasText: line.productName })
+  await row.getByRole('button', { name: '退货入库' }).click()
   await titled(page, '入库')
 }
 
@@ -172,7 +150,9 @@ describe('returns', () => {
     expect(refunded.itemList.find((row) => row.id === line.id)?.refundStatus).not.toBe('NORMAL')
     expect((await returnable(page)).some((entry) => entry.line.id === line.id)).toBe(false)
 
-    // nothing typed is left: back without a question, on to the movement records
+    // nothing typed is left: back without a question, past the order detail, on to the movement records
+    await page.getByRole('button', { name: '返回' }).click()
+    await titled(page, '订单详情')
     await page.getByRole('button', { name: '返回' }).click()
     await titled(page, 'Korvale')
     await page.getByRole('tab', { name: '首页', exact: true }).click()
