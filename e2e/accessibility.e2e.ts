@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { brokenFigures, expectPhoneReady } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -18,13 +18,6 @@ afterAll(async () => {
 const rows = (page: Page) => topScreen(page).getByRole('article')
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 
-/** axe-core, tap targets and whole figures on the screen shown now. */
-async function expectUsable(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen)
-  expect(await smallTapTargets(page), `tap targets under 44 px on ${screen}`).toEqual([])
-  expect(await brokenFigures(page), `figures broken across lines on ${screen}`).toEqual([])
-}
-
 async function open(page: Page, path: string, title: string): Promise<void> {
   await page.evaluate((address) => (window.location.hash = `#${address}`), path)
   await expect.poll(() => navTitle(page).textContent()).toBe(title)
@@ -35,16 +28,16 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
     const page = await (await newPhone(browser)).newPage()
     await openAt(page, emulator.url, '/pages/login/login')
     await topScreen(page).getByRole('button', { name: '登录' }).waitFor()
-    await expectUsable(page, '登录')
+    await expectPhoneReady(page, '登录')
     await topScreen(page).getByRole('button', { name: '登录' }).click()
     await expect.poll(() => topScreen(page).getByText('请输入用户名').count()).toBe(1)
-    await expectUsable(page, '登录 with its field messages')
+    await expectPhoneReady(page, '登录 with its field messages')
     // the refusal shows as a toast, which is a status message and not an unnamed dialog
     await page.locator('input[name="username"]').fill('admin')
     await page.locator('input[name="password"]').fill('not-the-password')
     await topScreen(page).getByRole('button', { name: '登录' }).click()
     await expect.poll(() => page.getByRole('status').filter({ hasText: '用户名或密码错误' }).count()).toBe(1)
-    await expectUsable(page, '登录 with its refusal')
+    await expectPhoneReady(page, '登录 with its refusal')
     await page.context().close()
   })
 
@@ -53,13 +46,13 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
     await login(page, emulator.url, account)
     await expect.poll(() => topScreen(page).getByText('销售出货统计').count()).toBe(1)
     await expect.poll(() => topScreen(page).getByText(/当前有\s*\d+\s*款/).count()).toBe(1)
-    await expectUsable(page, '首页')
+    await expectPhoneReady(page, '首页')
     await tab(page, '商品').click()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    await expectUsable(page, '商品')
+    await expectPhoneReady(page, '商品')
     await tab(page, '个人中心').click()
     await expect.poll(() => topScreen(page).getByText('修改密码').count()).toBe(1)
-    await expectUsable(page, '个人中心')
+    await expectPhoneReady(page, '个人中心')
     await page.context().close()
   })
 
@@ -78,7 +71,7 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
     for (const [path, title, ready] of screens) {
       await open(page, path, title)
       await ready(page)
-      await expectUsable(page, title)
+      await expectPhoneReady(page, title)
     }
     await page.context().close()
   })
@@ -90,11 +83,11 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
     await rows(page).first().getByRole('button', { name: '详情' }).click()
     await expect.poll(() => page.url()).toContain('detail=1')
     await expect.poll(() => topScreen(page).locator('input[name="sku"]').inputValue()).toMatch(/^ZS\d+$/)
-    await expectUsable(page, '商品详情')
+    await expectPhoneReady(page, '商品详情')
     await topScreen(page).getByRole('button', { name: '日志' }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('库存日志')
     await rows(page).first().waitFor()
-    await expectUsable(page, '库存日志')
+    await expectPhoneReady(page, '库存日志')
     await page.context().close()
   })
 })

@@ -146,3 +146,13 @@ export async function brokenFigures(page: Page): Promise<string[]> {
     return broken
   })
 }
+
+/**
+ * What every phone screen must pass: axe-core, 44 px tap targets and figures kept on one line.
+ * With a dialog open (`dialog`), what lies under its overlay is not tapped, so taps are not probed.
+ */
+export async function expectPhoneReady(page: Page, screen: string, { dialog = false } = {}): Promise<void> {
+  await expectAccessible(page, screen)
+  if (!dialog) expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
+  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
+}

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 import { MAIN_PATH } from '../src/router/route-table'
 
@@ -31,13 +31,6 @@ const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).t
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input')
 
-/** What every screen must pass on a phone; with a dialog open, what lies under its overlay is not tapped. */
-async function checkScreen(page: Page, where: string, { dialog = false } = {}): Promise<void> {
-  await expectAccessible(page, where)
-  if (!dialog) expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
-
 interface StoredState {
   users: { username: string; passwordHash: string; roleIds: number[] }[]
   staff: { name: string; jobs: string[]; shopIds: number[] }[]
@@ -56,14 +49,14 @@ describe('staff administration', () => {
     await expect.poll(() => list.getByRole('article').count()).toBeGreaterThan(0)
     expect(await list.getByRole('article').first().textContent()).toContain('账号:admin')
     await shot(page, 'staff-admin')
-    await checkScreen(page, '员工管理')
+    await expectPhoneReady(page, '员工管理')
 
     await list.getByRole('button', { name: '+新建员工' }).click()
     await titled(page, '新建员工')
     const editor = topScreen(page)
     await expect.poll(() => editor.getByRole('checkbox', { name: '店员', exact: true }).count()).toBe(1)
     await shot(page, 'staff-editor-new')
-    await checkScreen(page, '新建员工')
+    await expectPhoneReady(page, '新建员工')
 
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => editor.getByText('请输入姓名').count()).toBe(1)
@@ -71,7 +64,7 @@ describe('staff administration', () => {
       expect(await editor.getByText(message, { exact: true }).count(), message).toBe(1)
     }
     await shot(page, 'staff-editor-messages')
-    await checkScreen(page, '新建员工 with its messages')
+    await expectPhoneReady(page, '新建员工 with its messages')
 
     await field(editor, '姓名').fill('钱思远')
     await editor.getByRole('checkbox', { name: '销售', exact: true }).click()
@@ -85,7 +78,7 @@ describe('staff administration', () => {
     const picker = topScreen(page)
     const taobao = picker.getByRole('button', { name: '壶韵紫砂淘宝店' })
     await expect.poll(() => taobao.count()).toBe(1)
-    await checkScreen(page, '网店管理 picking a shop')
+    await expectPhoneReady(page, '网店管理 picking a shop')
     await taobao.click()
     await titled(page, '新建员工')
     await expect.poll(() => editor.getByRole('button', { name: '删除 壶韵紫砂淘宝店' }).count()).toBe(1)
@@ -93,7 +86,7 @@ describe('staff administration', () => {
     await editor.getByRole('checkbox', { name: '店员', exact: true }).click()
     await editor.getByRole('checkbox', { name: '销售统计', exact: true }).click()
     await shot(page, 'staff-editor-filled')
-    await checkScreen(page, '新建员工 filled')
+    await expectPhoneReady(page, '新建员工 filled')
 
     // an account name that exists is refused, and nothing typed is lost
     await editor.getByRole('button', { name: '保存' }).click()
@@ -134,12 +127,12 @@ describe('staff administration', () => {
     expect(await edit.getByRole('checkbox', { name: '销售', exact: true }).getAttribute('aria-checked')).toBe('true')
     expect(await edit.getByRole('checkbox', { name: '销售统计', exact: true }).getAttribute('aria-checked')).toBe('true')
     await shot(page, 'staff-editor-edit')
-    await checkScreen(page, '新建员工 editing')
+    await expectPhoneReady(page, '新建员工 editing')
     await field(edit, '手机号').fill('13605110924')
     await page.goBack()
     const ask = dialogWith(page, '放弃未保存的修改吗？')
     await expect.poll(() => ask.count()).toBe(1)
-    await checkScreen(page, 'the question before leaving the staff editor', { dialog: true })
+    await expectPhoneReady(page, 'the question before leaving the staff editor', { dialog: true })
     await ask.getByRole('button', { name: '放弃', exact: true }).click()
     await titled(page, '员工管理')
 
@@ -154,7 +147,7 @@ describe('staff administration', () => {
     await leaving.getByRole('button', { name: '删除' }).click()
     const removal = dialogWith(page, '确认删除吗')
     await expect.poll(() => removal.count()).toBe(1)
-    await checkScreen(page, 'the staff removal', { dialog: true })
+    await expectPhoneReady(page, 'the staff removal', { dialog: true })
     await removal.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastWith(page, '删除成功').count()).toBe(1)
     await expect.poll(() => removal.count()).toBe(0)
@@ -190,7 +183,7 @@ describe('staff administration', () => {
     await expect.poll(() => section('shop').getByRole('button', { name: '淘宝订单', exact: true }).count()).toBe(1)
     expect(await section('shop').getByRole('button', { name: '抖店订单', exact: true }).count()).toBe(0)
     await shot(page, 'employee-home')
-    await checkScreen(page, 'the new employee’s home')
+    await expectPhoneReady(page, 'the new employee’s home')
     await page.context().close()
   })
 })

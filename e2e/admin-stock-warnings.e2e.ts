@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -28,13 +28,6 @@ async function save(page: Page): Promise<void> {
   await answered
 }
 
-/** What every screen must pass on a phone; with a dialog open, what lies under its overlay is not tapped. */
-async function checkScreen(page: Page, where: string, { dialog = false } = {}): Promise<void> {
-  await expectAccessible(page, where)
-  if (!dialog) expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
-
 /** What the emulator answers now to a query, asked with the page's own sign-in. */
 async function query<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
@@ -53,14 +46,14 @@ describe('warehouse admin', () => {
     const card = (title: string) => cards.filter({ has: page.getByText(title, { exact: true }) })
     const tick = (title: string) => card(title).getByRole('checkbox', { name: '默认仓库' })
     expect(await tick('宜兴总仓').getAttribute('aria-checked')).toBe('true')
-    await checkScreen(page, '仓库管理')
+    await expectPhoneReady(page, '仓库管理')
 
     await button(page, '+新建仓库').click()
     const dialog = dialogWith(page, '新建仓库')
     await expect.poll(() => dialog.count()).toBe(1)
     await button(dialog, '确认').click()
     await toastShown(page, '请输入仓库名称')
-    await checkScreen(page, 'the new warehouse dialog', { dialog: true })
+    await expectPhoneReady(page, 'the new warehouse dialog', { dialog: true })
     await dialog.getByPlaceholder('请输入仓库名称').fill('南京门店')
     await button(dialog, '确认').click()
     await toastShown(page, '添加成功')
@@ -89,7 +82,7 @@ describe('warehouse admin', () => {
     await card('南京门店').getByRole('button', { name: '删除' }).click()
     const question = dialogWith(page, '确认删除吗')
     await expect.poll(() => question.count()).toBe(1)
-    await checkScreen(page, 'the warehouse removal', { dialog: true })
+    await expectPhoneReady(page, 'the warehouse removal', { dialog: true })
     await button(question, '确认').click()
     await toastShown(page, '默认仓库不能删除，请先把其他仓库设为默认')
     await expect.poll(() => question.count()).toBe(0)
@@ -113,7 +106,7 @@ describe('warning settings', () => {
     const toggle = (name: string) => settings.getByRole('switch', { name })
     await expect.poll(() => toggle('按照销售预警').getAttribute('aria-checked')).toBe('true')
     expect(await toggle('按照商品库存量预警').getAttribute('aria-checked')).toBe('false')
-    await checkScreen(page, '预警设置')
+    await expectPhoneReady(page, '预警设置')
 
     await toggle('按照商品库存量预警').click()
     expect(await toggle('按照销售预警').getAttribute('aria-checked')).toBe('false')
@@ -126,7 +119,7 @@ describe('warning settings', () => {
       await titled(page, '选择商品')
       const goods = topScreen(page).getByRole('article').nth(index)
       await expect.poll(() => goods.count()).toBe(1)
-      if (index === 0) await checkScreen(page, '选择商品')
+      if (index === 0) await expectPhoneReady(page, '选择商品')
       await button(goods, '选择').click()
       await titled(page, '预警设置')
       await expect.poll(() => listed.count()).toBe(index + 1)
@@ -138,7 +131,7 @@ describe('warning settings', () => {
       await thresholds.nth(index).fill('999999')
       await thresholds.nth(index).blur()
     }
-    await checkScreen(page, '预警设置 with two goods items')
+    await expectPhoneReady(page, '预警设置 with two goods items')
     await save(page)
     await toastShown(page, '保存成功')
     const stored = await query<{ title: string; warnNum: number }[]>(page, '/business/productWarn')
@@ -171,7 +164,7 @@ describe('warning settings', () => {
     await page.goBack()
     const ask = dialogWith(page, '放弃未保存的修改吗？')
     await expect.poll(() => ask.count()).toBe(1)
-    await checkScreen(page, 'the question before leaving the warning settings', { dialog: true })
+    await expectPhoneReady(page, 'the question before leaving the warning settings', { dialog: true })
     await ask.getByRole('button', { name: '继续编辑' }).click()
     await expect.poll(() => ask.count()).toBe(0)
     await titled(page, '预警设置')

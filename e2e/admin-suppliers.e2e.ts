@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -20,13 +20,6 @@ const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).t
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input')
 
-/** What every screen must pass on a phone; with a dialog open, what lies under its overlay is not tapped. */
-async function checkScreen(page: Page, where: string, { dialog = false } = {}): Promise<void> {
-  await expectAccessible(page, where)
-  if (!dialog) expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
-
 /** The whole yuan a text shows after its label ("押金：15000元"). */
 function amountAfter(text: string | null, label: string): number {
   const match = new RegExp(`${label}(\\d+)元`).exec(text ?? '')
@@ -44,7 +37,7 @@ describe('suppliers and cash pledges', () => {
     await expect.poll(() => admin.getByRole('article').count()).toBeGreaterThan(0)
     const totalRow = admin.getByText('押金总计：')
     await expect.poll(() => totalRow.textContent()).toMatch(/押金总计：\d+元/)
-    await checkScreen(page, '供应商管理')
+    await expectPhoneReady(page, '供应商管理')
 
     // a new supplier whose account name is taken is refused and keeps what was typed
     await admin.getByRole('button', { name: '+新建供应商' }).click()
@@ -52,7 +45,7 @@ describe('suppliers and cash pledges', () => {
     const editor = topScreen(page)
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => editor.getByText('请输入名称').count()).toBe(1)
-    await checkScreen(page, '新建供应商 with its messages')
+    await expectPhoneReady(page, '新建供应商 with its messages')
     await field(editor, '供应商名称').fill('和桥陶艺社')
     await field(editor, '联系人').fill('吴建军')
     await field(editor, '联系电话').fill('13915288764')
@@ -84,7 +77,7 @@ describe('suppliers and cash pledges', () => {
     await deposit.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastWith(page, '请输入数字').count()).toBe(1)
     expect(await amount.inputValue()).toBe('12.5')
-    await checkScreen(page, 'the deposit dialog', { dialog: true })
+    await expectPhoneReady(page, 'the deposit dialog', { dialog: true })
     await amount.fill('3000')
     await deposit.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastWith(page, '押金修改成功').count()).toBe(1)
@@ -101,7 +94,7 @@ describe('suppliers and cash pledges', () => {
     expect(text).toContain('变动前金额0元')
     expect(text).toContain('变动后金额3000元')
     expect(text).toContain('操作者陈掌柜')
-    await checkScreen(page, '押金变动记录')
+    await expectPhoneReady(page, '押金变动记录')
 
     // the history of one supplier, chosen on the selection screen
     await history.getByText('供应商', { exact: true }).first().click()
@@ -109,7 +102,7 @@ describe('suppliers and cash pledges', () => {
     const selection = topScreen(page)
     await expect.poll(() => selection.getByRole('radio').count()).toBeGreaterThan(2)
     expect(await selection.getByRole('radio').first().textContent()).toContain('全部')
-    await checkScreen(page, '选择供应商')
+    await expectPhoneReady(page, '选择供应商')
     await selection.getByPlaceholder('搜索供应商').fill('和桥')
     await selection.getByPlaceholder('搜索供应商').press('Enter')
     await expect.poll(() => selection.getByRole('radio').allTextContents()).toEqual(['全部', '和桥陶艺社'].map((name) => expect.stringContaining(name)))

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -21,13 +21,6 @@ const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).t
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input, textarea')
 
-/** What every screen must pass on a phone; with a dialog open, what lies under its overlay is not tapped. */
-async function checkScreen(page: Page, where: string, { dialog = false } = {}): Promise<void> {
-  await expectAccessible(page, where)
-  if (!dialog) expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
-
 /** A client as the emulator has stored it. */
 const storedClient = (name: string): unknown =>
   (JSON.parse(readFileSync(emulator.dataFile, 'utf8')) as { customers: { name: string }[] }).customers.find((row) => row.name === name)
@@ -42,12 +35,12 @@ describe('clients', () => {
     await titled(page, '我的客户')
     const list = topScreen(page)
     await expect.poll(() => list.getByRole('article').count()).toBeGreaterThan(0)
-    await checkScreen(page, '我的客户')
+    await expectPhoneReady(page, '我的客户')
 
     await list.getByRole('button', { name: '+新建客户' }).click()
     await titled(page, '新增客户')
     const editor = topScreen(page)
-    await checkScreen(page, '新增客户')
+    await expectPhoneReady(page, '新增客户')
     await editor.getByPlaceholder('请粘贴或者输入客户信息').fill(PASTED)
     // leaving the paste area reads it
     await field(editor, '联系人').click()
@@ -57,7 +50,7 @@ describe('clients', () => {
     // no contact person yet: its message, nothing sent
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => editor.getByText('请输入联系人').count()).toBe(1)
-    await checkScreen(page, '新增客户 with a message')
+    await expectPhoneReady(page, '新增客户 with a message')
     await field(editor, '联系人').fill('陶先生')
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toastWith(page, '添加成功').count()).toBe(1)
@@ -87,7 +80,7 @@ describe('clients', () => {
     await page.goBack()
     const ask = dialogWith(page, '放弃未保存的修改吗？')
     await expect.poll(() => ask.count()).toBe(1)
-    await checkScreen(page, 'the question before leaving the client editor', { dialog: true })
+    await expectPhoneReady(page, 'the question before leaving the client editor', { dialog: true })
     await ask.getByRole('button', { name: '放弃', exact: true }).click()
     await titled(page, '我的客户')
     await expect.poll(() => list.getByRole('article').count()).toBe(1)
@@ -96,7 +89,7 @@ describe('clients', () => {
     await first.getByRole('button', { name: '删除' }).click()
     const removal = dialogWith(page, '确认删除吗')
     await expect.poll(() => removal.count()).toBe(1)
-    await checkScreen(page, 'the client removal', { dialog: true })
+    await expectPhoneReady(page, 'the client removal', { dialog: true })
     await removal.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastWith(page, '删除成功').count()).toBe(1)
     await expect.poll(() => removal.count()).toBe(0)
@@ -116,14 +109,14 @@ describe('online shops', () => {
     const taobao = screen.locator('section').filter({ hasText: '淘宝店铺' })
     await expect.poll(() => taobao.getByText('授权绑定后可以直接抓取淘宝订单').count()).toBe(1)
     expect(await screen.getByText('自有店铺可以手动录入订单').count()).toBe(1)
-    await checkScreen(page, '网店管理')
+    await expectPhoneReady(page, '网店管理')
 
     await taobao.getByRole('button', { name: '+添加店铺' }).click()
     const dialog = dialogWith(page, '店铺名称')
     await expect.poll(() => dialog.count()).toBe(1)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => dialog.getByText('请输入店铺名称').count()).toBe(1)
-    await checkScreen(page, 'the new shop dialog', { dialog: true })
+    await expectPhoneReady(page, 'the new shop dialog', { dialog: true })
     await field(dialog, '店铺名称').fill('紫砂新铺')
     await field(dialog, '店铺登录账号').fill('zisha-new')
     await field(dialog, '店铺登录密码').fill('t@obao-Pass')
@@ -140,11 +133,11 @@ describe('online shops', () => {
     expect(await field(shown, '店铺登录账号').inputValue()).toBe('zisha-new')
     expect(await field(shown, '店铺登录密码').inputValue()).toBe('******')
     expect(await page.content()).not.toContain('t@obao-Pass')
-    await checkScreen(page, 'an existing shop', { dialog: true })
+    await expectPhoneReady(page, 'an existing shop', { dialog: true })
     await shown.getByRole('button', { name: '解除授权' }).click()
     const question = dialogWith(page, '您将无法继续录入该店铺订单')
     await expect.poll(() => question.count()).toBe(1)
-    await checkScreen(page, 'the revoke confirmation', { dialog: true })
+    await expectPhoneReady(page, 'the revoke confirmation', { dialog: true })
     const revoked = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().includes('/api/business/shop/'))
     await question.getByRole('button', { name: '确认' }).click()
     await revoked
@@ -162,14 +155,14 @@ describe('online shops', () => {
     await titled(page, '店铺授权')
     await expect.poll(() => topScreen(page).getByText('授权失败').count()).toBe(1)
     expect(await topScreen(page).getByText('请检查账号密码重新授权').count()).toBe(1)
-    await checkScreen(page, '店铺授权')
+    await expectPhoneReady(page, '店铺授权')
 
     await openAt(page, emulator.url, '/pages-system/system-cancel-authorization/system-cancel-authorization')
     await titled(page, '解除授权')
     await topScreen(page).getByRole('button', { name: '解除授权' }).click()
     const ask = dialogWith(page, '解除授权之后您将无法继续获取该店铺订单')
     await expect.poll(() => ask.count()).toBe(1)
-    await checkScreen(page, 'the revoke question', { dialog: true })
+    await expectPhoneReady(page, 'the revoke question', { dialog: true })
     await ask.getByRole('button', { name: '确定解除' }).click()
     await titled(page, '网店管理')
     await page.context().close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -41,12 +41,6 @@ const phone = async (): Promise<Page> => {
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const cards = (page: Page) => topScreen(page).locator('.zel-order-card')
-
-async function checkScreen(page: Page, where: string): Promise<void> {
-  await expectAccessible(page, where)
-  expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
 
 /** The query of the next order page the app asks for. */
 const nextListQuery = (page: Page): Promise<Record<string, string>> =>
@@ -112,7 +106,7 @@ describe('own-platform orders', () => {
     await openOwnOrders(page)
     await button(page, '录入订单').waitFor()
     await cards(page).first().waitFor()
-    await checkScreen(page, '自有平台, 待发货')
+    await expectPhoneReady(page, '自有平台, 待发货')
     await searchOrder(page, target.orderNo)
     await cards(page).getByRole('button', { name: '销售出库', exact: true }).click()
     const sent = await bookStockOut(page)
@@ -123,7 +117,7 @@ describe('own-platform orders', () => {
     await titled(page, '自有平台')
     await tab(page, '已发货', 'WAIT_BUYER_CONFIRM_GOODS')
     await searchOrder(page, target.orderNo)
-    await checkScreen(page, '自有平台, 已发货')
+    await expectPhoneReady(page, '自有平台, 已发货')
     const finishes: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/business/orderSelf/finishOrder')) finishes.push(request.url())
@@ -154,7 +148,7 @@ describe('own-platform orders', () => {
     await cards(page).getByRole('button', { name: new RegExp(open[0].productName) }).first().click()
     await titled(page, '订单详情')
     await expect.poll(() => topScreen(page).locator('.order-detail__status').textContent()).toBe('当前状态：卖家部分发货')
-    await checkScreen(page, '订单详情')
+    await expectPhoneReady(page, '订单详情')
 
     await topScreen(page).getByRole('button', { name: '复制订单编号' }).click()
     await expect.poll(() => toastWith(page, '复制成功').count()).toBe(1)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady as expectPhoneChecks } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -22,9 +22,7 @@ async function expectPhoneReady(page: Page, screen: string): Promise<void> {
   await expect.poll(() => topScreen(page).count()).toBe(1)
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen}.png` })
-  await expectAccessible(page, screen)
-  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
+  await expectPhoneChecks(page, screen)
 }
 
 async function token(page: Page): Promise<string> {

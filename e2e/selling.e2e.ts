@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -35,13 +35,6 @@ const button = (page: Page, name: string) => topScreen(page).getByRole('button',
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
 const rows = (page: Page) => topScreen(page).getByRole('article')
 
-/** Named controls, 44 px taps and whole figures on what the screen shows now. */
-async function checkScreen(page: Page, where: string): Promise<void> {
-  await expectAccessible(page, where)
-  expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
-
 /** The query of the next request to `path` the page sends. */
 const nextQuery = (page: Page, path: string): Promise<Record<string, string>> =>
   page
@@ -75,7 +68,7 @@ async function directSaleWithGoods(page: Page): Promise<{ before: number }> {
   expect(await goodsQuery).toMatchObject({ page: '1' })
   const goods = rows(page).filter({ hasText: /宜兴总仓 ：[1-9]/ }).first()
   await goods.waitFor()
-  await checkScreen(page, '选择商品')
+  await expectPhoneReady(page, '选择商品')
   const [, before] = /宜兴总仓 ：(\d+)/.exec((await goods.textContent()) ?? '') ?? []
   await goods.getByRole('button', { name: '选择', exact: true }).click()
   await titled(page, '销售出库')
@@ -101,7 +94,7 @@ describe('selling through the selection screens', () => {
     const clients = nextQuery(page, '/business/customer')
     await openChoice(page, '客户', '选择客户')
     expect(await clients).toEqual({})
-    await checkScreen(page, '选择客户')
+    await expectPhoneReady(page, '选择客户')
     const searched = nextQuery(page, '/business/customer')
     const search = topScreen(page).getByPlaceholder('搜索客户名称、联系人、电话')
     await search.fill('138')
@@ -117,7 +110,7 @@ describe('selling through the selection screens', () => {
     const staff = nextQuery(page, '/business/employees')
     await openChoice(page, '销售人员', '选择销售')
     expect(await staff).toEqual({ types: 'employees', mode: 'out', postName: '销售' })
-    await checkScreen(page, '选择销售')
+    await expectPhoneReady(page, '选择销售')
     const seller = topScreen(page).locator('[role="article"] .van-cell').first()
     const sellerName = ((await seller.textContent()) ?? '').trim()
     await seller.click()
@@ -149,7 +142,7 @@ describe('selling through the selection screens', () => {
     expect(await taobao).toMatchObject({ page: '1', statuss: 'pull', ways: 'taobao' })
     const card = topScreen(page).locator('.zel-order-card').filter({ has: page.getByRole('button', { name: '销售出库', exact: true }) }).first()
     await card.waitFor()
-    await checkScreen(page, '选择订单, 淘宝')
+    await expectPhoneReady(page, '选择订单, 淘宝')
     await card.getByRole('button', { name: '销售出库', exact: true }).click()
     await titled(page, '销售出库')
     await expect
@@ -194,7 +187,7 @@ describe('selling through the selection screens', () => {
     expect(await matching).toMatchObject({ statuss: 'pull', ways: 'selfs', productId: String(orderLine.productId) })
     const offered = topScreen(page).locator('.zel-order-card').filter({ hasText: orderLine.productName })
     await offered.first().waitFor()
-    await checkScreen(page, '选择订单 while matching')
+    await expectPhoneReady(page, '选择订单 while matching')
     // the matched order is the one of a single line: its button is the one not greyed
     const ship = offered.getByRole('button', { name: '销售出库', exact: true }).and(page.locator(':enabled')).first()
     await ship.click()
@@ -236,7 +229,7 @@ describe('selling through the selection screens', () => {
     const created = topScreen(page).locator('[role="article"] .van-cell').filter({ hasText: '沈听澜' })
     await expect.poll(() => created.count()).toBe(1)
     expect(await created.textContent()).toContain('沈先生/13712348899')
-    await checkScreen(page, '选择客户 with the new client')
+    await expectPhoneReady(page, '选择客户 with the new client')
     await created.click()
     await titled(page, '销售出库')
     await expect.poll(() => field(page, '客户').textContent()).toContain('沈听澜')
@@ -264,7 +257,7 @@ describe('selling through the selection screens', () => {
     const choices = topScreen(page).locator('button.sell-order-card__line')
     await expect.poll(() => choices.count()).toBeGreaterThan(0)
     for (const text of await choices.allTextContents()) expect(text).toContain(line.productName)
-    await checkScreen(page, '选择销售订单')
+    await expectPhoneReady(page, '选择销售订单')
     await page.context().close()
   })
 })

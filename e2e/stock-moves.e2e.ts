@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectAccessible, expectPhoneReady } from './accessibility'
 import { MAIN_PATH } from '../src/router/route-table'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
@@ -22,13 +22,6 @@ const STUDIO = { id: 3, title: '杭州门店' }
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
 const cards = (page: Page) => topScreen(page).getByRole('article')
-
-/** What a phone screen must offer: named controls, 44 px taps, figures kept on one line. */
-async function expectPhoneReady(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen)
-  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
-}
 
 /** Pieces per warehouse as a goods card shows them ("宜兴总仓 ：5"); a warehouse not listed holds none. */
 function piecesOnCard(text: string, warehouse: string): number {

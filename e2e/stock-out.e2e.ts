@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectAccessible, expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -17,13 +17,6 @@ afterAll(async () => {
 
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
-
-/** What a phone screen must offer: named controls, 44 px taps, figures kept on one line. */
-async function expectPhoneReady(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen)
-  expect(await smallTapTargets(page), `small tap targets on ${screen}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${screen}`).toEqual([])
-}
 
 /**
  * The goods tab's first goods item with pieces in the staff's default warehouse, sent to the

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
+import { expectAccessible, expectPhoneReady } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
@@ -18,12 +18,6 @@ afterAll(async () => {
 const MAIN = { id: 1, title: '宜兴总仓' }
 
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
-
-async function checkScreen(page: Page, where: string): Promise<void> {
-  await expectAccessible(page, where)
-  expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
-  expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
-}
 
 async function token(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
@@ -84,7 +78,7 @@ describe('stock reports', () => {
       '按分类统计按照库存量从大到小排序',
       '按供应商统计按照库存量从大到小排序',
     ])
-    await checkScreen(page, '库存统计')
+    await expectPhoneReady(page, '库存统计')
     await back(page, 'Korvale')
 
     // stock cost, then the cost of all goods behind its card
@@ -93,13 +87,13 @@ describe('stock reports', () => {
     const now = topScreen(page).getByRole('button', { name: /^全部/ })
     await expect.poll(() => now.textContent()).toMatch(/^全部[\d.]+元\d+款,\d+个库存$/)
     await expect.poll(() => topScreen(page).locator('.stock-holding__month').count()).toBeGreaterThan(0)
-    await checkScreen(page, '库存成本')
+    await expectPhoneReady(page, '库存成本')
     await now.click()
     await titled(page, '库存成本全部')
     await expect.poll(() => topScreen(page).locator('.all-holding__total').textContent()).toMatch(/^全部：\d+款，\d+个库存，[\d.]+元。$/)
     await expect.poll(() => topScreen(page).getByRole('article').count()).toBeGreaterThan(0)
     expect(await topScreen(page).getByRole('article').first().textContent()).toMatch(/\d+个库存/)
-    await checkScreen(page, '库存成本全部')
+    await expectPhoneReady(page, '库存成本全部')
     await back(page, '库存成本')
     await back(page, 'Korvale')
 
@@ -108,7 +102,7 @@ describe('stock reports', () => {
     await titled(page, '新增统计')
     const pieces = topScreen(page).locator('.sr-row').filter({ hasText: '商品件数' })
     await expect.poll(() => pieces.textContent()).toMatch(/^商品件数\d+件$/)
-    await checkScreen(page, '新增统计')
+    await expectPhoneReady(page, '新增统计')
     await topScreen(page).getByRole('button', { name: '查看新增记录>' }).click()
     await titled(page, '新增记录')
     const log = topScreen(page)
@@ -117,7 +111,7 @@ describe('stock reports', () => {
     await expect.poll(() => newest.textContent()).toContain('采购入库')
     expect(await newest.textContent()).toContain(goods.title)
     expect(await newest.textContent()).toContain('数量：3')
-    await checkScreen(page, '新增记录')
+    await expectPhoneReady(page, '新增记录')
     await back(page, '新增统计')
     await back(page, 'Korvale')
 
@@ -126,7 +120,7 @@ describe('stock reports', () => {
     await titled(page, '借壶统计')
     const borrowed = topScreen(page)
     await expect.poll(() => borrowed.locator('.sr-row').first().textContent()).toMatch(/^新增入库\d+把\s*查看详情$/)
-    await checkScreen(page, '借壶统计')
+    await expectPhoneReady(page, '借壶统计')
     const rent = page.waitForRequest((request) => request.url().includes('/api/business/statistics/getRentTj?') && request.url().includes('supplyId='))
     await borrowed.locator('.van-cell').filter({ hasText: '供应商' }).click()
     await titled(page, '选择供应商')
@@ -142,7 +136,7 @@ describe('stock reports', () => {
     await borrowed.getByRole('button', { name: '新增入库查看详情' }).click()
     await titled(page, '借壶统计库存情况')
     await expect.poll(async () => (await topScreen(page).getByRole('article').count()) + (await topScreen(page).getByText('暂无记录').count())).toBeGreaterThan(0)
-    await checkScreen(page, '借壶统计库存情况')
+    await expectPhoneReady(page, '借壶统计库存情况')
     await back(page, '借壶统计')
     await borrowed.getByRole('button', { name: '销售情况查看详情' }).click()
     await titled(page, '销售出库订单')
