@@ -66,3 +66,15 @@ export function replaceScreen(): void {
 
 /** The text of the toast Vant shows last, read from the page. */
 export const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent
+
+/** Whether a Vant dialog asking `text` shows on the page. */
+export const dialogShown = (text: string): boolean =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some(
+    (dialog) => dialog.style.display !== 'none' && !!dialog.textContent?.includes(text),
+  )
+
+/** Taps the confirm or cancel button of the Vant dialog on the page and lets the answer settle. */
+export async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> {
+  document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+  await settle()
+}

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/api/auth'
 import type { OrderLine, SelfOrder } from '@/api/order-self'
 import type { ScreenEntry } from '@/router/stack'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { answerDialog, dialogShown, mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
@@ -98,12 +98,6 @@ async function tab(w: VueWrapper, title: string): Promise<void> {
   await w.findAll('[role="tab"]').find((item) => item.text() === title)!.trigger('click')
   await settle()
 }
-const dialogShown = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('确定剔除吗'))
-const answer = async (button: 'confirm' | 'cancel') => {
-  document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
-  await settle()
-}
 
 describe('per channel', () => {
   it.each<[Record<string, string>, string, boolean, Record<string, string>]>([
@@ -186,9 +180,9 @@ describe('exclusion', () => {
     const { w } = await open()
     await buttonIn(w, '剔除订单')[0].trigger('click')
     await flushPromises()
-    expect(dialogShown()).toBe(true)
+    expect(dialogShown('确定剔除吗')).toBe(true)
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    await answer('cancel')
+    await answerDialog('cancel')
     expect(excluded).toEqual([])
     expect(asks).toHaveLength(1)
   })
@@ -200,7 +194,7 @@ describe('exclusion', () => {
     await settle()
     await buttonIn(w, '剔除订单')[1].trigger('click')
     await flushPromises()
-    await answer('confirm')
+    await answerDialog('confirm')
     expect(excluded).toEqual(['2'])
     expect(toast).toHaveBeenLastCalledWith('剔除成功')
     expect(asks).toHaveLength(3)
@@ -212,7 +206,7 @@ describe('exclusion', () => {
     const { w } = await open()
     await buttonIn(w, '剔除订单')[0].trigger('click')
     await flushPromises()
-    await answer('confirm')
+    await answerDialog('confirm')
     expect(toast).toHaveBeenLastCalledWith('订单已剔除')
     expect(asks).toHaveLength(1)
     expect(cards(w)).toHaveLength(2)
@@ -225,7 +219,7 @@ describe('completion', () => {
     await tab(w, '已发货')
     await buttonIn(w, '完成')[1].trigger('click')
     await settle()
-    expect(dialogShown()).toBe(false)
+    expect(dialogShown('确定剔除吗')).toBe(false)
     expect(finished).toEqual(['4'])
     expect(toast).toHaveBeenLastCalledWith('订单已完成')
     expect(asks.slice(1)).toEqual([

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { answerDialog, dialogShown, mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
 import { setToken } from '@/common/auth'
@@ -89,12 +89,6 @@ async function tab(w: VueWrapper, title: string): Promise<void> {
   await w.findAll('.van-tab').find((item) => item.text() === title)!.trigger('click')
   await settle()
 }
-const dialogShown = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('确定撤销吗'))
-const answer = async (button: 'confirm' | 'cancel') => {
-  document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
-  await settle()
-}
 
 describe('tabs and conditions', () => {
   it('asks each tab’s list: stock-outs with statess 1, stock-ins with 0, transfers without', async () => {
@@ -170,9 +164,9 @@ describe('reversal', () => {
     const w = await open()
     await backouts(w)[0].trigger('click')
     await flushPromises()
-    expect(dialogShown()).toBe(true)
+    expect(dialogShown('确定撤销吗')).toBe(true)
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    await answer('cancel')
+    await answerDialog('cancel')
     expect(reversals).toEqual([])
     expect(asks).toHaveLength(1)
   })
@@ -181,7 +175,7 @@ describe('reversal', () => {
     const w = await open()
     await backouts(w)[1].trigger('click')
     await flushPromises()
-    await answer('confirm')
+    await answerDialog('confirm')
     expect(reversals).toEqual(['3'])
     expect(toast).toHaveBeenLastCalledWith('撤销成功')
     expect(asks).toHaveLength(2)
@@ -198,11 +192,11 @@ describe('reversal', () => {
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
-    await answer('confirm')
+    await answerDialog('confirm')
     expect(reversals).toEqual(['1'])
     await button.trigger('click')
     await flushPromises()
-    expect(dialogShown()).toBe(false)
+    expect(dialogShown('确定撤销吗')).toBe(false)
     release()
     await settle()
     expect(reversals).toEqual(['1'])
@@ -215,7 +209,7 @@ describe('reversal', () => {
     const w = await open()
     await backouts(w)[0].trigger('click')
     await flushPromises()
-    await answer('confirm')
+    await answerDialog('confirm')
     expect(toast).toHaveBeenLastCalledWith('该记录已撤销')
     expect(asks).toHaveLength(1)
     expect(backouts(w)).toHaveLength(2)
