@@ -133,6 +133,12 @@ describe('sales summary', () => {
     expect(salesSummary(state, USERS.supplier, MAY).otherMap).toEqual({ pCount: 2, pCost: 80.2 })
   })
 
+  it('answers the other stock-outs in the sales group under rStatus "other", the profit still from the sales', () => {
+    const summary = salesSummary(smallShop(), USERS.admin, { ...MAY, rStatus: 'other' })
+    expect(summary.sale).toMatchObject({ salesPCount: 3, salesPCost: 280.2 })
+    expect(summary.profitMap.profit).toBe(140.2)
+  })
+
   it.each([[{ empId: 'x' }], [{ createTimeStart: '5/1/2025' }]])('refuses the filter %j', (query) => {
     expect(() => salesSummary(smallShop(), USERS.admin, query)).toThrow(expect.objectContaining({ code: 400 }))
   })

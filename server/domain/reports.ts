@@ -123,12 +123,14 @@ export function orderFigures(logs: readonly StockLogRow[]): OrderFigures {
 /** The sales summary (`getSalesTj`). */
 export function salesSummary(state: State, userId: number, query: unknown): SalesSummary {
   const scope = scopeToSupplier(actorOf(state, userId))
-  const filter = movementFilter(fieldsOf(query))
+  const fields = fieldsOf(query)
+  const filter = movementFilter(fields)
   const sale = orderFigures(filteredLogs(state, scope, filter, [REASON.sales]))
   const refund = orderFigures(filteredLogs(state, scope, filter, [REASON.returned]))
   const other = orderFigures(filteredLogs(state, scope, filter, [REASON.other]))
   return {
-    sale,
+    // the other stock-out log reads its header from this group under its own filter (rStatus "other")
+    sale: optionalText(fields, 'rStatus') === 'other' ? other : sale,
     refund,
     profitMap: { profit: cents(sale.salesMoney - refund.salesMoney - (sale.salesPCost - refund.salesPCost)) },
     otherMap: { pCount: other.salesPCount, pCost: other.salesPCost },
