@@ -4,10 +4,9 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import type { ScreenEntry } from '@/router/stack'
 import { getWeek } from '@/common/date'
 import { PAGE_SIZE } from '@/common/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
@@ -56,14 +55,13 @@ beforeEach(() => {
 })
 
 let wrapper: VueWrapper | null = null
-let entry: ScreenEntry
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
 })
 
 async function open(component: Component, path: string, query: Record<string, string> = {}) {
-  ;({ wrapper, entry } = await mountOnScreen(component, path, { query }))
+  ;({ wrapper } = await mountOnScreen(component, path, { query, stacked: true }))
   return wrapper
 }
 
@@ -263,7 +261,7 @@ describe('borrowed-pot statistics and detail', () => {
       { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { isRent: 'YES', type: 'borrwo' } },
     ])
     useSearchStore().setAgentDataObj({ id: 4, title: '丁蜀镇周氏壶艺' })
-    entry.unloadHandlers.forEach((handler) => handler())
+    replaceScreen()
     expect(useSearchStore().agentData).toEqual({})
   })
 

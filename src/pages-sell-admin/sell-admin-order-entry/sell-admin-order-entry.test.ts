@@ -3,7 +3,7 @@ import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { delay, http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle, until } from '@/test/settle'
 import { navigateTo, returnTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -54,7 +54,7 @@ afterEach(() => {
 async function open({ goods = true, shop = true } = {}) {
   if (goods) useStockStore().setStockOutList({ id: 3, title: '西施壶', image: '', nums: 1 })
   if (shop) useSearchStore().setStoreObj({ ...SHOP })
-  ;({ wrapper, entry } = await mountOnScreen(OrderEntry, PATH))
+  ;({ wrapper, entry } = await mountOnScreen(OrderEntry, PATH, { stacked: true }))
   return wrapper
 }
 
@@ -238,7 +238,7 @@ describe('order entry', () => {
     useStockStore().setStockOutList({ id: 3, title: '西施壶', nums: 1 })
     useStockStore().setClientData({ id: 7, name: '宜兴茶社' })
     useSearchStore().setStoreObj({ ...SHOP })
-    for (const handler of entry.unloadHandlers) handler()
+    replaceScreen()
     expect(useStockStore().stockOutList).toEqual([])
     expect(useStockStore().clientData).toEqual({})
     expect(useSearchStore().storeObj).toEqual({})

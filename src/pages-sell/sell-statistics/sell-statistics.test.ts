@@ -3,12 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { useSearchStore } from '@/store/modules/search'
 import { useUserStore } from '@/store/modules/user'
-import type { ScreenEntry } from '@/router/stack'
 import SellStatistics from './sell-statistics.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
@@ -26,7 +25,6 @@ const SUMMARY = {
 let asked: Record<string, string>[] = []
 let reply: () => Response
 let wrapper: VueWrapper | null = null
-let entry: ScreenEntry
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -51,7 +49,7 @@ async function open(roles: string[]) {
   const user = useUserStore()
   user.setRoles(roles)
   user.setUserInfo({ nickname: '小李' } as never)
-  ;({ wrapper, entry } = await mountOnScreen(SellStatistics, PATH))
+  ;({ wrapper } = await mountOnScreen(SellStatistics, PATH, { stacked: true }))
 }
 
 const rowValue = (title: string) =>
@@ -119,7 +117,7 @@ describe('sales statistics', () => {
       { path: '/pages-sell/sell-other-stock-out-log/sell-other-stock-out-log', query: { rStatus: 'other', ...period } },
     ])
 
-    for (const handler of entry.unloadHandlers) handler()
+    replaceScreen()
     expect([search.sellObj, search.storeObj]).toEqual([{}, {}])
   })
 
