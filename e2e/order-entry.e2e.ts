@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { nextListQuery } from './steps'
 
 let emulator: Emulator
 let browser: Browser
@@ -31,11 +32,6 @@ async function checkScreen(page: Page, where: string): Promise<void> {
   expect(await smallTapTargets(page), `small tap targets on ${where}`).toEqual([])
   expect(await brokenFigures(page), `broken figures on ${where}`).toEqual([])
 }
-
-const nextListQuery = (page: Page): Promise<Record<string, string>> =>
-  page
-    .waitForRequest((request: Request) => new URL(request.url()).pathname === '/api/business/orderSelf/page')
-    .then((request) => Object.fromEntries(new URL(request.url()).searchParams))
 
 /** The local day in the browser, as the date picker offers it first. */
 const today = (page: Page): Promise<string> =>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
 import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { booking, nextListQuery } from './steps'
 
 let emulator: Emulator
 let browser: Browser
@@ -31,7 +32,6 @@ interface Order {
 
 /** The staff account's employee id: its own orders are the ones it may complete. */
 const STAFF_EMPLOYEE = 2
-const LIST_PATH = '/api/business/orderSelf/page'
 
 const phone = async (): Promise<Page> => {
   const context = await newPhone(browser)
@@ -41,15 +41,6 @@ const phone = async (): Promise<Page> => {
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const cards = (page: Page) => topScreen(page).locator('.zel-order-card')
-
-/** The query of the next order page the app asks for. */
-const nextListQuery = (page: Page): Promise<Record<string, string>> =>
-  page
-    .waitForRequest((request: Request) => new URL(request.url()).pathname === LIST_PATH)
-    .then((request) => Object.fromEntries(new URL(request.url()).searchParams))
-
-const booking = (page: Page) =>
-  page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock')).then((request) => request.postDataJSON())
 
 async function api<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { booking, chooseWarehouse } from './steps'
 
 let emulator: Emulator
 let browser: Browser
@@ -60,19 +61,6 @@ async function returnable(page: Page): Promise<{ order: Order; line: OrderLine }
   return list.flatMap((order) =>
     order.itemList.filter((line) => line.statuss === 'send' && line.refundStatus === 'NORMAL').map((line) => ({ order, line })),
   )
-}
-
-const booking = (page: Page) =>
-  page.waitForRequest((request) => request.url().endsWith('/api/business/product/batchUpdStock')).then((request) => request.postDataJSON())
-
-/** Chooses a warehouse in the picker of a field by its name; the label carries the pieces. */
-async function chooseWarehouse(page: Page, label: string, warehouse: string): Promise<void> {
-  await field(page, label).getByRole('button').click()
-  const picker = dialogWith(page, warehouse)
-  await expect.poll(() => picker.count()).toBe(1)
-  await picker.getByRole('button', { name: new RegExp(`^${warehouse}\\(\\d+\\)$`) }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => field(page, label).locator('.zel-picker__text').textContent()).toMatch(new RegExp(`^${warehouse}\\(`))
 }
 
 /** On the goods selection, searches the goods item by name and picks the card of its number. */

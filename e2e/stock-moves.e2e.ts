@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { expectAccessible, expectPhoneReady } from './accessibility'
 import { MAIN_PATH } from '../src/router/route-table'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { chooseWarehouse } from './steps'
 
 let emulator: Emulator
 let browser: Browser
@@ -46,16 +47,6 @@ async function call(page: Page, path: string, init: { method?: string; body?: un
 async function piecesOf(page: Page, productId: number, stockId: number): Promise<number> {
   const rows = (await call(page, `/business/stock?productId=${productId}`)).data as { id: number; psum: number }[]
   return rows.find((row) => row.id === stockId)?.psum ?? 0
-}
-
-/** Chooses a warehouse in the picker of a field by its name; the label carries the pieces. */
-async function chooseWarehouse(page: Page, label: string, warehouse: string): Promise<void> {
-  await field(page, label).getByRole('button').click()
-  const picker = dialogWith(page, warehouse)
-  await expect.poll(() => picker.count()).toBe(1)
-  await picker.getByRole('button', { name: new RegExp(`^${warehouse}\\(\\d+\\)$`) }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => field(page, label).locator('.zel-picker__text').textContent()).toMatch(new RegExp(`^${warehouse}\\(`))
 }
 
 async function goodsTab(page: Page): Promise<void> {
