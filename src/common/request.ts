@@ -80,13 +80,17 @@ function refusalText(reply: Envelope, fallback: string): string {
 /**
  * Runs on every reply before its caller reads it, whatever its HTTP status: an envelope with
  * code 401 signs out, shows the login screen and throws; otherwise a renewed token in the reply
- * header replaces the stored one. `header` looks a reply header up by its lower-case name.
+ * header replaces the stored one. `header` looks a reply header up by its lower-case name;
+ * `sentWith` is the token the request went out with.
  */
-export function interceptReply(body: unknown, header: (name: string) => unknown): void {
+export function interceptReply(body: unknown, header: (name: string) => unknown, sentWith: string = getToken()): void {
   const reply = parseBody(body)
   if (isEnvelope(reply) && reply.code === 401) {
-    logOut()
-    void getNavigator()?.replace(LOGIN_PATH)
+    // of overlapping refusals only the first signs out; one sent before a newer sign-in leaves that session alone
+    if (sentWith && getToken() === sentWith) {
+      logOut()
+      void getNavigator()?.replace(LOGIN_PATH)
+    }
     throw new ApiError(refusalText(reply, TEXT_SIGNED_OUT), 401)
   }
   const renewed = header(TOKEN_HEADER_NAME.toLowerCase())
@@ -181,6 +185,7 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   let status: number
   let headers: Headers
   let body: string
+  const sentWith = isLoginRequest(url) ? '' : getToken()
   try {
     // the base URL is a setting read at start-up, after this module loaded
     const response = await http(withParams(fullUrl(settings.apiBaseUrl, url), params), {
@@ -193,7 +198,7 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   } catch (error) {
     throw transportFailure(error)
   }
-  interceptReply(body, (name) => headers.get(name))
+  interceptReply(body, (name) => headers.get(name), sentWith)
   checkHttpStatus(status, body)
   return readEnvelope<T>(body)
 }
