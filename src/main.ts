@@ -40,8 +40,6 @@ async function start(): Promise<void> {
   }
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
-  // names for what no Vant prop reaches; it mends what is already on the page when it arrives
-  void import('@/common/vant-a11y').then(({ mendVantAccessibility }) => mendVantAccessibility()).catch(() => undefined)
   const app = createApp(App)
   app.config.globalProperties.toast = toast
   app.config.globalProperties.handlerRow = handlerRow
@@ -51,6 +49,11 @@ async function start(): Promise<void> {
   installPermission(app)
   app.mixin(myMixin)
   app.mount('#app')
+  // names for what no Vant prop reaches, once the page has loaded (before, it would take a
+  // connection from the first screen's requests); it mends what is already on the page
+  const mend = () => void import('@/common/vant-a11y').then(({ mendVantAccessibility }) => mendVantAccessibility()).catch(() => undefined)
+  if (document.readyState === 'complete') mend()
+  else window.addEventListener('load', mend, { once: true })
   prefetchScanner()
 }
 

@@ -11,7 +11,7 @@ import {
   type PageQuery,
   type PageReply,
 } from '@/common/wire'
-import { getOrderSelfListApi, type OrderSelfQuery, type SelfOrder } from '@/api/order-self'
+import type { OrderSelfQuery, SelfOrder } from '@/api/order-self'
 
 /** A period of the sales chart: "yyyy-MM-dd HH:mm", date texts, or two empty texts for none. */
 export interface SalesRange {
@@ -255,5 +255,6 @@ export const ceXiaoApi = async (id: Id | null | undefined): Promise<string> =>
   getChange(`/business/orderSelf/orderRfund?orderId=${pathId(id)}`)
 
 /** One page of self orders under the order lists' filters (`statuss` "pulltj": shipped orders). */
-export const getOrderistApi = (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> =>
-  getOrderSelfListApi(query as OrderSelfQuery)
+export const getOrderistApi = async (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> =>
+  // loaded with the order lists, so the dashboard's figures do not wait for the self-order module
+  (await import('@/api/order-self')).getOrderSelfListApi(query as OrderSelfQuery)
