@@ -20,6 +20,8 @@ export interface MountOnScreenOptions {
    * replaceScreen run its hooks through the stack's own changes.
    */
   stacked?: boolean
+  /** The stacked screen's title, as the route table gives it. */
+  title?: string
 }
 
 /**
@@ -29,9 +31,9 @@ export interface MountOnScreenOptions {
 export async function mountOnScreen(
   component: Component,
   path: string,
-  { query, props, settle: settleOptions, stacked = false }: MountOnScreenOptions = {},
+  { query, props, settle: settleOptions, stacked = false, title }: MountOnScreenOptions = {},
 ): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
-  if (stacked) resetTo(otherScreen(path, query))
+  if (stacked) resetTo(otherScreen(path, query, title))
   const entry = stacked ? topEntry()! : onScreen(path, query).provide[SCREEN_KEY as symbol]
   const provide = { [SCREEN_KEY as symbol]: entry }
   const wrapper = mount(component, { props, global: { provide }, attachTo: document.body })
@@ -39,12 +41,12 @@ export async function mountOnScreen(
   return { wrapper, entry }
 }
 
-const otherScreen = (path = '/other', query: Record<string, string> = {}): NewEntry => ({
+const otherScreen = (path = '/other', query: Record<string, string> = {}, title = ''): NewEntry => ({
   key: nextKey(),
   depth: stack.length,
   path,
   query,
-  title: '',
+  title,
   isQuit: false,
   component: {},
 })

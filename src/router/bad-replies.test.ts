@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import fc from 'fast-check'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeDialog, closeToast } from 'vant'
+import { useMockServer } from '@/test/server'
+import { mountOnScreen } from '@/test/screen'
+import { settle } from '@/test/settle'
+import { showFailToast, toast } from '@/test/fakes'
+import {
+  answerAll,
+  badReplies,
+  collectUncaught,
+  failed,
+  listErrorShown,
+  markupRendered,
+  releasePending,
+  showsContent,
+} from '@/test/bad-replies'
+import { setToken } from '@/common/auth'
+import { screenRoutes, type ScreenRoute } from './routes'
+
+vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
+
+const server = useMockServer()
+
+// screens that need a device before they ask the server anything
+const SKIP = new Set<string>([])
+
+// screens whose only load is an extra they do without, silently, as their own tests require
+const QUIET = new Set<string>(['/pages-goods/goods-search/goods-search'])
+
+const RUNS = 6
+const SEED = 20261224
+
+async function componentOf(route: ScreenRoute): Promise<Component> {
+  const { component } = route
+  return typeof component === 'function' ? await (component as () => Promise<Component>)() : component
+}
+
+describe.each(screenRoutes.filter((route) => !SKIP.has(route.path)))('$path against bad replies', (route) => {
+  it('keeps its content, tells of failures and never renders reply text as markup', { timeout: 30_000 }, async () => {
+    const screen = await componentOf(route)
+    const cases = fc.array(badReplies(), { minLength: 1, maxLength: 4 })
+    await fc.assert(
+      fc.asyncProperty(cases, async (replies) => {
+        setActivePinia(createPinia())
+        setToken('tok')
+        toast.mockClear()
+        showFailToast.mockClear()
+        const answered = answerAll(server, replies)
+        const uncaught = collectUncaught()
+        try {
+          const { wrapper } = await mountOnScreen(screen, route.path, { query: { id: '1' }, stacked: true, title: route.title })
+          try {
+            expect(showsContent(wrapper), 'a blank screen').toBe(true)
+            expect(markupRendered(), 'reply text rendered as markup').toBe(false)
+            if (!QUIET.has(route.path) && answered.some(failed)) {
+              const told = listErrorShown() || toast.mock.calls.length > 0 || showFailToast.mock.calls.length > 0
+              expect(told, `a failure shown neither as the list's error nor as a toast: ${JSON.stringify(answered)}`).toBe(true)
+            }
+          } finally {
+            wrapper.unmount()
+          }
+          releasePending()
+          await settle({ rounds: 2 })
+          expect(uncaught.errors, 'uncaught errors').toEqual([])
+        } finally {
+          uncaught.stop()
+          releasePending()
+          closeToast(true)
+          closeDialog()
+          server.resetHandlers()
+          localStorage.clear()
+        }
+      }),
+      { numRuns: RUNS, seed: SEED, endOnFailure: true },
+    )
+  })
+})
