@@ -36,6 +36,11 @@ export function writeQrVideo(text: string, path: string, options: QrVideoOptions
       luma[(top + y) * width + left + x] = dark ? 0x10 : 0xeb
     }
   }
+  writeGreyVideo(luma, width, height, frames, path)
+}
+
+/** Writes `frames` copies of one grey frame as a Y4M file. */
+function writeGreyVideo(luma: Buffer, width: number, height: number, frames: number, path: string): void {
   // no colour: both chroma planes at the neutral value
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 0x80)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
@@ -50,4 +55,31 @@ export function fakeCameraArgs(videoPath: string): string[] {
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${videoPath}`,
   ]
+}
+
+/** A grey image: `luma` holds one 0–255 value per pixel, row by row. */
+export interface GreyImage {
+  width: number
+  height: number
+  luma: ArrayLike<number>
+}
+
+/**
+ * Writes a Y4M video that shows `image` (a screenshot of a printed code) centred on white and
+ * enlarged `scale` times, as a camera held over the label would see it.
+ */
+export function writeImageVideo(image: GreyImage, path: string, { width = 640, height = 480, scale = 2, frames = 3 } = {}): void {
+  const side = { w: image.width * scale, h: image.height * scale }
+  if (side.w > width || side.h > height) throw new Error(`a ${image.width}×${image.height} image at ×${scale} does not fit ${width}×${height}`)
+  const left = Math.floor((width - side.w) / 2)
+  const top = Math.floor((height - side.h) / 2)
+  // video range: 16 black, 235 white
+  const luma = Buffer.alloc(width * height, 0xeb)
+  for (let y = 0; y < side.h; y++) {
+    for (let x = 0; x < side.w; x++) {
+      const value = image.luma[Math.floor(y / scale) * image.width + Math.floor(x / scale)]
+      luma[(top + y) * width + left + x] = 16 + Math.round((value * 219) / 255)
+    }
+  }
+  writeGreyVideo(luma, width, height, frames, path)
 }

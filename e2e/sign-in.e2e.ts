@@ -87,7 +87,7 @@ describe('screens', () => {
     const page = await phone()
     await login(page, emulator.url, 'admin')
     const routes = ROUTE_TABLE
-    expect(routes.length).toBe(56)
+    expect(routes.length).toBe(58)
     for (const route of routes.filter((item) => item.path !== LOGIN_PATH)) {
       await page.evaluate((path) => (window.location.hash = `#${path}`), route.path)
       // the order list names itself after its channel, "售后订单" when it has none
@@ -96,7 +96,7 @@ describe('screens', () => {
       await expectAccessible(page, route.path)
     }
     const depth = await screens(page).count()
-    expect(depth).toBe(55)
+    expect(depth).toBe(57)
     await page.goBack()
     await expect.poll(() => screens(page).count()).toBe(depth - 1)
     await page.context().close()

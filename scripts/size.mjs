@@ -32,6 +32,8 @@ const CHUNK_BUDGETS = [
   ['detector', 1],
   ['zxing', 16],
   ['zxing_reader', 420, 'wasm'],
+  // the label sheet's QR encoder, loaded with that screen only
+  ['qr-code', 9.5],
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {

@@ -204,6 +204,6 @@ describe('screen stack', () => {
       const title = route.path === '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list' ? '售后订单' : route.title
       expect(wrapper!.find('.van-nav-bar__title').text()).toBe(title)
     }
-    expect(screenRoutes).toHaveLength(56)
+    expect(screenRoutes).toHaveLength(58)
   })
 })

@@ -22,6 +22,8 @@ const TABLE = [
   { path: '/pages-goods/goods-classify-select/goods-classify-select', title: '商品分类选择' },
   { path: '/pages-goods/goods-supplier-select/goods-supplier-select', title: '供应商选择' },
   { path: '/pages-goods/goods-stock-log/goods-stock-log', title: '库存日志' },
+  { path: '/pages-goods/goods-labels/goods-labels', title: '打印标签' },
+  { path: '/pages-goods/goods-label-pick/goods-label-pick', title: '选择打印' },
   { path: '/pages-stock/stock-out/stock-out', title: '销售出库' },
   { path: '/pages-stock/stock-select-goods/stock-select-goods', title: '选择商品' },
   { path: '/pages-stock/stock-select-client/stock-select-client', title: '选择客户' },

@@ -288,14 +288,14 @@ describe('goods editor: detail view', () => {
     expect(chips()).toEqual(['朱泥', '收藏级'])
     expect(w().text()).toContain('王采购')
     expect(w().text()).toContain('丁山紫砂坊')
-    expect(buttonTexts()).toEqual(['调拨', '日志', '修改', '删除', '下架'])
+    expect(buttonTexts()).toEqual(['打印标签', '调拨', '日志', '修改', '删除', '下架'])
     expect(w().find('.zel-fixed-footer').exists()).toBe(false)
   })
 
   it.each([
-    [['employees'], ['下架']],
-    [['emp_prod_stock_log'], ['调拨', '日志', '下架']],
-    [['emp_product_add'], ['修改', '删除', '下架']],
+    [['employees'], ['打印标签', '下架']],
+    [['emp_prod_stock_log'], ['打印标签', '调拨', '日志', '下架']],
+    [['emp_product_add'], ['打印标签', '修改', '删除', '下架']],
   ])('%j gets the buttons %j', async (roles, buttons) => {
     useUserStore().setRoles(roles)
     await openEditor(DETAIL)
@@ -430,6 +430,12 @@ describe('goods editor: detail view', () => {
     await openEditor(DETAIL)
     await tap('日志')
     expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-stock-log/goods-stock-log', query: { productId: '7' } })
+  })
+
+  it('"打印标签" opens the label sheet of this goods item', async () => {
+    await openEditor(DETAIL)
+    await tap('打印标签')
+    expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-labels/goods-labels', query: { ids: '7' } })
   })
 })
 
