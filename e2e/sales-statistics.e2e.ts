@@ -99,13 +99,15 @@ describe('sales statistics', () => {
     await page.goBack()
     await expect.poll(() => navTitle(page).last().textContent()).toBe('销售统计')
 
-    // the salesperson selection offers 全部 first
+    // the salesperson screen offers 全部 first, chosen
     await topScreen(page).locator('.van-cell', { hasText: '销售人员' }).click()
-    await expect.poll(() => navTitle(page).last().textContent()).toBe('选择销售')
-    const people = topScreen(page).getByRole('article')
-    await expect.poll(() => people.first().textContent()).toBe('全部')
-    await expectPhoneReady(page, 'stock-select-sell-statistics')
-    await people.first().click()
+    await expect.poll(() => navTitle(page).last().textContent()).toBe('销售人员')
+    const people = topScreen(page).getByRole('radio')
+    await expect.poll(() => people.count()).toBeGreaterThan(1)
+    expect(await people.first().textContent()).toBe('全部')
+    expect(await people.first().getAttribute('aria-checked')).toBe('true')
+    await expectPhoneReady(page, 'sell-personnel')
+    await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(() => navTitle(page).last().textContent()).toBe('销售统计')
     await expect.poll(() => topScreen(page).locator('.van-cell', { hasText: '销售人员' }).textContent()).toContain('全部')
     expect(await figure(page, '销售单量')).toBe(orders + 1)

@@ -92,7 +92,7 @@ describe('sales statistics', () => {
     expect(rowValue('销售人员')).toBe(canPick ? '王小红' : '小李')
     expect(asked.at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', ...(canPick ? { empId: '7' } : {}) })
     await wrapper!.findAll('.van-cell')[0].trigger('click')
-    expect(navigateTo).toHaveBeenCalledTimes(canPick ? 1 : 0)
+    expect(navigateTo.mock.calls).toEqual(canPick ? [['/pages-sell/sell-personnel/sell-personnel']] : [])
   })
 
   it('a changed shop reloads; the links carry the figures, period and filters; leaving empties the filters', async () => {

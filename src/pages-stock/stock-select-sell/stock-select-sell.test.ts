@@ -6,7 +6,6 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateBack } from '@/test/fakes'
-import { useSearchStore } from '@/store/modules/search'
 import { useStockStore } from '@/store/modules/stock'
 import StockSelectSell from './stock-select-sell.vue'
 
@@ -58,17 +57,6 @@ describe('salesperson selection', () => {
     await rows[0].trigger('click')
     await settle({ rounds: 2 })
     expect(useStockStore().sellData).toEqual({ id: 2, name: '王小红' })
-    expect(navigateBack).toHaveBeenCalledTimes(1)
-  })
-
-  it('opened by the sales statistics it offers 全部 first and hands the choice to their filter, not the stock-out', async () => {
-    ;({ wrapper } = await mountOnScreen(StockSelectSell, PATH, { query: { mode: 'statistics', postName: '销售' } }))
-    const rows = wrapper.findAll('[role="article"] .van-cell')
-    expect(rows.map((row) => row.text())).toEqual(['全部', '王小红', ''])
-    await rows[0].trigger('click')
-    await settle({ rounds: 2 })
-    expect(useSearchStore().sellObj).toEqual({ id: -1, name: '全部' })
-    expect(useStockStore().sellData).toEqual({})
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 })
