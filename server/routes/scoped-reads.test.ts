@@ -71,17 +71,19 @@ describe('what a supplier account reads', () => {
   })
 })
 
-describe('cost prices', () => {
+describe('prices', () => {
   it.each([
-    ['supplier', false],
-    ['staff', false],
-    ['admin', true],
-  ] as const)('reach %s: %s', async (account, shown) => {
+    ['supplier', { cost: false, marketPrice: false, warnPrice: false }],
+    ['staff', { cost: false, marketPrice: true, warnPrice: true }],
+    ['admin', { cost: true, marketPrice: true, warnPrice: true }],
+  ] as const)('reach %s as %o', async (account, shown) => {
     const [record, page, scanned] = await Promise.all([
       get('/business/product/getByid?id=2', account),
       get('/business/product/page?page=1&limit=5', account),
       get('/business/productQrcode/getBySku?sku=ZS100002', account),
     ])
-    for (const row of [record.data, ...page.data.list, scanned.data]) expect('cost' in row).toBe(shown)
+    for (const row of [record.data, ...page.data.list, scanned.data]) {
+      expect({ cost: 'cost' in row, marketPrice: 'marketPrice' in row, warnPrice: 'warnPrice' in row }).toEqual(shown)
+    }
   })
 })

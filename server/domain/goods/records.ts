@@ -1,15 +1,18 @@
 // The goods record as every reply carries it, and the lookups of live goods.
 import { notFound } from '../../envelope'
 import type { State } from '../../state'
-import { actorOf, forbidden, hasAnyRole, inScope, requireAnyRole, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from '../rights'
+import { actorOf, forbidden, hasAnyRole, isSupplier, inScope, requireAnyRole, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from '../rights'
 import { piecesOf, stockFigures, stockRowsOf, type StockFigures, type StockRow } from '../stock'
 import { formatTime } from '../time'
 import { GOODS_MESSAGES, type GoodsRow } from './model'
 
 /** The goods record as the app reads it: the row plus the names and figures the server fills in. */
-export interface GoodsRecord extends Omit<GoodsRow, 'cost' | 'createTime' | 'updateTime' | 'createUserId' | 'deleted'> {
-  /** Left out for users without the right to see costs. */
+export interface GoodsRecord extends Omit<GoodsRow, 'cost' | 'marketPrice' | 'warnPrice' | 'createTime' | 'updateTime' | 'createUserId' | 'deleted'> {
+  /** Left out for users without the right to see costs, and for suppliers. */
   cost?: number | null
+  /** Left out for suppliers, who see none of the prices. */
+  marketPrice?: number | null
+  warnPrice?: number | null
   supplyName: string
   categoryName: string
   /** Pieces sold; pieces shipped in the last 30 days; pieces in stock now. */
@@ -25,6 +28,7 @@ export interface GoodsRecord extends Omit<GoodsRow, 'cost' | 'createTime' | 'upd
 /** Names and figures for many records at once, and what the asking user may see. */
 export interface RecordContext {
   showCost: boolean
+  showPrices: boolean
   figures: StockFigures
   suppliers: Map<number, string>
   categories: Map<number, string>
@@ -33,7 +37,8 @@ export interface RecordContext {
 
 export function recordContext(state: State, now: number, actor: Actor): RecordContext {
   return {
-    showCost: hasAnyRole(actor, RIGHTS.viewCost),
+    showCost: !isSupplier(actor) && hasAnyRole(actor, RIGHTS.viewCost),
+    showPrices: !isSupplier(actor),
     figures: stockFigures(state, now),
     suppliers: new Map(state.suppliers.map((row) => [row.id, row.title])),
     categories: new Map(state.related.filter((row) => row.types === 'category').map((row) => [row.id, row.title])),
@@ -42,10 +47,11 @@ export function recordContext(state: State, now: number, actor: Actor): RecordCo
 }
 
 export function goodsRecord(state: State, row: GoodsRow, context: RecordContext): GoodsRecord {
-  const { createTime, updateTime, createUserId: _creator, deleted: _deleted, cost, ...fields } = row
+  const { createTime, updateTime, createUserId: _creator, deleted: _deleted, cost, marketPrice, warnPrice, ...fields } = row
   return {
     ...structuredClone(fields),
     ...(context.showCost ? { cost } : {}),
+    ...(context.showPrices ? { marketPrice, warnPrice } : {}),
     supplyName: row.supplyId === null ? '' : (context.suppliers.get(row.supplyId) ?? ''),
     categoryName: row.categoryId === null ? '' : (context.categories.get(row.categoryId) ?? ''),
     ocount: context.figures.sold.get(row.id) ?? 0,
