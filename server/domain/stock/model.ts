@@ -85,6 +85,8 @@ export const STOCK_MESSAGES = {
   badPrice: '金额格式不正确',
   badChannel: '销售渠道不正确',
   noCustomer: '客户不存在',
+  noEmployee: '员工不存在',
+  noShop: '店铺不存在',
   badId: '编号不正确',
   stockedOut: '出库成功',
   stockedIn: '入库成功',

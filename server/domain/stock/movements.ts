@@ -182,6 +182,9 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
     if (customerId !== null && !state.customers.some((row) => row.id === customerId && !row.deleted)) {
       throw notFound(STOCK_MESSAGES.noCustomer)
     }
+    // the salesperson and the shop show in the records and figures by name: they must exist
+    if (empId !== null && !state.staff.some((row) => row.id === empId && !row.deleted)) throw notFound(STOCK_MESSAGES.noEmployee)
+    if (shopId !== null && !state.shops.some((row) => row.id === shopId)) throw notFound(STOCK_MESSAGES.noShop)
     for (const draft of drafts) {
       requireVisibleGoods(state, draft.goodsId, scope)
       requireWarehouse(state, draft.stockId)
