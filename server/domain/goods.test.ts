@@ -145,6 +145,7 @@ describe('creating, shelving and deleting goods', () => {
     [{ ...form, imageList: Array.from({ length: 12 }, (_, n) => ({ url: `/uploads/${n}.png` })) }, '图片素材最多 11 张'],
     [{ ...form, psList: [{ id: 1, stock: '-2' }] }, '期初库存必须是不小于 0 的整数'],
     [{ ...form, marketPrice: '八百' }, '市场价格式不正确'],
+    [{ ...form, purchaseId: 999 }, '采购人员不存在'],
   ])('refuses to create %j', (body, message) => {
     const ctx = testContext()
     const before = structuredClone(ctx.store.state)

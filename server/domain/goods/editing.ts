@@ -105,7 +105,13 @@ function editableFields(state: State, actor: Actor, fields: Fields, base: GoodsR
     changes.supplyId = id
   }
   if (isSupplier(actor)) changes.supplyId = actor.supplyId
-  if (has('purchaseId')) changes.purchaseId = optionalId(fields, 'purchaseId', GOODS_MESSAGES.badPurchaser)
+  if (has('purchaseId')) {
+    const id = optionalId(fields, 'purchaseId', GOODS_MESSAGES.badPurchaser)
+    // the purchaser already stored may have left since: saving the goods keeps it
+    const known = id === null || id === base?.purchaseId || state.staff.some((row) => row.id === id && !row.deleted)
+    if (!known) throw badRequest(GOODS_MESSAGES.noPurchaser)
+    changes.purchaseId = id
+  }
   // no editor field shows these; a valid value sent back is kept, anything else ignored
   const types = optionalText(fields, 'types')
   if (types === 'rule' || types === 'clearance') changes.types = types

@@ -83,6 +83,7 @@ export const GOODS_MESSAGES = {
   noSupplier: '供应商不存在',
   noTag: '标签不存在',
   badPurchaser: '采购人员编号不正确',
+  noPurchaser: '采购人员不存在',
   badOpening: '期初库存必须是不小于 0 的整数',
   noCode: '未找到该二维码对应的商品',
   codeTaken: '该二维码已绑定商品',
