@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vant-icons.ts'
+import { vantRemText } from './scripts/vant-rem.ts'
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconSubset(),
+    vantRemText(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
