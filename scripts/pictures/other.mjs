@@ -1,5 +1,5 @@
-// Goods card badges, warning card pictures, the default avatar and the app icons.
-import { C, CJK_FONT, svg, teapot, line } from './kit.mjs'
+// Goods card badges, warning card pictures and the default avatar (the app icons: app-icons.mjs).
+import { C, CJK_FONT, svg, line } from './kit.mjs'
 
 /**
  * A ribbon across the top-left corner of a goods card photo (96×96, the rest transparent).
@@ -51,17 +51,6 @@ const avatar = svg(
     '</g>',
 )
 
-/** The PWA icon: a cream teapot on solid terracotta, kept inside the maskable safe circle. */
-function appIcon(size) {
-  return svg(
-    size,
-    `<rect width="192" height="192" fill="${C.clay}"/>` +
-      `<circle cx="96" cy="96" r="72" fill="${C.terra}"/>` +
-      teapot(34.2, 33.4, 120, C.cream, C.terra),
-    192,
-  )
-}
-
 export const pictures = [
   { file: 'other/borrow-icon.png', size: 96, svg: ribbon('借', C.green) },
   { file: 'other/wenti.png', size: 96, svg: ribbon('问题', C.terra) },
@@ -69,6 +58,4 @@ export const pictures = [
   { file: 'other/stock-warning.png', size: 120, svg: stockWarning },
   { file: 'other/warning-icon.png', size: 120, svg: warningIcon },
   { file: 'other/user-default-phone.png', size: 160, svg: avatar },
-  { file: 'other/app-icon-192.png', size: 192, svg: appIcon(192) },
-  { file: 'other/app-icon-512.png', size: 512, svg: appIcon(512) },
 ]

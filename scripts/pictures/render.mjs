@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { pictures as tabbar } from './tabbar.mjs'
 import { pictures as home } from './home.mjs'
 import { pictures as other } from './other.mjs'
+import { pictures as appIcons } from './app-icons.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const outDir = join(root, 'public', 'static')
@@ -23,7 +24,7 @@ function chromiumPath() {
   }
 }
 
-const all = [...tabbar, ...home, ...other].filter((p) => !filter || p.file.includes(filter))
+const all = [...tabbar, ...home, ...other, ...appIcons].filter((p) => !filter || p.file.includes(filter))
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
