@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vant-icons.ts'
+import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
 
 export default defineConfig({
@@ -16,28 +17,48 @@ export default defineConfig({
     vantIconSubset(),
     vantRemText(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // src/platform/app-update.ts registers the worker after the page has loaded and asks before
+      // a new version takes over (a reload would lose what an open form holds)
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
+        id: './',
         name: 'Korvale',
         short_name: 'Korvale',
         description: '紫砂壶店铺后台',
         lang: 'zh-CN',
         start_url: './',
+        scope: './',
         display: 'standalone',
-        background_color: '#ffffff',
+        orientation: 'portrait',
+        background_color: '#f7f8fa',
         theme_color: '#8c4a2f',
-        icons: [
-          { src: 'static/other/app-icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'static/other/app-icon-512.png', sizes: '512x512', type: 'image/png' },
-        ],
+        icons: APP_ICONS.filter(({ use }) => use === 'any' || use === 'maskable').map(({ file, size, use }) => ({
+          src: `static/${file}`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: use,
+        })),
       },
       workbox: {
-        // the app shell only: settings and server replies always come from the network
+        // the app shell, every screen and the scanner's wasm; server replies always come from the network
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2}'],
         globIgnores: ['config.json'],
+        // a navigation to ./ finds the precached index.html by itself; no other address is the app
         navigateFallback: null,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // the first visit works offline at once; a later version waits to be let in
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // the settings may be edited after the build (another server): the last one read serves offline
+            urlPattern: /\/config\.json$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'korvale-settings', networkTimeoutSeconds: 5 },
+          },
+        ],
       },
     }),
   ],

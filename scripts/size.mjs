@@ -32,6 +32,8 @@ const CHUNK_BUDGETS = [
   ['detector', 1],
   ['zxing', 16],
   ['zxing_reader', 420, 'wasm'],
+  // the service worker's registration and the update prompt, after the page has loaded
+  ['app-update', 1.5],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]

@@ -57,4 +57,6 @@ async function start(): Promise<void> {
   prefetchScanner()
 }
 
+// the service worker and the update prompt come after the first screen, never with it
+window.addEventListener('load', () => void import('@/platform/app-update').then((update) => update.startAppUpdate()).catch(() => undefined), { once: true })
 void start()
