@@ -105,6 +105,19 @@ describe('offering a new version', () => {
     expect(app.reload).toHaveBeenCalledTimes(1)
   })
 
+  it('"update now" lets in the newest version when another arrived while the question showed', async () => {
+    const app = await start()
+    let agree: (now: boolean) => void = () => undefined
+    app.ask.mockImplementationOnce(() => new Promise<boolean>((resolve) => (agree = resolve)))
+    const asked = app.registration.newVersion()
+    const newest = app.registration.newVersion()
+    agree(true)
+    await settle()
+    expect(app.ask).toHaveBeenCalledTimes(1)
+    expect(asked.postMessage).not.toHaveBeenCalled()
+    expect(newest.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+  })
+
   it('"later" keeps that version waiting without asking again this run; a newer one is offered', async () => {
     const app = await start({ waiting: true })
     app.answer(false)

@@ -109,7 +109,8 @@ export async function startAppUpdate(overrides: Partial<UpdateDeps> = {}): Promi
       }
       updating = true
       container.addEventListener('controllerchange', () => deps.reload(), { once: true })
-      waiting.postMessage({ type: 'SKIP_WAITING' })
+      // an even newer version may have arrived while the question showed: the user asked for the newest
+      ;(registration.waiting ?? waiting).postMessage({ type: 'SKIP_WAITING' })
     })
   }
 
