@@ -1,5 +1,5 @@
 import { ApiError, get, put, send } from '@/common/request'
-import { setToken } from '@/common/auth'
+import { forgetOfflineCopies, setToken } from '@/common/auth'
 import type { MenuNode } from '@/config'
 
 export interface LoginForm {
@@ -47,6 +47,8 @@ export async function loginApi(form: LoginForm): Promise<string> {
   })
   const token = reply.data?.access_token
   if (typeof token !== 'string' || !token) throw new ApiError('登录失败：服务器未返回登录凭证')
+  // nothing kept for an earlier sign-in carries over
+  forgetOfflineCopies()
   setToken(token)
   return reply.message ?? ''
 }

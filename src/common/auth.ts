@@ -18,8 +18,20 @@ export function removeToken(): void {
   removeItem(TOKEN_STORE_NAME)
 }
 
-/** Signs out locally: token, home tab index and the whole user state go. */
+let session = 0
+
+/** Which sign-in is current: a reply asked for under an earlier one is never kept offline. */
+export const sessionMark = (): number => session
+
+/** Forgets every copy kept for offline reading: a sign-out or a new sign-in finds none of them. */
+export function forgetOfflineCopies(): void {
+  session++
+  void import('@/common/offline-cache').then((copies) => copies.clearCopies(), () => undefined)
+}
+
+/** Signs out locally: token, home tab index, the whole user state and every offline copy go. */
 export function logOut(): void {
+  forgetOfflineCopies()
   removeToken()
   removeItem(TAB_INDEX_STORE_NAME)
   useUserStore().clearUserState()

@@ -1,6 +1,6 @@
-import ky, { TimeoutError } from 'ky'
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { getToken, logOut, setToken } from '@/common/auth'
+import { markOffline, markOnline } from '@/common/offline'
 import { getNavigator } from '@/router/navigator'
 import { LOGIN_PATH } from '@/router/route-table'
 
@@ -23,6 +23,9 @@ export class ApiError extends Error {
 
 /** No answer to read: no connection, a time-out, or an HTTP error status without an envelope. */
 export class TransportError extends ApiError {}
+
+/** The request found no network at all (not a time-out): a read may show its offline copy instead. */
+export class NetworkError extends TransportError {}
 
 export const TEXT_NETWORK = '网络连接失败，请检查网络后重试'
 export const TEXT_TIMEOUT = '请求超时，请稍后重试'
@@ -120,32 +123,6 @@ export interface RequestConfig {
   data?: unknown
 }
 
-/**
- * ky keeps a clone of every request for retries, which turns the body into a stream; send the
- * body as its text instead, so the browser sends (and its network tools show) a plain JSON body.
- */
-async function fetchPlain(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (!(input instanceof Request) || input.method === 'GET' || input.method === 'HEAD') return fetch(input, init)
-  const { url, method, headers, signal, credentials } = input
-  return fetch(url, { ...init, method, headers, signal, credentials, body: await input.text() })
-}
-
-// every status is a reply, read by the functions above; no retries, since a change sent twice could be booked twice
-export const http = ky.create({
-  timeout: REQUEST_TIMEOUT,
-  retry: 0,
-  throwHttpErrors: false,
-  fetch: fetchPlain,
-  hooks: {
-    beforeRequest: [
-      (request) => {
-        if (isLoginRequest(request.url)) request.headers.delete(TOKEN_HEADER_NAME)
-        else for (const [name, value] of Object.entries(tokenHeaders())) request.headers.set(name, value)
-      },
-    ],
-  },
-})
-
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i
 
 /** The path below the base URL; a full address is taken as it is. */
@@ -173,33 +150,38 @@ export function withParams(url: string, params: object | undefined): string {
   return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }
 
-function transportFailure(error: unknown): ApiError {
-  if (error instanceof ApiError) return error
-  if (error instanceof TimeoutError) return new TransportError(TEXT_TIMEOUT)
-  return new TransportError(TEXT_NETWORK)
+/**
+ * One request as it goes out: the access token unless it is the login, a JSON body, and a
+ * time-out over the whole reply, its body included. Every status is a reply, read by the functions
+ * above; nothing is retried, since a change sent twice could be booked twice.
+ */
+async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+  const headers: Record<string, string> = isLoginRequest(url) ? {} : tokenHeaders()
+  if (data !== undefined) headers['content-type'] = 'application/json'
+  const timer = new AbortController()
+  const timeout = setTimeout(() => timer.abort(), REQUEST_TIMEOUT)
+  try {
+    const response = await fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal })
+    return { response, body: await response.text() }
+  } catch {
+    // a time-out may be a slow server rather than no network: the change buttons stay usable
+    if (timer.signal.aborted) throw new TransportError(TEXT_TIMEOUT)
+    markOffline()
+    throw new NetworkError(TEXT_NETWORK)
+  } finally {
+    clearTimeout(timeout)
+  }
 }
 
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
 export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   const { method = 'GET', url, params, data } = config
-  let status: number
-  let headers: Headers
-  let body: string
   const sentWith = isLoginRequest(url) ? '' : getToken()
-  try {
-    // the base URL is a setting read at start-up, after this module loaded
-    const response = await http(withParams(fullUrl(settings.apiBaseUrl, url), params), {
-      method,
-      ...(data === undefined ? {} : { json: data }),
-    })
-    status = response.status
-    headers = response.headers
-    body = await response.text()
-  } catch (error) {
-    throw transportFailure(error)
-  }
-  interceptReply(body, (name) => headers.get(name), sentWith)
-  checkHttpStatus(status, body)
+  // the base URL is a setting read at start-up, after this module loaded
+  const { response, body } = await fetchText(withParams(fullUrl(settings.apiBaseUrl, url), params), method, data)
+  markOnline()
+  interceptReply(body, (name) => response.headers.get(name), sentWith)
+  checkHttpStatus(response.status, body)
   return readEnvelope<T>(body)
 }
 

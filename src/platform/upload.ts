@@ -1,5 +1,15 @@
 import { REQUEST_TIMEOUT, UPLOAD_URL } from '@/config'
-import { checkHttpStatus, interceptReply, parseBody, TEXT_NETWORK, TEXT_TIMEOUT, tokenHeaders, TransportError } from '@/common/request'
+import {
+  checkHttpStatus,
+  interceptReply,
+  NetworkError,
+  parseBody,
+  TEXT_NETWORK,
+  TEXT_TIMEOUT,
+  tokenHeaders,
+  TransportError,
+} from '@/common/request'
+import { markOffline, markOnline } from '@/common/offline'
 import { checkUploadReply } from '@/api/upload'
 
 /** The file never reached the server, or its answer never came back: no envelope to read. */
@@ -38,6 +48,7 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
       }
     }
     xhr.onload = () => {
+      markOnline()
       try {
         const body = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
         interceptReply(body, (field) => xhr.getResponseHeader(field))
@@ -47,7 +58,10 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
         reject(error)
       }
     }
-    xhr.onerror = () => reject(new TransportError(TEXT_NETWORK))
+    xhr.onerror = () => {
+      markOffline()
+      reject(new NetworkError(TEXT_NETWORK))
+    }
     xhr.ontimeout = () => reject(new TransportError(TEXT_TIMEOUT))
     xhr.onabort = () => reject(new TransportError(TEXT_NETWORK))
     const form = new FormData()

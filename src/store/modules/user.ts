@@ -3,7 +3,10 @@ import { getUserInfo, type AuthorityRecord, type RoleRecord, type UserRecord } f
 import { formatMenus, toTreeData } from '@/common/menu-utils'
 import { listOf } from '@/common/wire'
 import { USER_MENUS, type MenuNode } from '@/config'
-import { getToken } from '@/common/auth'
+import { getToken, sessionMark } from '@/common/auth'
+
+// the offline copies come with the first read that keeps one, never with the first load
+const offlineCopies = () => import('@/common/offline-cache')
 
 /** After sign-out every field is absent, so that checks with a requirement fail. */
 export interface UserState {
@@ -48,9 +51,15 @@ export const useUserStore = defineStore('user', {
       const state = this.$state as Partial<UserState>
       for (const key of Object.keys(state) as (keyof UserState)[]) delete state[key]
     },
-    /** Loads the user record and fills roles, authorities and the menu tree. */
+    /** Loads the user record and fills roles, authorities and the menu tree; the record is kept for a start offline. */
     async fetchUserInfo(): UserInfoLoad {
+      const session = sessionMark()
       const info = await getUserInfo()
+      void offlineCopies().then((copies) => copies.saveUser(info, session), () => undefined)
+      return this.applyUserInfo(info)
+    },
+    /** Fills the state from a user record. */
+    applyUserInfo(info: UserRecord): Awaited<UserInfoLoad> {
       this.setUserInfo(info)
       const authorities = listOf<AuthorityRecord>(info?.authorities)
       this.setAuthorities(
@@ -71,7 +80,13 @@ export const useUserStore = defineStore('user', {
     ensureUserInfo(): UserInfoLoad {
       const token = getToken()
       if (underWay?.token === token) return underWay.load
-      const load = this.fetchUserInfo()
+      // without a network the record kept from the last load lets a signed-in user in
+      const load = this.fetchUserInfo().catch((failure: unknown) =>
+        offlineCopies().then(
+          (copies) => copies.offlineUser(failure).then((info) => this.applyUserInfo(info)),
+          () => Promise.reject(failure),
+        ),
+      )
       const own = { token, load }
       underWay = own
       const done = () => {
