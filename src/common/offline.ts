@@ -2,6 +2,8 @@ import { readonly, ref } from 'vue'
 
 /** Why a change cannot be sent: shown beside (and on a tap of) every change button while offline. */
 export const TEXT_OFFLINE_CHANGE = '离线时不能修改，请连网后再试'
+/** The same for signing in, which needs the server too. */
+export const TEXT_OFFLINE_LOGIN = '离线时不能登录，请连网后再试'
 
 // navigator.onLine only knows whether there is a link; a request that finds no server says more,
 // so the request layer marks the app offline on a lost connection and online on any reply

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { TEXT_OFFLINE_CHANGE, isOffline } from '@/common/offline'
 import { toast } from '@/common/util'
 import { TEXT_NO_ID, type Id } from '@/common/wire'
 
@@ -66,7 +67,7 @@ export function useNameDialog(options: NameDialogOptions): NameDialog {
       forget()
       return true
     }
-    const refusal = options.check?.(name.value)
+    const refusal = options.check?.(name.value) || (isOffline.value ? TEXT_OFFLINE_CHANGE : null)
     if (refusal) {
       toast(refusal)
       return false

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { closeToast, type FormInstance } from 'vant'
 import { toast } from '@/test/fakes'
 import { settle } from '@/test/settle'
+import { TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from './offline'
 import { useSubmit, type SubmitOptions } from './use-submit'
 
 vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
@@ -34,7 +35,10 @@ function heldSend() {
 
 const loadingShown = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.style.display !== 'none')
 
-afterEach(() => closeToast(true))
+afterEach(() => {
+  markOnline()
+  closeToast(true)
+})
 
 describe('useSubmit', () => {
   it('a failing rule sends nothing and brings the first failing field into view', async () => {
@@ -113,5 +117,25 @@ describe('useSubmit', () => {
     })
     expect(await submit()).toBe(true)
     expect(busy.value).toBe(false)
+  })
+
+  it.each([
+    ['a change', undefined, TEXT_OFFLINE_CHANGE],
+    ['the sign-in', TEXT_OFFLINE_LOGIN, TEXT_OFFLINE_LOGIN],
+  ])('offline, %s is refused before any check, with the reason, and goes once back online', async (_case, offline, told) => {
+    const { form } = fakeForm()
+    const send = vi.fn(async () => '保存成功')
+    const { submit, busy, formEvents } = useSubmit({ form, send, offline })
+    markOffline()
+    expect(await submit()).toBe(false)
+    formEvents.submit()
+    await flushPromises()
+    expect(send).not.toHaveBeenCalled()
+    expect(form.value!.validate).not.toHaveBeenCalled()
+    expect(toast.mock.calls).toEqual([[told], [told]])
+    expect(busy.value).toBe(false)
+    markOnline()
+    expect(await submit()).toBe(true)
+    expect(send).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { closeToast, showLoadingToast, type FormInstance } from 'vant'
 import 'vant/es/toast/style'
+import { TEXT_OFFLINE_CHANGE, isOffline } from '@/common/offline'
 import { toast } from '@/common/util'
 
 /** A rule failure as Vant's form reports it. */
@@ -22,6 +23,8 @@ export interface SubmitOptions<Result> {
   done?: (result: Result) => unknown
   /** A success leaves the screen: stay busy, so a further tap sends nothing while it goes. */
   leaves?: boolean
+  /** What a submit while offline shows instead of sending; TEXT_OFFLINE_CHANGE unless told. */
+  offline?: string
 }
 
 export interface Submitter {
@@ -61,6 +64,11 @@ export function useSubmit<Result = string>(options: SubmitOptions<Result>): Subm
 
   async function submit(): Promise<boolean> {
     if (busy.value) return false
+    // the buttons are disabled offline; this catches the keyboard's go key and a late tap
+    if (isOffline.value) {
+      toast(options.offline ?? TEXT_OFFLINE_CHANGE)
+      return false
+    }
     busy.value = true
     let succeeded = false
     try {

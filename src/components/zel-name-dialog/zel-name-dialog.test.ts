@@ -7,6 +7,7 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
+import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/common/offline'
 import { TEXT_NO_ID } from '@/common/wire'
 import { useUserStore } from '@/store/modules/user'
 import GoodsClassify from '@/pages-goods/goods-classify/goods-classify.vue'
@@ -97,6 +98,7 @@ beforeEach(() => {
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
+  markOnline()
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''
@@ -184,6 +186,27 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
       await press('confirm')
       expect(sent).toEqual([c.created('新品')])
     }
+  })
+
+  it('losing the network with the dialog open: confirm is off with the reason, the go key sends nothing and keeps the text', async () => {
+    const w = await open()
+    await tapEdit(w, 0)
+    await type('仿古款')
+    markOffline()
+    await flushPromises()
+    const confirm = dialog().querySelector<HTMLButtonElement>('.van-dialog__confirm')!
+    expect(confirm.disabled).toBe(true)
+    expect(dialog().querySelector('[role="status"]')?.textContent).toBe(TEXT_OFFLINE_CHANGE)
+    input().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await settle()
+    expect(toast).toHaveBeenCalledWith(TEXT_OFFLINE_CHANGE)
+    expect(sent).toEqual([])
+    expect(shown()).toBe(true)
+    expect(input().value).toBe('仿古款')
+    markOnline()
+    await flushPromises()
+    await press('confirm')
+    expect(sent).toEqual([c.renamed('仿古款', 7)])
   })
 
   it('a refused name shows the server message and stays in the open dialog to be corrected', async () => {
