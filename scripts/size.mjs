@@ -34,6 +34,9 @@ const CHUNK_BUDGETS = [
   ['zxing_reader', 420, 'wasm'],
   // the service worker's registration and the update prompt, after the page has loaded
   ['app-update', 1.5],
+  // what was last read, kept in IndexedDB for reading offline, and its mark on the screens
+  ['offline-cache', 1.5],
+  ['zel-offline-copy', 1],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]

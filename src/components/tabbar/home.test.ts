@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
+import { copiesStored, freshCopies } from '@/test/offline'
+import { clearCopies } from '@/common/offline-cache'
 import { mount } from '@vue/test-utils'
 import { coverScreen, mountOnScreen, onScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
@@ -329,9 +331,9 @@ describe('figures asked for at start-up', () => {
       }),
     )
     const start: DashboardStart = {
-      chart: Promise.resolve([{ date: '12-01', count: 4 }]),
-      warning: Promise.resolve(9),
-      shopView: Promise.resolve({ isSelfs: false, isTaoBao: true, isDouYin: true }),
+      chart: Promise.resolve({ data: [{ date: '12-01', count: 4 }], savedAt: null }),
+      warning: Promise.resolve({ data: 9, savedAt: null }),
+      shopView: Promise.resolve({ data: { isSelfs: false, isTaoBao: true, isDouYin: true }, savedAt: null }),
     }
     const user = useUserStore()
     // the chart card shows for "admin", but only "emp_statistics" or "employees" load its week
@@ -345,6 +347,61 @@ describe('figures asked for at start-up', () => {
     expect([chartBodies, warningQueries, shopViews]).toEqual([[], [], 0])
     // nothing is left for a dashboard built later
     expect(start).toEqual({})
+    wrapper.unmount()
+  })
+})
+
+describe('offline', () => {
+  beforeEach(() => freshCopies())
+  afterEach(() => clearCopies())
+
+  const lost = () => HttpResponse.error()
+  const mark = (wrapper: Wrapper) => wrapper.findAll('.zel-offline-copy').map((note) => note.text())
+
+  it('shows the figures read last under one mark; the usual figures once the network is back', async () => {
+    const first = await open(['employees'], 1)
+    await copiesStored()
+    first.wrapper.unmount()
+    server.use(
+      mock.post(`${API}/business/statistics/selectSalesByDate`, lost),
+      mock.get(`${API}/business/statistics/getWaring`, lost),
+      mock.get(`${API}/business/statistics/empShopView`, lost),
+    )
+    const { wrapper } = await open(['employees'], 1)
+    expect(wrapper.find('.chart-stub').text()).toBe('05-01=2,05-02=5')
+    expect(wrapper.find('.warning-card').text()).toContain('当前有12款商品库存不足')
+    expect(sections(wrapper)['店铺管理']).toEqual(['自有平台', '淘宝订单', '抖店订单', '售后订单', '', ''])
+    expect(mark(wrapper)).toHaveLength(1)
+    expect(mark(wrapper)[0]).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
+    expect(wrapper.find('.zel-offline-copy').attributes('role')).toBe('status')
+    expect(toast).not.toHaveBeenCalled()
+
+    server.use(
+      mock.post(`${API}/business/statistics/selectSalesByDate`, () => ok([{ date: '05-03', count: 1 }])),
+      mock.get(`${API}/business/statistics/getWaring`, () => ok({ list: [], count: 3 })),
+      mock.get(`${API}/business/statistics/empShopView`, () => ok({ isSelfs: true, isTaoBao: true, isDouYin: true })),
+    )
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(wrapper.find('.chart-stub').text()).toBe('05-03=1')
+    expect(wrapper.find('.warning-card').text()).toContain('当前有3款商品库存不足')
+    expect(mark(wrapper)).toEqual([''])
+    wrapper.unmount()
+  })
+
+  it('a card without a copy shows its failure as before while the others show theirs', async () => {
+    const first = await open(['emp_product_warn'])
+    await copiesStored()
+    first.wrapper.unmount()
+    server.use(
+      mock.post(`${API}/business/statistics/selectSalesByDate`, lost),
+      mock.get(`${API}/business/statistics/getWaring`, lost),
+    )
+    const { wrapper } = await open(['employees'])
+    expect(wrapper.find('.warning-card').text()).toContain('当前有12款商品库存不足')
+    expect(wrapper.find('.chart-stub').text()).toBe('')
+    expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试')
+    expect(mark(wrapper)[0]).toContain('离线数据')
     wrapper.unmount()
   })
 })

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
+import { copiesStored, freshCopies } from '@/test/offline'
+import { clearCopies } from '@/common/offline-cache'
+import { TEXT_OFFLINE_REFRESH } from '@/components/zel-offline-copy/offline-copy'
 import { onScreen } from '@/test/screen'
 import ZelGoodsList from './zel-goods-list.vue'
 import { activeFilters, advancedSearch, plainSearch } from './goods-query'
@@ -199,5 +202,63 @@ describe('zel-goods-list', () => {
     await settle()
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('offline', () => {
+  beforeEach(() => freshCopies())
+  afterEach(() => clearCopies())
+
+  const titles = (wrapper: VueWrapper) => wrapper.findAll('.goods-card__title').map((title) => title.text())
+  const mark = (wrapper: VueWrapper) => wrapper.find('.zel-offline-copy')
+
+  /** Lists the goods once under a route query with the server answering, so that its pages are kept. */
+  async function readOnce(query: Record<string, string> = {}) {
+    const wrapper = mountList(query)
+    await settle()
+    await copiesStored()
+    wrapper.unmount()
+  }
+
+  it('shows every page read under these conditions from its copy, marked with its time; a pull-down keeps it and says so; the list reloads when the network is back', async () => {
+    await readOnce({ disabless: 'off' })
+    reply = () => HttpResponse.error()
+    const wrapper = mountList({ disabless: 'off' })
+    await settle()
+    expect(titles(wrapper)).toHaveLength(25)
+    expect(mark(wrapper).attributes('role')).toBe('status')
+    expect(mark(wrapper).text()).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
+    expect(wrapper.text()).not.toContain('请求失败')
+
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(toast).toHaveBeenCalledWith(TEXT_OFFLINE_REFRESH)
+    expect(titles(wrapper)).toHaveLength(25)
+    expect(mark(wrapper).text()).toContain('离线数据')
+
+    reply = () => HttpResponse.json({ code: 0, data: { list: goods(7, 2), count: 2 } })
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(titles(wrapper)).toEqual(['壶7-0', '壶7-1'])
+    expect(mark(wrapper).text()).toBe('')
+    wrapper.unmount()
+  })
+
+  it('conditions never read before, or a refusal, show the usual error state', async () => {
+    await readOnce()
+    reply = () => HttpResponse.error()
+    const other = mountList({ disabless: 'off' })
+    await settle()
+    expect(other.text()).toContain('请求失败，点击重新加载')
+    expect(mark(other).text()).toBe('')
+    reply = () => HttpResponse.json({ code: 500, message: '查询失败' })
+    const refused = mountList()
+    await settle()
+    expect(refused.text()).toContain('请求失败，点击重新加载')
+    expect(mark(refused).text()).toBe('')
+    other.unmount()
+    refused.unmount()
   })
 })

@@ -3,6 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
+import { copiesStored, freshCopies } from '@/test/offline'
+import { clearCopies } from '@/common/offline-cache'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
@@ -436,6 +438,55 @@ describe('goods editor: detail view', () => {
     await openEditor(DETAIL)
     await tap('打印标签')
     expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-labels/goods-labels', query: { ids: '7' } })
+  })
+})
+
+describe('goods editor: offline', () => {
+  beforeEach(() => freshCopies())
+  afterEach(() => clearCopies())
+
+  const mark = () => w().find('.zel-offline-copy')
+  /** Every request from now on finds no network. */
+  function loseNetwork(): Record<string, () => Response> {
+    const online = { ...replies }
+    for (const key of Object.keys(replies)) replies[key] = () => HttpResponse.error()
+    return online
+  }
+
+  it('a record opened before shows from its copy, marked, with its tags and names; read again when the network is back', async () => {
+    await openEditor(DETAIL)
+    await copiesStored()
+    wrapper!.unmount()
+    record.title = '石瓢（改）'
+    const online = loseNetwork()
+    await openEditor(DETAIL)
+    expect(input('title').element.value).toBe('石瓢')
+    expect(chips()).toEqual(['朱泥', '收藏级'])
+    expect(w().text()).toContain('王采购')
+    expect(mark().attributes('role')).toBe('status')
+    expect(mark().text()).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
+    expect(toast).not.toHaveBeenCalled()
+
+    Object.assign(replies, online)
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(input('title').element.value).toBe('石瓢（改）')
+    expect(mark().text()).toBe('')
+  })
+
+  it.each([
+    ['a record never opened', false, () => HttpResponse.error(), '网络连接失败，请检查网络后重试'],
+    ['a refusal, with a copy kept', true, () => refused('商品不存在'), '商品不存在'],
+  ])('%s: the failure as before', async (_name, kept, reply, message) => {
+    if (kept) {
+      await openEditor(DETAIL)
+      await copiesStored()
+      wrapper!.unmount()
+    }
+    replies['GET /business/product/getByid'] = reply
+    await openEditor(DETAIL)
+    expect(w().text()).toContain('商品信息加载失败')
+    expect(toast).toHaveBeenCalledWith(message)
   })
 })
 

@@ -1,11 +1,24 @@
-import { empShopViewApi, getEchartsApi } from '@/api/statistics'
+import { empShopViewApi, getEchartsApi, type SalesPoint, type SalesRange, type ShopView } from '@/api/statistics'
 import { getWarningCountApi } from '@/api/warn'
+import { readThrough, type Read } from '@/common/offline-cache'
 import { getWeek } from '@/common/util'
 import type { DashboardStart } from './dashboard-start'
 
+/** The chart of a period; the preset week is one copy whatever minute it was asked at. */
+export const readChart = (range: SalesRange | 'week'): Promise<Read<SalesPoint[]>> =>
+  range === 'week'
+    ? readThrough('dashboard/chart-week', () => getEchartsApi(getWeek()))
+    : readThrough(`dashboard/chart/${range.startTime}~${range.endTime}`, () => getEchartsApi(range))
+
+/** How many goods are short of stock. */
+export const readWarningCount = (): Promise<Read<number>> => readThrough('dashboard/warning-count', getWarningCountApi)
+
+/** Which platforms the shop sells on. */
+export const readShopView = (): Promise<Read<ShopView>> => readThrough('dashboard/shop-view', empShopViewApi)
+
 /** The dashboard's first three requests, sent together: the week's chart, the warning count, the shop view. */
 export const askDashboard = (): Required<DashboardStart> => ({
-  chart: getEchartsApi(getWeek()),
-  warning: getWarningCountApi(),
-  shopView: empShopViewApi(),
+  chart: readChart('week'),
+  warning: readWarningCount(),
+  shopView: readShopView(),
 })

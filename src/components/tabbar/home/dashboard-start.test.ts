@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { removeToken, setToken } from '@/common/auth'
@@ -49,7 +49,9 @@ describe('figures asked for at start-up', () => {
     setToken('a')
     startDashboardLoads()
     const start = claimDashboardStart()
-    await expect(Promise.all([start.chart, start.warning, start.shopView])).resolves.toEqual([[], 4, { isSelfs: true }])
+    await expect(Promise.all([start.chart, start.warning, start.shopView])).resolves.toEqual(
+      [[], 4, { isSelfs: true }].map((data) => ({ data, savedAt: null })),
+    )
     expect(asked.sort()).toEqual(['empShopView', 'getWaring', 'selectSalesByDate'])
     expect(claimDashboardStart()).toEqual({})
   })
@@ -60,5 +62,7 @@ describe('figures asked for at start-up', () => {
     startDashboardLoads()
     setToken('b')
     expect(claimDashboardStart()).toEqual({})
+    // the requests go out once their code has come, while this test's server still answers them
+    await vi.dynamicImportSettled()
   })
 })

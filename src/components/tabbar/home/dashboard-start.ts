@@ -5,6 +5,7 @@
  */
 import type { InjectionKey } from 'vue'
 import type { SalesPoint, ShopView } from '@/api/statistics'
+import type { Read } from '@/common/offline-cache'
 import { getToken } from '@/common/auth'
 import { staticUrl } from '@/common/util'
 import { TEXT_NETWORK, TransportError } from '@/common/request'
@@ -12,10 +13,11 @@ import { TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
 import { getItem } from '@/platform/storage'
 import { MAIN_PATH } from '@/router/route-table'
 
+/** Each reply as a read: fresh, or the offline copy when the request found no network. */
 export interface DashboardStart {
-  chart?: Promise<SalesPoint[]>
-  warning?: Promise<number>
-  shopView?: Promise<ShopView>
+  chart?: Promise<Read<SalesPoint[]>>
+  warning?: Promise<Read<number>>
+  shopView?: Promise<Read<ShopView>>
 }
 
 export const DASHBOARD_START: InjectionKey<DashboardStart> = Symbol('dashboard-start')
