@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
 import { DIST, dialogWith, launchBrowser, login, openAt, startEmulator, topScreen, type Emulator } from './harness'
-import { LOGIN_PATH } from '../src/router/route-table'
+import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
 
 let browser: Browser
 const copies: string[] = []
@@ -201,6 +201,17 @@ describe('installing the app', () => {
   })
 })
 
+/** A new release in the copy: a changed index.html, and the worker that precaches it. */
+function release(dist: string): void {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8').replace('</head>', '<meta name="korvale-release" content="next"></head>')
+  writeFileSync(join(dist, 'index.html'), html)
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const revision = createHash('md5').update(html).digest('hex')
+  const released = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`)
+  expect(released).not.toBe(worker)
+  writeFileSync(join(dist, 'sw.js'), released)
+}
+
 describe('updating the app', () => {
   it('offers a new version, asks again at the next start after "later", and reloads on it with "update now"', async () => {
     const dist = copyOfBuild()
@@ -212,16 +223,9 @@ describe('updating the app', () => {
       await loginButton(page).waitFor()
       await waitForWorker(page)
 
-      // a new release: a changed index.html, and the worker that precaches it
-      const html = readFileSync(join(dist, 'index.html'), 'utf8').replace('</head>', '<meta name="korvale-release" content="next"></head>')
-      writeFileSync(join(dist, 'index.html'), html)
-      const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
-      const revision = createHash('md5').update(html).digest('hex')
-      const released = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`)
-      expect(released).not.toBe(worker)
-      writeFileSync(join(dist, 'sw.js'), released)
+      release(dist)
 
-      const release = page.locator('meta[name="korvale-release"]')
+      const next = page.locator('meta[name="korvale-release"]')
       const offer = dialogWith(page, '发现新版本')
       // the next start checks, finds it, and asks; "later" keeps this version running
       await page.reload()
@@ -230,15 +234,60 @@ describe('updating the app', () => {
       await expectPhoneReady(page, '发现新版本', { dialog: true })
       await offer.getByRole('button', { name: '稍后' }).click()
       await offer.waitFor({ state: 'hidden' })
-      expect(await release.count()).toBe(0)
+      expect(await next.count()).toBe(0)
 
       await page.reload()
       await offer.waitFor()
-      expect(await release.count()).toBe(0)
+      expect(await next.count()).toBe(0)
       await offer.getByRole('button', { name: '立即更新' }).click()
-      await release.waitFor({ state: 'attached' })
+      await next.waitFor({ state: 'attached' })
       await loginButton(page).waitFor()
       expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
+    } finally {
+      await context.close()
+      await emulator.stop()
+    }
+  })
+
+  it('waits while a form holds unsaved input, and asks once it is left', async () => {
+    const dist = copyOfBuild()
+    const emulator = await startEmulator({ dist })
+    const context = await phoneWithWorker()
+    try {
+      // the check on a return to the foreground comes at most every few minutes: the clock jumps there
+      await context.clock.install()
+      const page = await context.newPage()
+      await login(page, emulator.url, 'admin')
+      await waitForWorker(page)
+      await openAt(page, emulator.url, '/pages-sell/add-new-client/add-new-client')
+      await topScreen(page).getByRole('textbox', { name: '姓名' }).fill('王小明')
+
+      release(dist)
+      await page.clock.fastForward('05:01')
+      // back in the foreground: the check finds the release; once it has installed (this listener,
+      // added after the app's, hears it second) and a frame has drawn, no question may show
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!
+        const installed = new Promise<void>((resolve) =>
+          registration.addEventListener('updatefound', () => {
+            const worker = registration.installing!
+            worker.addEventListener('statechange', () => worker.state === 'installed' && resolve())
+          }),
+        )
+        document.dispatchEvent(new Event('visibilitychange'))
+        await installed
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      })
+      const offer = dialogWith(page, '发现新版本')
+      expect(await offer.count()).toBe(0)
+
+      await page.goBack()
+      const discard = dialogWith(page, '放弃未保存的修改吗？')
+      await discard.getByRole('button', { name: '放弃', exact: true }).click()
+      await offer.waitFor()
+      expect(await topScreen(page).getAttribute('data-screen')).toBe(MAIN_PATH)
+      await offer.getByRole('button', { name: '稍后' }).click()
+      await offer.waitFor({ state: 'hidden' })
     } finally {
       await context.close()
       await emulator.stop()

@@ -54,7 +54,8 @@ const defaults = (): UpdateDeps => ({
   scriptUrl: './sw.js',
   ask: askToUpdate,
   nothingToLose,
-  onNavigated: (listener) => void useAppRouter().router.afterEach(() => listener()),
+  // once the screen change and a dialog that led to it ("discard?") have finished their transitions
+  onNavigated: (listener) => void useAppRouter().router.afterEach(() => void setTimeout(listener, 500)),
   reload: () => location.reload(),
   now: () => Date.now(),
 })
@@ -114,8 +115,12 @@ export async function startAppUpdate(overrides: Partial<UpdateDeps> = {}): Promi
     })
   }
 
+  // the worker installing at registration may announce itself once more with updatefound
+  const followed = new WeakSet<ServiceWorker>()
   const follow = (worker: ServiceWorker | null): void => {
-    worker?.addEventListener('statechange', () => {
+    if (!worker || followed.has(worker)) return
+    followed.add(worker)
+    worker.addEventListener('statechange', () => {
       if (worker.state === 'installed') offer()
     })
   }
