@@ -32,6 +32,8 @@ const CHUNK_BUDGETS = [
   ['detector', 1],
   ['zxing', 16],
   ['zxing_reader', 420, 'wasm'],
+  // the scanned goods' pop-up, loaded with the first scan's result
+  ['goods-dialog', 1],
   // the service worker's registration and the update prompt, after the page has loaded
   ['app-update', 1.5],
   // what was last read, kept in IndexedDB for reading offline, and its mark on the screens
