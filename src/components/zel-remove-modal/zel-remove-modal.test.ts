@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/common/offline'
 import ZelRemoveModal from './zel-remove-modal.vue'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
+  markOnline()
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''
@@ -36,6 +38,22 @@ describe('zel-remove-modal', () => {
     await openModal(props)
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe(title)
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content)
+  })
+
+  it('offline, it says why and confirms nothing; back online it confirms', async () => {
+    const w = await openModal()
+    markOffline()
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确认删除吗\n${TEXT_OFFLINE_CHANGE}`)
+    expect(confirmButton().disabled).toBe(true)
+    confirmButton().click()
+    await flushPromises()
+    expect(w.emitted('confirm')).toBeUndefined()
+    markOnline()
+    await flushPromises()
+    confirmButton().click()
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([[]])
   })
 
   it('cancel hides at once and emits nothing', async () => {
