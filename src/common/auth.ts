@@ -23,10 +23,23 @@ let session = 0
 /** Which sign-in is current: a reply asked for under an earlier one is never kept offline. */
 export const sessionMark = (): number => session
 
+let copies: Promise<typeof import('@/common/offline-cache')> | undefined
+
+/**
+ * The offline copies' module, loaded with the first use rather than the first load. One promise
+ * for every caller, so that what they ask runs in the order asked (a clearing before a save).
+ */
+export const offlineCopies = (): Promise<typeof import('@/common/offline-cache')> =>
+  (copies ??= import('@/common/offline-cache').catch((error: unknown) => {
+    // a chunk that did not come (no network, no worker yet) is asked again next time
+    copies = undefined
+    throw error
+  }))
+
 /** Forgets every copy kept for offline reading: a sign-out or a new sign-in finds none of them. */
 export function forgetOfflineCopies(): void {
   session++
-  void import('@/common/offline-cache').then((copies) => copies.clearCopies(), () => undefined)
+  void offlineCopies().then((module) => module.clearCopies(), () => undefined)
 }
 
 /** Signs out locally: token, home tab index, the whole user state and every offline copy go. */

@@ -3,10 +3,7 @@ import { getUserInfo, type AuthorityRecord, type RoleRecord, type UserRecord } f
 import { formatMenus, toTreeData } from '@/common/menu-utils'
 import { listOf } from '@/common/wire'
 import { USER_MENUS, type MenuNode } from '@/config'
-import { getToken, sessionMark } from '@/common/auth'
-
-// the offline copies come with the first read that keeps one, never with the first load
-const offlineCopies = () => import('@/common/offline-cache')
+import { getToken, offlineCopies, sessionMark } from '@/common/auth'
 
 /** After sign-out every field is absent, so that checks with a requirement fail. */
 export interface UserState {

@@ -1,0 +1,187 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { TEXT_OFFLINE_REFRESH } from '../src/components/zel-offline-copy/offline-copy'
+import { expectPhoneReady } from './accessibility'
+import { launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+
+let emulator: Emulator
+let browser: Browser
+// screenshots of the offline screens, for a look at them
+const SHOTS = process.env.KORVALE_SHOTS
+
+beforeAll(async () => {
+  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await emulator?.stop()
+})
+
+const MARK = /^离线数据 · 更新于 \d\d:\d\d$/
+const mark = (page: Page) => topScreen(page).locator('.zel-offline-copy')
+const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
+const cards = (page: Page) => topScreen(page).getByRole('article')
+const cardTitles = (page: Page) => cards(page).locator('.goods-card__title').allTextContents()
+const detailTitle = (page: Page) => topScreen(page).locator('input[name="title"]').inputValue()
+const warningLine = (page: Page) => topScreen(page).locator('.warning-card__line').textContent()
+const chartSummary = (page: Page) => topScreen(page).locator('.sales-chart [role="img"]').getAttribute('aria-label')
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** What the dashboard shows once its figures have come. */
+async function dashboard(page: Page): Promise<{ warning: string | null; chart: string | null }> {
+  await expect.poll(() => warningLine(page)).toMatch(/当前有\d+款商品库存不足/)
+  await topScreen(page).locator('.sales-chart [role="img"]').waitFor({ state: 'attached' })
+  await expect.poll(() => chartSummary(page)).toBeTruthy()
+  return { warning: await warningLine(page), chart: await chartSummary(page) }
+}
+
+/** Opens the first goods card's detail and reads its title. */
+async function openFirstDetail(page: Page): Promise<string> {
+  await cards(page).first().getByRole('button', { name: '详情' }).click()
+  await expect.poll(() => detailTitle(page).catch(() => '')).not.toBe('')
+  return detailTitle(page)
+}
+
+/** Signs in, reads the dashboard, the goods tab and one goods record, and comes back to the list. */
+async function readEverything(page: Page) {
+  await login(page, emulator.url, 'staff')
+  const figures = await dashboard(page)
+  await tab(page, '商品').click()
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+  const titles = await cardTitles(page)
+  const detail = await openFirstDetail(page)
+  await page.goBack()
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+  return { figures, titles, detail }
+}
+
+describe('reading offline', () => {
+  it('the goods list, a goods record read before and the dashboard show their copies under the mark; back online the mark goes', async () => {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    const read = await readEverything(page)
+
+    await context.setOffline(true)
+    // the goods tab opened again reads its page 1 from the copy
+    await tab(page, '首页').click()
+    await dashboard(page)
+    await tab(page, '商品').click()
+    await expect.poll(() => mark(page).textContent(), { timeout: 10000 }).toMatch(MARK)
+    expect(await mark(page).getAttribute('role')).toBe('status')
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
+    expect(await topScreen(page).getByText('请求失败，点击重新加载').count()).toBe(0)
+    await shoot(page, 'goods-list-offline')
+    await expectPhoneReady(page, 'the goods list offline')
+
+    // a pull-down keeps the rows and says the phone is offline
+    await pullDown(page)
+    await expect.poll(() => toastWith(page, TEXT_OFFLINE_REFRESH).count()).toBe(1)
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
+
+    expect(await openFirstDetail(page)).toBe(read.detail)
+    await expect.poll(() => mark(page).textContent()).toMatch(MARK)
+    await shoot(page, 'goods-detail-offline')
+    await expectPhoneReady(page, 'the goods detail offline')
+    await page.goBack()
+
+    await tab(page, '首页').click()
+    await expect.poll(() => mark(page).textContent()).toMatch(MARK)
+    expect(await dashboard(page)).toEqual(read.figures)
+    await shoot(page, 'dashboard-offline')
+    await expectPhoneReady(page, 'the dashboard offline')
+
+    await context.setOffline(false)
+    await expect.poll(() => mark(page).textContent()).toBe('')
+    expect(await dashboard(page)).toEqual(read.figures)
+    await context.close()
+  })
+
+  it('after a sign-out nothing of the copies is shown offline', async () => {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    await readEverything(page)
+    await tab(page, '个人中心').click()
+    await topScreen(page).getByText('退出登录').click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await topScreen(page).getByRole('button', { name: '登录' }).waitFor()
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('korvale-offline')
+          open.onsuccess = () => {
+            const db = open.result
+            if (!db.objectStoreNames.contains('copies')) return resolve(0)
+            const count = db.transaction('copies').objectStore('copies').count()
+            count.onsuccess = () => resolve(count.result)
+          }
+        }),
+    )
+    expect(kept).toBe(0)
+    await context.close()
+  })
+})
+
+/**
+ * Drags the list down from its top by touch, as a pull-down reload. The touches are the page's own
+ * events: a second DevTools session for real ones would reset the emulated network.
+ */
+async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await topScreen(page)
+    .locator('.van-pull-refresh__track')
+    .evaluate(async (track) => {
+      const box = track.getBoundingClientRect()
+      const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: box.left + box.width / 2, clientY: y })
+      const send = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)] }),
+        )
+      const top = box.top + 80
+      send('touchstart', top)
+      for (let step = 1; step <= 10; step++) {
+        send('touchmove', top + step * 20)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      send('touchend', top + 200)
+    })
+}
+
+/** The harness's phone with the service worker, which the other flows keep out of the way. */
+const phoneWithWorker = (): Promise<BrowserContext> =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+  })
+
+describe('starting offline', () => {
+  it('a signed-in user reopening the app without a network gets in and sees the goods and figures read last', async () => {
+    const context = await phoneWithWorker()
+    const page = await context.newPage()
+    const read = await readEverything(page)
+    // a worker in control has precached the whole app
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20000 })
+
+    await context.setOffline(true)
+    const reply = await page.reload()
+    expect(reply?.fromServiceWorker()).toBe(true)
+    await expect.poll(() => mark(page).textContent(), { timeout: 10000 }).toMatch(MARK)
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
+    await shoot(page, 'goods-list-restarted-offline')
+    await expectPhoneReady(page, 'the goods list after a start offline')
+    await tab(page, '首页').click()
+    await expect.poll(() => mark(page).textContent()).toMatch(MARK)
+    expect(await dashboard(page)).toEqual(read.figures)
+    await shoot(page, 'dashboard-restarted-offline')
+    await context.close()
+  })
+})
