@@ -84,8 +84,13 @@ describe('reading offline', () => {
     await expect.poll(() => toastWith(page, TEXT_OFFLINE_REFRESH).count()).toBe(1)
     expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
 
+    // a photo neither cached nor reachable leaves its tile in place with the error picture
+    await page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
     expect(await openFirstDetail(page)).toBe(read.detail)
     await expect.poll(() => mark(page).textContent()).toMatch(MARK)
+    const photo = topScreen(page).locator('.zel-upload-image').first()
+    await photo.locator('.van-image__error').waitFor()
+    expect((await photo.boundingBox())?.height).toBeGreaterThan(60)
     await shoot(page, 'goods-detail-offline')
     await expectPhoneReady(page, 'the goods detail offline')
     await page.goBack()
