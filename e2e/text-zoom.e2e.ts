@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { DEMO_PASSWORD, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { DEMO_PASSWORD, dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
 
 let emulator: Emulator
 let browser: Browser
@@ -56,9 +56,10 @@ interface ZoomFindings {
   covered: string[]
 }
 
-async function zoomFindings(page: Page): Promise<ZoomFindings> {
+/** With `dialog`, the controls of the open pop-ups only: what lies under their overlay is not tapped. */
+async function zoomFindings(page: Page, dialog: boolean): Promise<ZoomFindings> {
   return page.evaluate(
-    ({ controls, cut }) => {
+    ({ controls, cut, dialog }) => {
       const describe = (element: Element) => {
         const box = element.getBoundingClientRect()
         const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 16)
@@ -83,7 +84,7 @@ async function zoomFindings(page: Page): Promise<ZoomFindings> {
       const covered: string[] = []
       const targets = [...document.querySelectorAll(controls)].filter((element) => {
         const box = element.getBoundingClientRect()
-        return shown(element) && box.width > 0 && box.height > 0
+        return shown(element) && box.width > 0 && box.height > 0 && (!dialog || element.closest('.van-popup'))
       })
       for (const target of targets) {
         target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
@@ -100,7 +101,7 @@ async function zoomFindings(page: Page): Promise<ZoomFindings> {
       window.scrollTo({ top: 0, behavior: 'instant' })
       return { sideways, clipped, outside, covered }
     },
-    { controls: CONTROLS, cut: CUT_ON_PURPOSE },
+    { controls: CONTROLS, cut: CUT_ON_PURPOSE, dialog },
   )
 }
 
@@ -114,9 +115,9 @@ async function unnamedControls(page: Page): Promise<string[]> {
 
 /**
  * Everything a screen at 200 % text must pass: its text grew (a text of `basePx` at 100 % is at
- * least twice that), nothing scrolls sideways, no text is cut by its box, every control lies in
- * the viewport's width and answers a tap at its middle and has a name; then axe-core, the tap
- * targets and whole figures.
+ * least twice that); axe-core, the tap targets and whole figures; nothing scrolls sideways, no
+ * text is cut by its box, every control lies in the viewport's width, answers a tap at its middle
+ * and has a name. With `dialog`, the controls of the open pop-ups.
  */
 async function expectZoomReady(page: Page, screen: string, text: Locator, basePx: number, { dialog = false } = {}): Promise<void> {
   const shown = text.filter({ visible: true }).first()
@@ -125,13 +126,14 @@ async function expectZoomReady(page: Page, screen: string, text: Locator, basePx
   })
   const size = await shown.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))
   expect.soft(size, `text size on ${screen}`).toBeGreaterThanOrEqual(basePx * 2)
-  const found = await zoomFindings(page)
+  // axe-core first: it lets pop-ups finish sliding in before anything is measured
+  await expectPhoneReady(page, `${screen} at 200 %`, { dialog })
+  const found = await zoomFindings(page, dialog)
   expect.soft(found.sideways, `sideways scroll on ${screen}`).toEqual([])
   expect.soft(found.clipped, `clipped text on ${screen}`).toEqual([])
   expect.soft(found.outside, `controls outside the viewport on ${screen}`).toEqual([])
   expect.soft(found.covered, `controls a tap does not reach on ${screen}`).toEqual([])
   expect.soft(await unnamedControls(page), `controls without a name on ${screen}`).toEqual([])
-  await expectPhoneReady(page, `${screen} at 200 %`, { dialog })
 }
 
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
@@ -184,6 +186,12 @@ describe('at 200 % text size on a 390 px phone', () => {
     await tab(page, '商品').click()
     await topScreen(page).getByRole('article').first().waitFor()
     await expectZoomReady(page, '商品', topScreen(page).locator('.goods-card__desc'), 13)
+    await button(page, '高级搜索').click()
+    const search = dialogWith(page, '高级搜索')
+    await search.getByPlaceholder('请输入商品ID').waitFor()
+    await expectZoomReady(page, '高级搜索', search.locator('.van-field__control'), 14, { dialog: true })
+    await search.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => search.count()).toBe(0)
     await tab(page, '个人中心').click()
     await expectZoomReady(page, '个人中心', bodyText(page), 14)
     await page.context().close()
@@ -216,7 +224,17 @@ describe('at 200 % text size on a 390 px phone', () => {
     await login(page, emulator.url, 'admin')
     await fromHome(page, '入库')
     await expectZoomReady(page, '入库', bodyText(page), 14)
+    await button(page, '+选择商品').click()
+    await titled(page, '选择商品')
+    await topScreen(page).getByRole('article').first().getByRole('button', { name: '选择', exact: true }).click()
+    await titled(page, '入库')
+    await topScreen(page).locator('.van-field').first().waitFor()
+    await expectZoomReady(page, '入库 with a goods line', bodyText(page), 14)
     await back(page)
+    const question = dialogWith(page, '放弃未保存的修改吗')
+    await expectZoomReady(page, 'the question before discarding', question.getByRole('button'), 16, { dialog: true })
+    await question.getByRole('button', { name: '放弃' }).click()
+    await titled(page, 'Korvale')
     await fromHome(page, '出库', '销售出库')
     await button(page, '直接销售出库').click()
     await button(page, '+选择商品').waitFor()
