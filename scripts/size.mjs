@@ -36,9 +36,9 @@ const CHUNK_BUDGETS = [
   ['goods-dialog', 1],
   // the service worker's registration and the update prompt, after the page has loaded
   ['app-update', 1.5],
-  // what was last read, kept in IndexedDB for reading offline, and its mark on the screens
-  ['offline-cache', 1.5],
-  ['zel-offline-copy', 1],
+  // the code several screens share (our controls, Vant's components, the offline copy of what was
+  // last read), gathered by scripts/screen-chunks.ts into a few files, each within this
+  ['shared', 14],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]
