@@ -9,6 +9,7 @@ import { filters } from '@/common/filters'
 import { installPermission } from '@/common/permission'
 import { myMixin } from '@/common/myMixin'
 import { useAppRouter } from '@/router'
+import { prefetchScreen } from '@/router/routes'
 import { store } from '@/store'
 import { prefetchScanner } from '@/platform/scanner'
 import { getToken } from '@/common/auth'
@@ -31,6 +32,8 @@ async function start(): Promise<void> {
     // otherwise take the browser's connections; the guard then waits for the same record
     void useUserStore(store).ensureUserInfo().catch(() => undefined)
     if (dashboard) startDashboardLoads()
+    // a screen opened by its address: its code comes beside the record (a few files, behind it)
+    else prefetchScreen(location.hash)
   }
   // the dashboard's largest picture and its code come while the user record is on its way; the
   // code a task later, once the requests hold their connections (a dozen files would queue them)

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import MainScreen from '@/pages/index.vue'
 import LoginScreen from '@/pages/login/login.vue'
+import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
+import { getItem } from '@/platform/storage'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
 
 type Loader = () => Promise<Component>
@@ -42,6 +44,21 @@ function componentOf(path: string): Component | Loader {
       if (!component) throw new Error(`no screen for ${path}`)
       return component
     })
+}
+
+/**
+ * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, while the guard
+ * still waits for the user record: the two round trips then overlap instead of following each other.
+ * The main screen's goods tab counts as a screen here; the dashboard has its own start.
+ */
+export function prefetchScreen(hash: string): void {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  const [, group] = path.split('/')
+  const main = path === '' || path === '/' || path === MAIN_PATH
+  if (Object.hasOwn(GROUPS, group)) void GROUPS[group]().catch(() => undefined)
+  else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
+    void import('@/components/tabbar/goods.vue').catch(() => undefined)
+  }
 }
 
 export const screenRoutes: ScreenRoute[] = ROUTE_TABLE.map((route) => ({ ...route, component: componentOf(route.path) }))
