@@ -1,3 +1,13 @@
+const MENDED = [
+  '.van-popup__close-icon',
+  '.van-overlay[role="button"]',
+  '.van-dialog[role="dialog"]',
+  'ul.van-picker-column__wrapper:not([role])',
+  '.van-stepper__minus',
+  '.van-stepper__plus',
+  '.van-stepper__input',
+].join(', ')
+
 /**
  * Mends what Vant renders unnamed or mis-nested, which no prop reaches: a pop-up's close icon and
  * tap-to-close overlay get the name "关闭"; a dialog, whose `aria-labelledby` Vant fills with its
@@ -14,22 +24,33 @@ export function mendVantAccessibility(root: HTMLElement = document.body): () => 
     if (current !== label) element.setAttribute('aria-label', label)
     ours.set(element, label)
   }
-  const within = (node: Element, selector: string) => [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)]
-  const apply = (node: Element) => {
-    for (const element of within(node, '.van-popup__close-icon, .van-overlay[role="button"]')) name(element, '关闭')
-    for (const dialog of within(node, '.van-dialog[role="dialog"]')) name(dialog, dialog.getAttribute('aria-labelledby'))
-    for (const column of within(node, 'ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'none')
-    for (const element of within(node, '.van-stepper__minus')) name(element, '减少')
-    for (const element of within(node, '.van-stepper__plus')) name(element, '增加')
-    for (const input of within(node, '.van-stepper__input')) {
-      name(input, input.closest('.van-field')?.querySelector('.van-field__label')?.textContent ?? '数量')
+  const mend = (element: Element) => {
+    if (element.matches('.van-popup__close-icon, .van-overlay[role="button"]')) name(element, '关闭')
+    else if (element.matches('.van-dialog[role="dialog"]')) name(element, element.getAttribute('aria-labelledby'))
+    else if (element.matches('ul.van-picker-column__wrapper:not([role])')) element.setAttribute('role', 'none')
+    else if (element.matches('.van-stepper__minus')) name(element, '减少')
+    else if (element.matches('.van-stepper__plus')) name(element, '增加')
+    else if (element.matches('.van-stepper__input')) {
+      name(element, element.closest('.van-field')?.querySelector('.van-field__label')?.textContent ?? '数量')
     }
+  }
+  // one walk of each new subtree for all the selectors: a screen drawn at once is thousands of nodes
+  const apply = (node: Element) => {
+    if (node.matches(MENDED)) mend(node)
+    for (const element of node.querySelectorAll(MENDED)) mend(element)
   }
   apply(root)
   const observer = new MutationObserver((changes) => {
+    const added = new Set<Element>()
     for (const change of changes) {
-      if (change.type === 'attributes' && change.target instanceof Element) apply(change.target)
-      for (const node of change.addedNodes) if (node instanceof Element) apply(node)
+      if (change.type === 'attributes' && change.target instanceof Element) mend(change.target)
+      for (const node of change.addedNodes) if (node instanceof Element && node.isConnected) added.add(node)
+    }
+    // a subtree added with one of its ancestors is walked once, with that ancestor
+    for (const node of added) {
+      let parent = node.parentElement
+      while (parent && !added.has(parent)) parent = parent.parentElement
+      if (!parent) apply(node)
     }
   })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
