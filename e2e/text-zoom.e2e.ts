@@ -50,6 +50,8 @@ interface ZoomFindings {
   sideways: string[]
   /** Texts cut by their own box. */
   clipped: string[]
+  /** Texts running out of their box sideways, over a neighbour or off the screen. */
+  spilled: string[]
   /** Controls reaching out of the viewport's width. */
   outside: string[]
   /** Controls whose middle a tap does not reach. */
@@ -80,6 +82,24 @@ async function zoomFindings(page: Page, dialog: boolean): Promise<ZoomFindings> 
         if (element.scrollHeight > element.clientHeight + 1) clipped.push(describe(element))
       }
 
+      const spilled: string[] = []
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement
+        if (!(node.textContent ?? '').trim() || !parent || !shown(parent) || parent.closest(`script, style, ${cut}`)) continue
+        // the text's box: its nearest ancestor that is not an inline run
+        let box: Element | null = parent
+        while (box && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement
+        if (!box || getComputedStyle(box).textOverflow === 'ellipsis') continue
+        const edges = box.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const runs = [...range.getClientRects()].filter((rect) => rect.width > 0)
+        if (runs.some((rect) => rect.left < edges.left - 1 || rect.right > edges.right + 1)) {
+          spilled.push(`"${(node.textContent ?? '').trim().slice(0, 24)}" out of ${describe(box)}`)
+        }
+      }
+
       const outside: string[] = []
       const covered: string[] = []
       const targets = [...document.querySelectorAll(controls)].filter((element) => {
@@ -99,7 +119,7 @@ async function zoomFindings(page: Page, dialog: boolean): Promise<ZoomFindings> 
         }
       }
       window.scrollTo({ top: 0, behavior: 'instant' })
-      return { sideways, clipped, outside, covered }
+      return { sideways, clipped, spilled, outside, covered }
     },
     { controls: CONTROLS, cut: CUT_ON_PURPOSE, dialog },
   )
@@ -116,8 +136,8 @@ async function unnamedControls(page: Page): Promise<string[]> {
 /**
  * Everything a screen at 200 % text must pass: its text grew (a text of `basePx` at 100 % is at
  * least twice that); axe-core, the tap targets and whole figures; nothing scrolls sideways, no
- * text is cut by its box, every control lies in the viewport's width, answers a tap at its middle
- * and has a name. With `dialog`, the controls of the open pop-ups.
+ * text is cut by its box or runs out of it, every control lies in the viewport's width, answers
+ * a tap at its middle and has a name. With `dialog`, the controls of the open pop-ups.
  */
 async function expectZoomReady(page: Page, screen: string, text: Locator, basePx: number, { dialog = false } = {}): Promise<void> {
   const shown = text.filter({ visible: true }).first()
@@ -131,6 +151,7 @@ async function expectZoomReady(page: Page, screen: string, text: Locator, basePx
   const found = await zoomFindings(page, dialog)
   expect.soft(found.sideways, `sideways scroll on ${screen}`).toEqual([])
   expect.soft(found.clipped, `clipped text on ${screen}`).toEqual([])
+  expect.soft(found.spilled, `text running out of its box on ${screen}`).toEqual([])
   expect.soft(found.outside, `controls outside the viewport on ${screen}`).toEqual([])
   expect.soft(found.covered, `controls a tap does not reach on ${screen}`).toEqual([])
   expect.soft(await unnamedControls(page), `controls without a name on ${screen}`).toEqual([])
@@ -242,7 +263,7 @@ describe('at 200 % text size on a 390 px phone', () => {
     await page.context().close()
   })
 
-  it('an order list and an order’s detail', async () => {
+  it('the order lists, an order’s detail and the stock warnings', async () => {
     const page = await zoomedPhone()
     await login(page, emulator.url, 'admin')
     await fromHome(page, '自有平台')
@@ -252,6 +273,18 @@ describe('at 200 % text size on a 390 px phone', () => {
     await card.locator('button.zel-order-card__body').first().click()
     await titled(page, '订单详情')
     await expectZoomReady(page, '订单详情', bodyText(page), 14)
+    await back(page)
+    await back(page)
+    await titled(page, 'Korvale')
+    await fromHome(page, '销售出库订单')
+    await topScreen(page).getByRole('article').first().waitFor()
+    await expectZoomReady(page, '销售出库订单', topScreen(page).locator('.log-card'), 13)
+    await back(page)
+    await titled(page, 'Korvale')
+    await topScreen(page).getByRole('button', { name: /库存预警/ }).click()
+    await titled(page, '库存预警')
+    await topScreen(page).getByRole('article').first().waitFor()
+    await expectZoomReady(page, '库存预警', topScreen(page).locator('.warning-item'), 13)
     await page.context().close()
   })
 
@@ -268,6 +301,11 @@ describe('at 200 % text size on a 390 px phone', () => {
       await back(page)
       await titled(page, 'Korvale')
     }
+    // the settled orders of every channel, by address: long order numbers beside their amounts
+    await page.evaluate((path) => (location.hash = `#${path}`), '/pages-sell-admin/sell-admin-settlement-list/sell-admin-settlement-list')
+    await titled(page, '结算列表')
+    await topScreen(page).locator('.settle-list__row').first().waitFor()
+    await expectZoomReady(page, '结算列表', bodyText(page), 14)
     await page.context().close()
   })
 
