@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // browser flows: the built app in Debian's Chromium against a fresh emulator per file
 export default defineConfig({
+  // flows import the app's constants (tab indices, store keys), which import by the app's alias
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     name: 'e2e',
     environment: 'node',
