@@ -195,6 +195,31 @@ describe('at 200 % text size on a 390 px phone', () => {
     await page.context().close()
   })
 
+  it('a text size changed with the app open: screens start below the nav bar, the tab bar keeps its room', async () => {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    await login(page, emulator.url, 'admin')
+    await expect.poll(() => topScreen(page).getByText('销售出货统计').count()).toBe(1)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await expect.poll(() => page.locator('.van-tabbar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(100)
+    const edges = () =>
+      page.evaluate(() => {
+        window.scrollTo({ top: document.scrollingElement!.scrollHeight, behavior: 'instant' })
+        const cells = [...document.querySelectorAll('[data-screen]:not([style*="none"]) .function-grid__cell[role="button"]')]
+        return {
+          navBottom: document.querySelector('.van-nav-bar')!.getBoundingClientRect().bottom,
+          screenTop: document.querySelector('[data-screen]')!.getBoundingClientRect().top + window.scrollY,
+          lastCellBottom: Math.max(...cells.map((cell) => cell.getBoundingClientRect().bottom)),
+          tabBarTop: document.querySelector('.van-tabbar')!.getBoundingClientRect().top,
+        }
+      })
+    const { navBottom, screenTop, lastCellBottom, tabBarTop } = await edges()
+    expect(screenTop).toBeGreaterThanOrEqual(navBottom)
+    expect(lastCellBottom).toBeLessThanOrEqual(tabBarTop)
+    await context.close()
+  })
+
   it('the login screen and the main screen’s three tabs', async () => {
     const page = await zoomedPhone()
     await openAt(page, emulator.url, '/pages/login/login')
