@@ -218,13 +218,19 @@ describe('lighthouse on a phone', () => {
     }
     const short = (lhr: Result) => CATEGORIES.filter((category) => score(lhr, category) < mark(screen, category))
     let best: Result | null = null
+    let failure: unknown = null
     for (let run = 0; run < RUNS; run++) {
       await prepare(browser.port, emulator.url, screen.tab)
-      const lhr = await audit(browser.port, `${emulator.url}/#${screen.route}`)
-      if (!best || score(lhr, 'performance') > score(best, 'performance')) best = lhr
-      if (short(best).length === 0 || Date.now() - started > FLOW_BUDGET_MS) break
+      // a run Lighthouse gives up on (a time-out on a busy machine) counts as one of the three
+      const lhr = await audit(browser.port, `${emulator.url}/#${screen.route}`).catch((error: unknown) => {
+        failure = error
+        return null
+      })
+      if (lhr && (!best || score(lhr, 'performance') > score(best, 'performance'))) best = lhr
+      if ((best && short(best).length === 0) || Date.now() - started > FLOW_BUDGET_MS) break
     }
-    const lhr = best!
+    if (!best) throw failure
+    const lhr = best
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true })
       writeFileSync(join(REPORTS, `${screen.name.replaceAll(' ', '-')}.json`), JSON.stringify(lhr))
