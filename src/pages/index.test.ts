@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { coverScreen, mountOnScreen, replaceScreen } from '@/test/screen'
-import { settle } from '@/test/settle'
+import { settle, until } from '@/test/settle'
 import { navigateTo, redirectTo } from '@/test/fakes'
 import MainScreen from './index.vue'
 import { useUserStore } from '@/store/modules/user'
@@ -189,6 +189,9 @@ describe('main screen', () => {
     )
     const wrapper = await open(['admin'])
     await tap(wrapper, '扫一扫')
+    // the lookup and its pop-up load with the first scan, which takes a while under load
+    await until(() => asked !== '', 'the code lookup')
+    await settle()
     expect(asked).toBe('KV9001')
     if (outcome === 'editor') {
       expect(navigateTo).toHaveBeenCalledWith({
@@ -214,6 +217,8 @@ describe('main screen', () => {
     const wrapper = await open(['admin'])
     await tap(wrapper, '扫一扫')
     const dialog = () => document.querySelector<HTMLElement>('.goods-dialog')
+    await until(() => !!dialog(), 'the goods pop-up')
+    await settle()
     expect(dialog()?.style.display).not.toBe('none')
     Array.from(dialog()!.querySelectorAll('button')).find((b) => b.textContent === '详情')!.click()
     expect(navigateTo).toHaveBeenCalledWith({ path: '/pages-goods/goods-detail/goods-detail', query: { id: 5, detail: 1 } })
