@@ -41,6 +41,9 @@ async function start(): Promise<void> {
     preloadDashboardPicture()
     setTimeout(() => void import('@/components/tabbar/home.vue').catch(() => undefined), 0)
   }
+  // the requests above are out: the app is built in a task of its own, so that neither this one nor
+  // that one blocks the page long
+  await new Promise((resolve) => setTimeout(resolve, 0))
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
   const app = createApp(App)
