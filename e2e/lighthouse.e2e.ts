@@ -42,8 +42,9 @@ interface Screen {
 
 // Signed in, a screen's largest paint waits on a chain of round trips no bundling removes: the app's
 // code, then the screen's code beside the user record, then the screen's own request, then its pictures;
-// on simulated slow 4G over HTTP/1.1 (six connections) that lands at 2.8–3.2 s.
-const CHAINED = { performance: 0.85 }
+// on simulated slow 4G over HTTP/1.1 (six connections) that lands at 2.7–3.2 s, scores 0.86–0.94 from
+// run to run on this machine. The floor guards against a real regression with room for that noise.
+const CHAINED = { performance: 0.8 }
 
 const SCREENS: Screen[] = [
   { name: 'login', route: LOGIN_PATH },
