@@ -78,7 +78,7 @@ function userKey(record: UserRecord | null | undefined): string | undefined {
 }
 
 /** Keeps a read's reply under `name` for the current user, unless a sign-out or sign-in came since it was asked (`session`). */
-export function saveCopy(name: string, data: unknown, session: number): Promise<void> {
+function saveCopy(name: string, data: unknown, session: number): Promise<void> {
   const copy = snapshot(data)
   return run(async (db) => {
     if (!copy || session !== sessionMark()) return
@@ -88,7 +88,7 @@ export function saveCopy(name: string, data: unknown, session: number): Promise<
 }
 
 /** The current user's copy kept under `name`. */
-export function readCopy<T>(name: string): Promise<Copy<T> | undefined> {
+function readCopy<T>(name: string): Promise<Copy<T> | undefined> {
   return run(async (db) => {
     const owner = await ownerOf(db)
     if (!owner) return undefined
