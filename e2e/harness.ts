@@ -92,15 +92,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   })
 }
 
-/** A phone: 390×844, touch, Chinese locale, no service worker in the way. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
+/** A phone: 390×844, touch, Chinese locale; no service worker in the way unless a flow is about it. */
+export function newPhone(browser: Browser, { serviceWorker = false } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   })
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { DIST, dialogWith, launchBrowser, login, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { DIST, dialogWith, launchBrowser, login, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
 import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
 
 let browser: Browser
@@ -28,16 +28,7 @@ afterAll(async () => {
   for (const dir of copies) rmSync(dir, { recursive: true, force: true })
 })
 
-/** The harness's phone, with the service worker the other flows keep out of the way. */
-const phoneWithWorker = (): Promise<BrowserContext> =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  })
+const phoneWithWorker = (): Promise<BrowserContext> => newPhone(browser, { serviceWorker: true })
 
 const loginButton = (page: Page) => topScreen(page).getByRole('button', { name: '登录' })
 

@@ -157,16 +157,7 @@ async function pullDown(page: Page): Promise<void> {
     })
 }
 
-/** The harness's phone with the service worker, which the other flows keep out of the way. */
-const phoneWithWorker = (): Promise<BrowserContext> =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  })
+const phoneWithWorker = (): Promise<BrowserContext> => newPhone(browser, { serviceWorker: true })
 
 describe('starting offline', () => {
   it('a signed-in user reopening the app without a network gets in and sees the goods and figures read last', async () => {
