@@ -3,6 +3,16 @@ import { delimiter, join } from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser']
 
+/** The flags Chromium needs on this machine, for every browser a flow starts. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 /** Chromium from CHROMIUM_PATH or PATH; null when there is none. */
 export function findChromium(): string | null {
   const candidates = process.env.CHROMIUM_PATH

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium, MISSING_CHROMIUM } from './chromium'
+import { CHROMIUM_FLAGS, findChromium, MISSING_CHROMIUM } from './chromium'
 import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
 
 /** The built app the flows run; a separate build can be pointed at with KORVALE_DIST. */
@@ -80,15 +80,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   })
 }
 

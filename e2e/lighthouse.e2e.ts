@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '../src/config'
 import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
-import { findChromium, MISSING_CHROMIUM } from './chromium'
+import { CHROMIUM_FLAGS, findChromium, MISSING_CHROMIUM } from './chromium'
 import { login, startEmulator, type Emulator } from './harness'
 
 // Lighthouse's own defaults: mobile form factor, simulated throttling (slow 4G, a 4× slower CPU);
@@ -76,12 +76,7 @@ async function startChromium(): Promise<Browser> {
       '--headless',
       // as Playwright launches it for the other flows
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
