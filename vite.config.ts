@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
-import { assetFileName, chunkFileName, sharedScreenCode } from './scripts/screen-chunks.ts'
+import { assetFileName, chunkFileName, chunkGroups } from './scripts/screen-chunks.ts'
 
 export default defineConfig({
   base: './',
@@ -77,14 +77,9 @@ export default defineConfig({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: chunkFileName,
         assetFileNames: assetFileName,
-        // a screen's shared code in a few files, not fifty: each file is a round trip on a phone.
-        // The first group keeps what the first load holds in the entry, out of reach of the second.
-        codeSplitting: {
-          groups: [
-            { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: sharedScreenCode, minShareCount: 2, entriesAware: true, entriesAwareMergeThreshold: 24 * 1024, priority: 1 },
-          ],
-        },
+        // scripts/screen-chunks.ts: the start-up code in three files, each screen in its own chunk
+        // beside two shared ones
+        codeSplitting: { groups: chunkGroups() },
       },
     },
   },

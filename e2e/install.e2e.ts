@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
 import { DIST, dialogWith, launchBrowser, login, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
-import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
+import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
 
 let browser: Browser
 const copies: string[] = []
@@ -160,8 +160,10 @@ describe('installing the app', () => {
     await waitForWorker(page)
 
     const assets = readdirSync(join(dist, 'assets'))
-    const screens = assets.filter((file) => /^pages-[a-z-]+-[\w-]{7}\.js$/.test(file))
-    expect(screens.length).toBeGreaterThan(5)
+    // each screen is a chunk named after its file (the main screen and the login are in the entry)
+    const names = new Set(ROUTE_TABLE.map((route) => route.path.split('/').at(-1)))
+    const screens = assets.filter((file) => file.endsWith('.js') && names.has(file.replace(/-[\w-]{7}\.js$/, '')))
+    expect(screens.length).toBeGreaterThan(ROUTE_TABLE.length / 2)
     const wanted = ['/index.html', ...screens.map((file) => `/assets/${file}`), ...assets.filter((file) => file.endsWith('.wasm')).map((file) => `/assets/${file}`)]
     await expect
       .poll(async () => {

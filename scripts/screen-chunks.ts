@@ -1,21 +1,42 @@
 /**
- * Gathers the code that several lazily loaded screens share (our controls, Vant's components and
- * their styles) into a few chunks, instead of one small chunk per combination of screens that use it.
- * A screen group used to wait for some fifty small files; on a phone's network each costs a round trip,
- * and over HTTP/1.1 six at a time. The heavy on-demand parts (chart, scanner, contact reader, QR encoder)
- * and every module loaded by an `import()` of its own keep their chunks.
+ * How the built app is cut into files, for a phone on a slow network over HTTP/1.1 (six connections,
+ * each starting slow): what a screen waits for should be few bytes, in a few files of similar size
+ * that load side by side.
+ * - Start-up code: Vue, the libraries (router, store, Vant's start-up parts) and our own, three files
+ *   instead of one, so none of them is one long transfer on a connection that has just opened.
+ * - Each screen is a chunk of its own, with what only it uses.
+ * - Our controls and Vant's components that several screens use: two shared files (Vant's, ours),
+ *   so a screen loads those two and its own chunk, and the next screen mostly its own chunk.
+ * - The heavy on-demand parts (chart, scanner, contact reader, QR encoder) and every module loaded
+ *   by an `import()` of its own keep their chunks; the rest is left to the bundler.
  */
 import type { Rolldown } from 'vite'
 
 export const SHARED_SCREEN_CHUNK = 'screen-shared'
 
+/** A module goes into the shared files once at least this many screens use it. */
+export const SHARED_BY = 3
+
 // only our sources and Vant's; the big libraries keep their own chunks, loaded when their screen asks
 const GATHERED = /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/
+const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+const VUE = /[\\/]node_modules[\\/](@vue|vue)[\\/]/
+const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|@vueuse|vant|@vant)[\\/]/
 
-/** The chunk name for a module that lazily loaded screens share; null leaves a module to the bundler. */
-export function sharedScreenCode(id: string, ctx: Rolldown.ChunkingContext): string | null {
-  if (!GATHERED.test(id)) return null
-  return ctx.getModuleInfo(id)?.dynamicImporters.length ? null : SHARED_SCREEN_CHUNK
+/**
+ * The chunk groups, highest priority first: a group takes the modules it matches with what they
+ * import, so Vue is gathered before the libraries that import it, Vant's shared parts before ours.
+ * The start-up groups keep what the first load holds out of reach of the shared ones.
+ */
+export function chunkGroups(): Rolldown.CodeSplittingGroup[] {
+  const shared = (ctx: Rolldown.ChunkingContext, id: string) => GATHERED.test(id) && !ctx.getModuleInfo(id)?.dynamicImporters.length
+  return [
+    { name: 'vue', tags: ['$initial'], test: VUE, priority: 6 },
+    { name: 'libs', tags: ['$initial'], test: LIBRARIES, priority: 5 },
+    { name: 'index', tags: ['$initial'], priority: 4 },
+    { name: (id, ctx) => (VANT.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-vant` : null), minShareCount: SHARED_BY, priority: 3 },
+    { name: (id, ctx) => (shared(ctx, id) ? SHARED_SCREEN_CHUNK : null), minShareCount: SHARED_BY, priority: 2 },
+  ]
 }
 
 // the bundler names a shared chunk after every chunk that loads it; every name sits in the entry's preload map

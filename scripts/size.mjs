@@ -6,20 +6,11 @@ import { firstLoad, gzipped } from './first-load.mjs'
 
 const DIST = process.env.KORVALE_DIST ?? 'dist'
 const KB = 1000
-// 0.8 × the same-stack login page (109.2 kB); the app's first load is 86.7 kB
+// 0.8 × the same-stack login page (109.2 kB); the app's first load is 86.3 kB
 const FIRST_LOAD_BUDGET = 87.3 * KB
 
-// Each lazily loaded chunk by the name Vite gives it (its source file's). A screen group whose
-// screens have not all landed has room to grow; the others sit a little above their size.
+// Each lazily loaded chunk by the name Vite gives it (its source file's); a little above its size.
 const CHUNK_BUDGETS = [
-  // screen groups
-  ['pages-goods', 25],
-  ['pages-home', 10],
-  ['pages-stock', 30],
-  ['pages-sell', 30],
-  ['pages-sell-admin', 20],
-  ['pages-system', 30],
-  ['pages-user-center', 10],
   // the main screen's tabs
   // the dashboard's cards; the date-range field and the chart load after them
   ['home', 6],
@@ -37,8 +28,8 @@ const CHUNK_BUDGETS = [
   // the service worker's registration and the update prompt, after the page has loaded
   ['app-update', 1.5],
   // the code several screens share (our controls, Vant's components, the offline copy of what was
-  // last read), gathered by scripts/screen-chunks.ts into a few files, each within this
-  ['shared', 14],
+  // last read), gathered by scripts/screen-chunks.ts into two files, each within this
+  ['shared', 30],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]
@@ -70,9 +61,14 @@ for (const [name, budget, ext = 'js'] of CHUNK_BUDGETS) {
     console.log(`chunk ${file}: ${kb(size)} (budget ${kb(budget * KB)})${over ? ' OVER' : ''}`)
   }
 }
-for (const file of assets.filter((name) => /^pages-[a-z-]+-[\w-]{7}\.js$/.test(name) && !budgeted.has(name))) {
-  problems.push(`screen group ${file} has no budget in scripts/size.mjs`)
-}
+// every screen is a chunk of its own (src/pages-*/<screen>/<screen>.vue), with what only it uses
+const SCREEN_BUDGET = 14
+const screens = new Set(readdirSync('src').filter((dir) => dir.startsWith('pages-')).flatMap((dir) => readdirSync(join('src', dir))))
+const screenChunks = assets.filter((file) => file.endsWith('.js') && screens.has(chunkName(file)?.[1]) && !budgeted.has(file))
+if (screenChunks.length === 0) problems.push('no screen chunks found: renamed? Update scripts/size.mjs')
+const largest = screenChunks.map((file) => [file, gzipped(join(DIST, 'assets', file))]).sort((a, b) => b[1] - a[1])
+for (const [file, size] of largest) if (size > SCREEN_BUDGET * KB) problems.push(`screen chunk ${file} is ${kb(size)}, over its budget of ${kb(SCREEN_BUDGET * KB)}`)
+console.log(`${largest.length} screen chunks, the largest ${largest[0]?.[0]}: ${kb(largest[0]?.[1] ?? 0)} (budget ${kb(SCREEN_BUDGET * KB)} each)`)
 
 if (problems.length > 0) {
   for (const problem of problems) console.error(`size: ${problem}`)

@@ -6,27 +6,19 @@ import { getItem } from '@/platform/storage'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
 
 type Loader = () => Promise<Component>
-type Group = () => Promise<Record<string, Component>>
+type ScreenModule = () => Promise<{ default: Component }>
 
-/** The main group loads with the app; every other directory group is one lazily loaded chunk. */
-const GROUPS: Record<string, Group> = {
-  'pages-home': () => import('@/pages-home'),
-  'pages-goods': () => import('@/pages-goods'),
-  'pages-stock': () => import('@/pages-stock'),
-  'pages-sell': () => import('@/pages-sell'),
-  'pages-system': () => import('@/pages-system'),
-  'pages-sell-admin': () => import('@/pages-sell-admin'),
-  'pages-user-center': () => import('@/pages-user-center'),
-}
+// every screen is a chunk of its own: a screen opened waits for its own code, not for its group's
+const SCREENS: Record<string, ScreenModule> = import.meta.glob<{ default: Component }>('../pages-*/*/*.vue')
 
+/** The main screen and the login load with the app. */
 const MAIN_GROUP: Record<string, Component> = {
   [MAIN_PATH]: MainScreen,
   [LOGIN_PATH]: LoginScreen,
 }
 
-/** "stock-select-goods" → "StockSelectGoods", the name its group exports it under. */
-export const exportName = (screen: string): string =>
-  screen.replace(/(^|-)([a-zA-Z])/g, (_match, _dash, letter: string) => letter.toUpperCase())
+/** "/pages-goods/goods-detail/goods-detail" → the loader of src/pages-goods/goods-detail/goods-detail.vue. */
+const screenModule = (path: string): ScreenModule | undefined => SCREENS[`..${path}.vue`]
 
 export interface ScreenRoute extends RouteSpec<RoutePath> {
   component: Component | Loader
@@ -35,15 +27,9 @@ export interface ScreenRoute extends RouteSpec<RoutePath> {
 function componentOf(path: string): Component | Loader {
   const main = MAIN_GROUP[path]
   if (main) return main
-  const [, group, screen] = path.split('/')
-  const load = GROUPS[group]
-  if (!load) throw new Error(`no screen group for ${path}`)
-  return () =>
-    load().then((screens) => {
-      const component = screens[exportName(screen)]
-      if (!component) throw new Error(`no screen for ${path}`)
-      return component
-    })
+  const load = screenModule(path)
+  if (!load) throw new Error(`no screen for ${path}`)
+  return () => load().then((module) => module.default)
 }
 
 /**
@@ -53,9 +39,9 @@ function componentOf(path: string): Component | Loader {
  */
 export function prefetchScreen(hash: string): void {
   const path = hash.replace(/^#/, '').split('?')[0]
-  const [, group] = path.split('/')
   const main = path === '' || path === '/' || path === MAIN_PATH
-  if (Object.hasOwn(GROUPS, group)) void GROUPS[group]().catch(() => undefined)
+  const load = screenModule(path)
+  if (load) void load().catch(() => undefined)
   else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
     void import('@/components/tabbar/goods.vue').catch(() => undefined)
   }
