@@ -1,4 +1,4 @@
-import Compressor from 'compressorjs'
+import type Compressor from 'compressorjs'
 import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE } from '@/common/limits'
 
 /** The quality photos are re-encoded at before they are uploaded. */
@@ -55,17 +55,22 @@ export function compressPhoto(file: File, quality = PHOTO_QUALITY): Promise<File
   if (!file.type.startsWith('image/') || KEEP_AS_IS.test(file.type)) return Promise.resolve(file)
   return new Promise((resolve) => {
     let compressor: Compressor | null = null
-    // a picture the browser never finishes decoding must not hold the upload forever
+    let settled = false
+    // a picture the browser never finishes decoding (or an encoder that never loads) must not hold the upload forever
     const timer = setTimeout(() => {
+      settled = true
       compressor?.abort()
       resolve(file)
     }, COMPRESS_TIMEOUT)
     const finish = (result: File): void => {
+      settled = true
       clearTimeout(timer)
       resolve(result)
     }
-    try {
-      compressor = new Compressor(file, {
+    // the encoder loads with the first photo, not with every screen that can take one
+    import('compressorjs').then(({ default: Encoder }) => {
+      if (settled) return
+      compressor = new Encoder(file, {
         quality,
         maxWidth: MAX_PHOTO_SIDE,
         maxHeight: MAX_PHOTO_SIDE,
@@ -79,9 +84,7 @@ export function compressPhoto(file: File, quality = PHOTO_QUALITY): Promise<File
         },
         error: () => finish(file),
       })
-    } catch {
-      finish(file)
-    }
+    }).catch(() => finish(file))
   })
 }
 
