@@ -15,9 +15,11 @@ import {
   TEXT_SIGNED_OUT,
   TEXT_TIMEOUT,
   textHttpStatus,
+  EARLY_READ_MS,
+  startEarlyRead,
 } from '@/common/request'
 import { getToken, logOut, removeToken, setToken } from '@/common/auth'
-import { REQUEST_TIMEOUT } from '@/config'
+import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME } from '@/config'
 import { loginApi } from '@/api/auth'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
@@ -210,5 +212,84 @@ describe('server operation rule', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a read started at start-up', () => {
+  // each asking of the address, with the token it went out with
+  function countAsked(): Array<string | null> {
+    const asked: Array<string | null> = []
+    server.use(
+      mock.get(`${API}/business/product/page`, ({ request }) => {
+        asked.push(request.headers.get(TOKEN_HEADER_NAME))
+        return HttpResponse.json({ code: 0, data: { list: [{ id: asked.length }], count: 1 } })
+      }),
+    )
+    return asked
+  }
+  const page1 = () => get<{ list: Array<{ id: number }> }>('/business/product/page', { page: 1, limit: 20 })
+
+  it('serves the first screen\'s own read of that address once; a later read asks again', async () => {
+    setToken('tok')
+    const asked = countAsked()
+    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    expect((await page1()).list).toEqual([{ id: 1 }])
+    expect(asked).toEqual(['tok'])
+    expect((await page1()).list).toEqual([{ id: 2 }])
+    expect(asked).toHaveLength(2)
+  })
+
+  // the page reads asked in all: the early one, and the other request when it is a read of its own
+  it.each([
+    ['under another query', () => get('/business/product/page', { page: 2, limit: 20 }), 2],
+    ['as a change', () => post('/business/product/page', { page: 1, limit: 20 }), 1],
+  ])('is not taken by a request %s', async (_case, other, reads) => {
+    setToken('tok')
+    const asked = countAsked()
+    server.use(mock.post(`${API}/business/product/page`, () => HttpResponse.json({ code: 0, message: 'ok' })))
+    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    await other().catch(() => undefined)
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0))
+    expect((await page1()).list).toEqual([{ id: 1 }])
+    expect(asked).toHaveLength(reads)
+  })
+
+  it('is dropped once another user has signed in or it has grown old', async () => {
+    const asked = countAsked()
+    setToken('first')
+    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    setToken('second')
+    await page1()
+    expect(asked).toEqual(['first', 'second'])
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+      vi.setSystemTime(Date.now() + EARLY_READ_MS + 1)
+      await page1()
+      expect(asked).toEqual(['first', 'second', 'second', 'second'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('goes through the reply rules when taken: a 401 signs out then', async () => {
+    setToken('tok')
+    server.use(mock.get(`${API}/business/product/page`, () => HttpResponse.json({ code: 401, message: '登录已过期' })))
+    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // nothing happens until the screen reads it
+    expect(getToken()).toBe('tok')
+    await expect(page1()).rejects.toMatchObject({ code: 401, message: '登录已过期' })
+    expect(getToken()).toBe('')
+    expect(replace).toHaveBeenCalledWith(LOGIN_PATH)
+  })
+
+  it('is not sent without a token', async () => {
+    removeToken()
+    const asked = countAsked()
+    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(asked).toEqual([])
   })
 })

@@ -173,12 +173,50 @@ async function fetchText(url: string, method: string, data: unknown): Promise<{ 
   }
 }
 
+type Fetched = Awaited<ReturnType<typeof fetchText>>
+
+/** A read started at start-up, under the token it went out with. */
+interface EarlyRead {
+  token: string
+  started: number
+  reply: Promise<Fetched>
+}
+
+/** Reads started before the first screen's code has come, by address: that screen's own read takes the reply. */
+const earlyReads = new Map<string, EarlyRead>()
+/** An early reply serves the first screen's read only; after this a screen asks afresh. */
+export const EARLY_READ_MS = 10000
+
+/**
+ * Sends a read the first screen will ask for as soon as its code has come, beside the user record,
+ * so that the two round trips overlap. The screen's own `get` of the same address and query, under
+ * the same token and within EARLY_READ_MS, takes this reply once and reads it as its own.
+ */
+export function startEarlyRead(url: string, params?: object): void {
+  const token = getToken()
+  if (!token) return
+  const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
+  const reply = fetchText(address, 'GET', undefined)
+  // a reply nobody takes must not surface as an unhandled rejection
+  reply.catch(() => undefined)
+  earlyReads.set(address, { token, started: Date.now(), reply })
+}
+
+function takeEarlyRead(address: string, token: string): Promise<Fetched> | undefined {
+  const early = earlyReads.get(address)
+  earlyReads.delete(address)
+  if (!early || early.token !== token || Date.now() - early.started > EARLY_READ_MS) return undefined
+  return early.reply
+}
+
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
 export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   const { method = 'GET', url, params, data } = config
   const sentWith = isLoginRequest(url) ? '' : getToken()
   // the base URL is a setting read at start-up, after this module loaded
-  const { response, body } = await fetchText(withParams(fullUrl(settings.apiBaseUrl, url), params), method, data)
+  const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
+  const early = method === 'GET' ? takeEarlyRead(address, sentWith) : undefined
+  const { response, body } = await (early ?? fetchText(address, method, data))
   markOnline()
   interceptReply(body, (name) => response.headers.get(name), sentWith)
   checkHttpStatus(response.status, body)

@@ -4,6 +4,7 @@ import LoginScreen from '@/pages/login/login.vue'
 import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
 import { getItem } from '@/platform/storage'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
+import { FIRST_READS, GOODS_TAB_READS, startFirstReads } from './first-reads'
 
 type Loader = () => Promise<Component>
 type ScreenModule = () => Promise<{ default: Component }>
@@ -33,17 +34,21 @@ function componentOf(path: string): Component | Loader {
 }
 
 /**
- * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, while the guard
- * still waits for the user record: the two round trips then overlap instead of following each other.
- * The main screen's goods tab counts as a screen here; the dashboard has its own start.
+ * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, and its first
+ * reads, while the guard still waits for the user record: the round trips then overlap instead of
+ * following each other. The main screen's goods tab counts as a screen here; the dashboard has its own start.
  */
 export function prefetchScreen(hash: string): void {
-  const path = hash.replace(/^#/, '').split('?')[0]
+  const [path, search = ''] = hash.replace(/^#/, '').split('?')
+  const query = new URLSearchParams(search)
   const main = path === '' || path === '/' || path === MAIN_PATH
   const load = screenModule(path)
-  if (load) void load().catch(() => undefined)
-  else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
+  if (load) {
+    void load().catch(() => undefined)
+    startFirstReads(FIRST_READS[path as RoutePath], query)
+  } else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
     void import('@/components/tabbar/goods.vue').catch(() => undefined)
+    startFirstReads(GOODS_TAB_READS, query)
   }
 }
 
