@@ -232,7 +232,7 @@ describe('a read started at start-up', () => {
   it('serves the first screen\'s own read of that address once; a later read asks again', async () => {
     setToken('tok')
     const asked = countAsked()
-    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     expect((await page1()).list).toEqual([{ id: 1 }])
     expect(asked).toEqual(['tok'])
     expect((await page1()).list).toEqual([{ id: 2 }])
@@ -247,7 +247,7 @@ describe('a read started at start-up', () => {
     setToken('tok')
     const asked = countAsked()
     server.use(mock.post(`${API}/business/product/page`, () => HttpResponse.json({ code: 0, message: 'ok' })))
-    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     await other().catch(() => undefined)
     await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0))
     expect((await page1()).list).toEqual([{ id: 1 }])
@@ -257,14 +257,14 @@ describe('a read started at start-up', () => {
   it('is dropped once another user has signed in or it has grown old', async () => {
     const asked = countAsked()
     setToken('first')
-    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     setToken('second')
     await page1()
     expect(asked).toEqual(['first', 'second'])
 
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+      startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
       vi.setSystemTime(Date.now() + EARLY_READ_MS + 1)
       await page1()
       expect(asked).toEqual(['first', 'second', 'second', 'second'])
@@ -276,7 +276,7 @@ describe('a read started at start-up', () => {
   it('goes through the reply rules when taken: a 401 signs out then', async () => {
     setToken('tok')
     server.use(mock.get(`${API}/business/product/page`, () => HttpResponse.json({ code: 401, message: '登录已过期' })))
-    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     await new Promise((resolve) => setTimeout(resolve, 20))
     // nothing happens until the screen reads it
     expect(getToken()).toBe('tok')
@@ -288,7 +288,7 @@ describe('a read started at start-up', () => {
   it('is not sent without a token', async () => {
     removeToken()
     const asked = countAsked()
-    startEarlyRead('/business/product/page', { page: 1, limit: 20 })
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(asked).toEqual([])
   })

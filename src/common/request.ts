@@ -182,29 +182,33 @@ interface EarlyRead {
   reply: Promise<Fetched>
 }
 
-/** Reads started before the first screen's code has come, by address: that screen's own read takes the reply. */
+/** Reads started before the first screen's code has come, by method, address and body: that screen's own read takes the reply. */
 const earlyReads = new Map<string, EarlyRead>()
 /** An early reply serves the first screen's read only; after this a screen asks afresh. */
 export const EARLY_READ_MS = 10000
 
+const readKey = (method: string, address: string, data: unknown): string => `${method} ${address} ${data === undefined ? '' : JSON.stringify(data)}`
+
 /**
  * Sends a read the first screen will ask for as soon as its code has come, beside the user record,
- * so that the two round trips overlap. The screen's own `get` of the same address and query, under
- * the same token and within EARLY_READ_MS, takes this reply once and reads it as its own.
+ * so that the two round trips overlap. The screen's own request of the same method, address, query
+ * and body, under the same token and within EARLY_READ_MS, takes this reply once and reads it as
+ * its own. Only reads go out early (a query, or a POST that only asks); a change never does.
  */
-export function startEarlyRead(url: string, params?: object): void {
+export function startEarlyRead(config: RequestConfig): void {
+  const { method = 'GET', url, params, data } = config
   const token = getToken()
   if (!token) return
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
-  const reply = fetchText(address, 'GET', undefined)
+  const reply = fetchText(address, method, data)
   // a reply nobody takes must not surface as an unhandled rejection
   reply.catch(() => undefined)
-  earlyReads.set(address, { token, started: Date.now(), reply })
+  earlyReads.set(readKey(method, address, data), { token, started: Date.now(), reply })
 }
 
-function takeEarlyRead(address: string, token: string): Promise<Fetched> | undefined {
-  const early = earlyReads.get(address)
-  earlyReads.delete(address)
+function takeEarlyRead(key: string, token: string): Promise<Fetched> | undefined {
+  const early = earlyReads.get(key)
+  earlyReads.delete(key)
   if (!early || early.token !== token || Date.now() - early.started > EARLY_READ_MS) return undefined
   return early.reply
 }
@@ -215,7 +219,7 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   const sentWith = isLoginRequest(url) ? '' : getToken()
   // the base URL is a setting read at start-up, after this module loaded
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
-  const early = method === 'GET' ? takeEarlyRead(address, sentWith) : undefined
+  const early = earlyReads.size > 0 ? takeEarlyRead(readKey(method, address, data), sentWith) : undefined
   const { response, body } = await (early ?? fetchText(address, method, data))
   markOnline()
   interceptReply(body, (name) => response.headers.get(name), sentWith)

@@ -5,9 +5,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { setToken } from '@/common/auth'
+import { useUserStore } from '@/store/modules/user'
 import { withParams } from '@/common/request'
 import GoodsTab from '@/components/tabbar/goods.vue'
-import { FIRST_READS, GOODS_TAB_READS } from './first-reads'
+import HomeTab from '@/components/tabbar/home.vue'
+import { DASHBOARD_READS, FIRST_READS, GOODS_TAB_READS } from './first-reads'
 import { screenRoutes } from './routes'
 import type { RoutePath } from './route-table'
 
@@ -25,29 +27,35 @@ async function screenOf(path: RoutePath): Promise<Component> {
 // a read sent early that the screen never asks for is a wasted request; one it asks differently is
 // asked twice: each early read must be what the screen itself asks when it opens
 describe('the first reads sent at start-up', () => {
-  const cases: Array<[string, () => Promise<Component>, RoutePath | null, Record<string, string>]> = [
-    ['the goods tab', async () => GoodsTab, null, {}],
-    ...(Object.keys(FIRST_READS) as RoutePath[]).flatMap((path): Array<[string, () => Promise<Component>, RoutePath, Record<string, string>]> => [
+  type Case = [string, () => Promise<Component>, RoutePath | null, Record<string, string>, typeof GOODS_TAB_READS?]
+  const cases: Case[] = [
+    ['the goods tab', async () => GoodsTab, null, {}, GOODS_TAB_READS],
+    ['the dashboard', async () => HomeTab, null, {}, DASHBOARD_READS],
+    ...(Object.keys(FIRST_READS) as RoutePath[]).flatMap((path): Case[] => [
       [path, () => screenOf(path), path, { id: '7', detail: '1' }],
       [`${path} of a channel`, () => screenOf(path), path, { id: '7', ways: 'taobao' }],
     ]),
   ]
 
-  it.each(cases)('%s asks for them as they were sent', async (_name, component, path, query) => {
+  it.each(cases)('%s asks for them as they were sent', async (_name, component, path, query, main) => {
     setActivePinia(createPinia())
     setToken('tok')
+    // every card of the dashboard shows, and asks, for an employee
+    useUserStore().setRoles(['employees'])
     const asked: string[] = []
     server.use(
-      mock.all(`${API}/*`, ({ request }) => {
-        asked.push(request.url)
+      mock.all(`${API}/*`, async ({ request }) => {
+        asked.push(`${request.method} ${request.url} ${await request.text()}`)
         return HttpResponse.json({ code: 0, data: { list: [], count: 0 } })
       }),
     )
-    const reads = (path ? FIRST_READS[path]! : GOODS_TAB_READS)(new URLSearchParams(query))
+    const reads = (path ? FIRST_READS[path]! : main!)(new URLSearchParams(query))
     const { wrapper } = await mountOnScreen(await component(), path ?? '/pages/index', { query, stacked: true })
     try {
       expect(reads.length).toBeGreaterThan(0)
-      for (const [url, params] of reads) expect(asked).toContain(withParams(`${API}${url}`, params))
+      const sent = reads.map(({ method = 'GET', url, params, data }) => `${method} ${withParams(`${API}${url}`, params)} ${data === undefined ? '' : JSON.stringify(data)}`)
+      // a card may ask only once its own code has come
+      await vi.waitFor(() => expect(asked).toEqual(expect.arrayContaining(sent)), { timeout: 3000 })
     } finally {
       wrapper.unmount()
     }

@@ -12,6 +12,7 @@ import { TEXT_NETWORK, TransportError } from '@/common/request'
 import { TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
 import { getItem } from '@/platform/storage'
 import { MAIN_PATH } from '@/router/route-table'
+import { DASHBOARD_READS, startFirstReads } from '@/router/first-reads'
 
 /** Each reply as a read: fresh, or the offline copy when the request found no network. */
 export interface DashboardStart {
@@ -43,9 +44,11 @@ export function opensOnDashboard(hash: string): boolean {
 
 /**
  * Asks for the dashboard's three figures at once; the base URL must be known. The operations come
- * in a small chunk of their own, beside the user record, so that the first load stays light.
+ * in a small chunk of their own, so that the first load stays light.
  */
 export function startDashboardLoads(): void {
+  // the requests themselves go out now; the chunk, which waits for shared code, takes their replies
+  startFirstReads(DASHBOARD_READS, new URLSearchParams())
   const asked = import('./dashboard-loads').then(
     ({ askDashboard }) => askDashboard(),
     () => Promise.reject(new TransportError(TEXT_NETWORK)),
