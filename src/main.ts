@@ -13,6 +13,7 @@ import { prefetchScreen } from '@/router/routes'
 import { store } from '@/store'
 import { prefetchScanner } from '@/platform/scanner'
 import { getToken } from '@/common/auth'
+import { requestsInFlight, whenRequestsSettle } from '@/common/request'
 import { useUserStore } from '@/store/modules/user'
 import { opensOnDashboard, preloadDashboardPicture, startDashboardLoads } from '@/components/tabbar/home/dashboard-start'
 
@@ -22,6 +23,11 @@ declare module 'vue' {
     handlerRow: typeof handlerRow
   }
 }
+
+const loaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve()
+  else window.addEventListener('load', () => resolve(), { once: true })
+})
 
 async function start(): Promise<void> {
   // the server's address comes from config.json (index.html has asked for it already)
@@ -57,12 +63,30 @@ async function start(): Promise<void> {
   app.mount('#app')
   // names for what no Vant prop reaches, once the page has loaded (before, it would take a
   // connection from the first screen's requests); it mends what is already on the page
-  const mend = () => void import('@/common/vant-a11y').then(({ mendVantAccessibility }) => mendVantAccessibility()).catch(() => undefined)
-  if (document.readyState === 'complete') mend()
-  else window.addEventListener('load', mend, { once: true })
+  void loaded
+    .then(() => import('@/common/vant-a11y'))
+    .then(({ mendVantAccessibility }) => mendVantAccessibility())
+    .catch(() => undefined)
   prefetchScanner()
 }
 
-// the service worker and the update prompt come after the first screen, never with it
-window.addEventListener('load', () => void import('@/platform/app-update').then((update) => update.startAppUpdate()).catch(() => undefined), { once: true })
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// a screen asks again once its code or a first reply has come: quiet means quiet for a while
+const QUIET_MS = 500
+const SETTLE_AT_MOST_MS = 5000
+
+/** Resolves once the first screen has its replies: the page loaded, then no request on its way for a while (a few seconds at most). */
+async function firstScreenSettled(): Promise<void> {
+  await loaded
+  const until = Date.now() + SETTLE_AT_MOST_MS
+  while (Date.now() < until) {
+    await Promise.race([whenRequestsSettle(), pause(until - Date.now())])
+    await pause(QUIET_MS)
+    if (requestsInFlight() === 0) return
+  }
+}
+
+// the service worker and the update prompt wait for the first screen: at the page's load they took
+// connections and main-thread time from its code and replies (the worker then fetches the whole precache)
+void firstScreenSettled().then(() => import('@/platform/app-update').then((update) => update.startAppUpdate()).catch(() => undefined))
 void start()

@@ -155,7 +155,35 @@ export function withParams(url: string, params: object | undefined): string {
  * time-out over the whole reply, its body included. Every status is a reply, read by the functions
  * above; nothing is retried, since a change sent twice could be booked twice.
  */
+let inFlight = 0
+let settleWaiters: Array<() => void> = []
+
+/** Resolves once no request is on its way (at once when none is). */
+export function whenRequestsSettle(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settleWaiters.push(resolve))
+}
+
+/** How many requests are on their way. */
+export const requestsInFlight = (): number => inFlight
+
+function requestEnded(): void {
+  inFlight--
+  if (inFlight > 0) return
+  const waiters = settleWaiters
+  settleWaiters = []
+  for (const resolve of waiters) resolve()
+}
+
 async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+  inFlight++
+  try {
+    return await fetchOnce(url, method, data)
+  } finally {
+    requestEnded()
+  }
+}
+
+async function fetchOnce(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
   const headers: Record<string, string> = isLoginRequest(url) ? {} : tokenHeaders()
   if (data !== undefined) headers['content-type'] = 'application/json'
   const timer = new AbortController()
