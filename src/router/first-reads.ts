@@ -27,10 +27,17 @@ export const DASHBOARD_READS: Reads = () => {
 export const GOODS_TAB_READS: Reads = () => [{ url: '/business/product/page', params: PAGE_1 }]
 
 export const FIRST_READS: Partial<Record<RoutePath, Reads>> = {
-  // the record; its choice lists follow it, as the screen asks them once the record is in
+  // the record, then the tag catalogue and the three choice lists that name its fields
   '/pages-goods/goods-detail/goods-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: '/business/product/getByid', params: { id } }] : []
+    if (!id) return []
+    return [
+      { url: '/business/product/getByid', params: { id } },
+      { url: '/business/productRelated', params: { types: 'tags' } },
+      { url: '/business/employees', params: { types: 'employees', postName: '采购' } },
+      { url: '/business/supplier', params: { types: 'supply' } },
+      { url: '/business/productRelated', params: { types: 'category' } },
+    ]
   },
   // the first tab, "待发货", of every order channel
   '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list': (query) => {
