@@ -8,7 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
-import { assetFileName, chunkFileName, chunkGroups } from './scripts/screen-chunks.ts'
+import { assetFileName, chunkFileName, chunkGroups, sharedCodePreload } from './scripts/screen-chunks.ts'
+import { TOKEN_STORE_NAME } from './src/storage-keys.ts'
 
 export default defineConfig({
   base: './',
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconSubset(),
     vantRemText(),
+    sharedCodePreload(TOKEN_STORE_NAME),
     VitePWA({
       // src/platform/app-update.ts registers the worker after the page has loaded and asks before
       // a new version takes over (a reload would lose what an open form holds)

@@ -10,7 +10,7 @@
  * - The heavy on-demand parts (chart, scanner, contact reader, QR encoder) and every module loaded
  *   by an `import()` of its own keep their chunks; the rest is left to the bundler.
  */
-import type { Rolldown } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 export const SHARED_SCREEN_CHUNK = 'screen-shared'
 
@@ -48,3 +48,41 @@ export const chunkFileName = ({ name }: { name: string }): string => fileName(na
 
 /** The file name of an asset (a chunk's stylesheet among them), the shared ones by a short name. */
 export const assetFileName = ({ names }: { names: readonly string[] }): string => fileName(names[0], '[extname]')
+
+/**
+ * A signed-in start opens on a screen, and every screen needs the shared screen code: index.html asks
+ * for those files beside the start-up code when a token is stored, instead of after the start-up code
+ * has run (a round trip and the whole start-up download later). The stylesheets are only fetched;
+ * they apply when the screen that needs them loads.
+ */
+export function sharedCodePreload(tokenKey: string): Plugin {
+  return {
+    name: 'korvale-shared-code-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.name.startsWith(SHARED_SCREEN_CHUNK),
+        )
+        const files = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? []), chunk.fileName])
+        if (files.length === 0) return html
+        // kept short: it is part of every first load
+        const script = `<script>
+      // signed in: the code every screen shares comes beside the start-up code
+      try {
+        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(files)}) {
+          const l = document.createElement('link')
+          if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
+          else l.rel = 'modulepreload'
+          l.crossOrigin = ''
+          l.href = './' + f
+          document.head.append(l)
+        }
+      } catch {}
+    </script>`
+        return html.replace('</head>', `  ${script}\n  </head>`)
+      },
+    },
+  }
+}

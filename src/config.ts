@@ -3,7 +3,7 @@ import { LOGIN_PATH } from '@/router/route-table'
 
 export const WHITE_LIST: readonly string[] = [LOGIN_PATH]
 export const TOKEN_HEADER_NAME = 'Authorization'
-export const TOKEN_STORE_NAME = 'access_token'
+export { TOKEN_STORE_NAME } from './storage-keys'
 /** Key of the persisted home tab index. */
 export const TAB_INDEX_STORE_NAME = 'setStatusIndexFunc'
 /** The main screen's tab indices, as persisted; scan is an action, never the shown tab. */

@@ -34,18 +34,14 @@ async function start(): Promise<void> {
   await loadSettings()
   const dashboard = opensOnDashboard(location.hash)
   if (getToken()) {
-    // the user record and the dashboard's figures go out together, ahead of any code, which would
-    // otherwise take the browser's connections; the guard then waits for the same record
+    // the user record first (the guard waits for it), then the first screen's code, a few files, and
+    // its first reads; the dashboard's largest picture with them
     void useUserStore(store).ensureUserInfo().catch(() => undefined)
-    if (dashboard) startDashboardLoads()
-    // a screen opened by its address: its code comes beside the record (a few files, behind it)
-    else prefetchScreen(location.hash)
-  }
-  // the dashboard's largest picture and its code come while the user record is on its way; the
-  // code a task later, once the requests hold their connections (a dozen files would queue them)
-  if (dashboard) {
-    preloadDashboardPicture()
-    setTimeout(() => void import('@/components/tabbar/home.vue').catch(() => undefined), 0)
+    if (dashboard) {
+      void import('@/components/tabbar/home.vue').catch(() => undefined)
+      preloadDashboardPicture()
+      startDashboardLoads()
+    } else prefetchScreen(location.hash)
   }
   // the requests above are out: the app is built in a task of its own, so that neither this one nor
   // that one blocks the page long
