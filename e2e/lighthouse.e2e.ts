@@ -15,12 +15,11 @@ import { login, startEmulator, type Emulator } from './harness'
 // only the two categories we hold the screens to
 const TARGET = 0.95
 const CATEGORIES = ['performance', 'accessibility'] as const
-type Category = (typeof CATEGORIES)[number]
-// simulated throttling still feeds on the observed main-thread work, which a busy machine (other flows
-// run beside this one) inflates: a screen short of its mark gets up to three runs and keeps its best,
-// as long as the whole flow stays within its time
+// simulated throttling still feeds on the observed main-thread work, which a busy machine inflates:
+// this flow runs alone (npm run test:lighthouse, after the other flows), and a screen short of its
+// mark gets up to three runs and keeps its best, as long as the whole flow stays within its time
 const RUNS = 3
-const FLOW_BUDGET_MS = 150000
+const FLOW_BUDGET_MS = 300000
 // a folder to keep each screen's best report in, for a look in the Lighthouse viewer
 const REPORTS = process.env.KORVALE_LIGHTHOUSE_REPORTS
 const METRICS = {
@@ -36,29 +35,24 @@ interface Screen {
   route: string
   /** The main screen's tab to land on. */
   tab?: number
-  /** Where a score is still short of the target: the floor it must keep meanwhile (the cause is noted). */
-  floor?: Partial<Record<Category, number>>
 }
 
-// Signed in, a screen's largest paint waits on a chain of round trips no bundling removes: the app's
-// code, then the screen's code beside the user record, then the screen's own request, then its pictures;
-// on simulated slow 4G over HTTP/1.1 (six connections) that lands at 2.7–3.2 s, scores 0.86–0.94 from
-// run to run on this machine. The floor guards against a real regression with room for that noise.
-const CHAINED = { performance: 0.8 }
-
+// Signed in, a screen's largest paint waits on a chain of round trips: the start-up code (three files)
+// with the shared screen code beside it, then the screen's own chunk beside the user record and the
+// screen's first reads, then its pictures. src/router/first-reads.ts and scripts/screen-chunks.ts keep
+// that chain short; a screen held here with a slower start shows up as a failure.
 const SCREENS: Screen[] = [
   { name: 'login', route: LOGIN_PATH },
-  { name: 'home', route: MAIN_PATH, tab: TAB_HOME, floor: CHAINED },
-  { name: 'goods tab', route: MAIN_PATH, tab: TAB_GOODS, floor: CHAINED },
-  { name: 'goods detail', route: '/pages-goods/goods-detail/goods-detail?id=1&detail=1', floor: CHAINED },
-  { name: 'sales statistics', route: '/pages-sell/sell-statistics/sell-statistics', floor: CHAINED },
-  { name: 'stock statistics', route: '/pages-sell/sell-stock-statistics/sell-stock-statistics', floor: CHAINED },
-  { name: 'own-shop orders', route: '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list', floor: CHAINED },
-  { name: 'stock records', route: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record', floor: CHAINED },
-  { name: 'staff', route: '/pages-system/system-staff-admin/system-staff-admin', floor: CHAINED },
+  { name: 'home', route: MAIN_PATH, tab: TAB_HOME },
+  { name: 'goods tab', route: MAIN_PATH, tab: TAB_GOODS },
+  { name: 'goods detail', route: '/pages-goods/goods-detail/goods-detail?id=1&detail=1' },
+  { name: 'sales statistics', route: '/pages-sell/sell-statistics/sell-statistics' },
+  { name: 'stock statistics', route: '/pages-sell/sell-stock-statistics/sell-stock-statistics' },
+  { name: 'own-shop orders', route: '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list' },
+  { name: 'stock records', route: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record' },
+  { name: 'staff', route: '/pages-system/system-staff-admin/system-staff-admin' },
 ]
 
-const mark = (screen: Screen, category: Category) => screen.floor?.[category] ?? TARGET
 
 interface Browser {
   port: number
@@ -212,7 +206,7 @@ describe('lighthouse on a phone', () => {
       await withProfile(browser.port, (page) => login(page, emulator.url, 'admin'))
       signedIn = true
     }
-    const short = (lhr: Result) => CATEGORIES.filter((category) => score(lhr, category) < mark(screen, category))
+    const short = (lhr: Result) => CATEGORIES.filter((category) => score(lhr, category) < TARGET)
     let best: Result | null = null
     let failure: unknown = null
     for (let run = 0; run < RUNS; run++) {
@@ -235,7 +229,7 @@ describe('lighthouse on a phone', () => {
     console.log(`lighthouse ${screen.name}: ${scores}; ${metrics(lhr)}`)
     const failing = short(lhr)
     const report = failing.flatMap((category) => [
-      `${category} ${score(lhr, category)} (at least ${mark(screen, category)}):`,
+      `${category} ${score(lhr, category)} (at least ${TARGET}):`,
       ...failures(lhr, category),
     ])
     expect(failing, `${screen.name} (${screen.route}) short of its scores\n${report.join('\n')}`).toEqual([])
