@@ -10,6 +10,7 @@ import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
 import { assetFileName, chunkFileName, chunkGroups, sharedCodePreload } from './scripts/screen-chunks.ts'
 import { TOKEN_STORE_NAME } from './src/storage-keys.ts'
+import { lateManifestLink } from './scripts/late-manifest.ts'
 
 export default defineConfig({
   base: './',
@@ -64,6 +65,7 @@ export default defineConfig({
         ],
       },
     }),
+    lateManifestLink(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

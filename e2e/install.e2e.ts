@@ -67,6 +67,7 @@ describe('installing the app', () => {
     const page = await context.newPage()
     await openAt(page, emulator.url, LOGIN_PATH)
     await loginButton(page).waitFor()
+    // linked with the tab icon once the first screen has its replies, not by index.html
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href!, `${emulator.url}/`).href
     const reply = await page.request.get(manifestUrl)

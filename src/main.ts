@@ -82,7 +82,14 @@ async function firstScreenSettled(): Promise<void> {
   }
 }
 
-// the service worker and the update prompt wait for the first screen: at the page's load they took
-// connections and main-thread time from its code and replies (the worker then fetches the whole precache)
-void firstScreenSettled().then(() => import('@/platform/app-update').then((update) => update.startAppUpdate()).catch(() => undefined))
+// the manifest, the tab icon, the service worker and the update prompt wait for the first screen: at
+// the page's load they took connections and main-thread time from its code and replies (the worker
+// then fetches the whole precache)
+void firstScreenSettled()
+  .then(() => import('@/platform/app-update'))
+  .then((update) => {
+    update.linkInstallFiles()
+    return update.startAppUpdate()
+  })
+  .catch(() => undefined)
 void start()
