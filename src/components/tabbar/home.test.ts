@@ -5,15 +5,15 @@ import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
 import { clearCopies } from '@/common/offline-cache'
-import { mount } from '@vue/test-utils'
-import { coverScreen, mountOnScreen, onScreen, uncoverScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
-import { DASHBOARD_START, type DashboardStart } from './home/dashboard-start'
+import { startDashboardLoads } from './home/dashboard-start'
+import { setToken } from '@/common/auth'
 import Home from './home.vue'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
@@ -323,30 +323,28 @@ describe('opening entries', () => {
 
 describe('figures asked for at start-up', () => {
   it('the first dashboard shows them without asking again; a reply its roles do not load is never shown', async () => {
+    setToken('tok')
     let shopViews = 0
+    chartReply = () => ok([{ date: '12-01', count: 4 }])
     server.use(
+      mock.get(`${API}/business/statistics/getWaring`, ({ request }) => {
+        warningQueries.push(Object.fromEntries(new URL(request.url).searchParams))
+        return ok({ list: [], count: 9 })
+      }),
       mock.get(`${API}/business/statistics/empShopView`, () => {
         shopViews++
-        return ok({})
+        return ok({ isSelfs: false, isTaoBao: true, isDouYin: true })
       }),
     )
-    const start: DashboardStart = {
-      chart: Promise.resolve({ data: [{ date: '12-01', count: 4 }], savedAt: null }),
-      warning: Promise.resolve({ data: 9, savedAt: null }),
-      shopView: Promise.resolve({ data: { isSelfs: false, isTaoBao: true, isDouYin: true }, savedAt: null }),
-    }
-    const user = useUserStore()
+    startDashboardLoads()
     // the chart card shows for "admin", but only "emp_statistics" or "employees" load its week
-    user.setRoles(['admin', 'emp_product_warn'])
-    const { provide } = onScreen(MAIN_PATH)
-    const wrapper = mount(Home, { global: { provide: { ...provide, [DASHBOARD_START as symbol]: start } }, attachTo: document.body })
+    const { wrapper } = await open(['admin', 'emp_product_warn'])
     await settle()
     expect(wrapper.find('.warning-card').text()).toContain('当前有9款商品库存不足')
     expect(sections(wrapper)['店铺管理']).toEqual(['', '淘宝订单', '抖店订单', '售后订单', '', ''])
     expect(wrapper.find('.chart-stub').text()).toBe('')
-    expect([chartBodies, warningQueries, shopViews]).toEqual([[], [], 0])
-    // nothing is left for a dashboard built later
-    expect(start).toEqual({})
+    // each went out once, at the start; the week's chart was asked for but never drawn
+    expect([chartBodies.length, warningQueries.length, shopViews]).toEqual([1, 1, 1])
     wrapper.unmount()
   })
 })

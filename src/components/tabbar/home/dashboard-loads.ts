@@ -1,8 +1,8 @@
+/** The dashboard's reads, each kept as its offline copy. */
 import { empShopViewApi, getEchartsApi, type SalesPoint, type SalesRange, type ShopView } from '@/api/statistics'
 import { getWarningCountApi } from '@/api/warn'
 import { readThrough, type Read } from '@/common/offline-cache'
 import { getWeek } from '@/common/util'
-import type { DashboardStart } from './dashboard-start'
 
 /** The chart of a period; the preset week is one copy whatever minute it was asked at. */
 export const readChart = (range: SalesRange | 'week'): Promise<Read<SalesPoint[]>> =>
@@ -15,10 +15,3 @@ export const readWarningCount = (): Promise<Read<number>> => readThrough('dashbo
 
 /** Which platforms the shop sells on. */
 export const readShopView = (): Promise<Read<ShopView>> => readThrough('dashboard/shop-view', empShopViewApi)
-
-/** The dashboard's first three requests, sent together: the week's chart, the warning count, the shop view. */
-export const askDashboard = (): Required<DashboardStart> => ({
-  chart: readChart('week'),
-  warning: readWarningCount(),
-  shopView: readShopView(),
-})
