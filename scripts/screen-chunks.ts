@@ -12,10 +12,10 @@
  */
 import type { Plugin, Rolldown } from 'vite'
 
-export const SHARED_SCREEN_CHUNK = 'screen-shared'
+const SHARED_SCREEN_CHUNK = 'screen-shared'
 
 /** A module goes into the shared files once at least this many screens use it. */
-export const SHARED_BY = 3
+const SHARED_BY = 3
 
 // only our sources and Vant's; the big libraries keep their own chunks, loaded when their screen asks
 const GATHERED = /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/

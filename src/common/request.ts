@@ -150,11 +150,6 @@ export function withParams(url: string, params: object | undefined): string {
   return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }
 
-/**
- * One request as it goes out: the access token unless it is the login, a JSON body, and a
- * time-out over the whole reply, its body included. Every status is a reply, read by the functions
- * above; nothing is retried, since a change sent twice could be booked twice.
- */
 let inFlight = 0
 let settleWaiters: Array<() => void> = []
 
@@ -174,6 +169,11 @@ function requestEnded(): void {
   for (const resolve of waiters) resolve()
 }
 
+/**
+ * One request as it goes out: the access token unless it is the login, a JSON body, and a
+ * time-out over the whole reply, its body included. Every status is a reply, read by the functions
+ * above; nothing is retried, since a change sent twice could be booked twice.
+ */
 async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
   inFlight++
   try {
