@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { MAX_PHOTO_BYTES } from '../src/common/limits'
+import { MAX_PHOTO_BYTES } from '../src/rules/input/limits'
 import { expectAccessible } from './accessibility'
 import { DEMO_PASSWORD, dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { TEXT_OFFLINE_CHANGE } from '../src/common/offline'
+import { TEXT_OFFLINE_CHANGE } from '../src/http/offline'
 import { expectPhoneReady } from './accessibility'
 import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, topScreen, type Emulator } from './harness'
 

@@ -4,16 +4,16 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from '@/App.vue'
 import { loadSettings } from '@/config'
-import { handlerRow, toast } from '@/common/util'
-import { filters } from '@/common/filters'
-import { installPermission } from '@/common/permission'
-import { myMixin } from '@/common/myMixin'
+import { handlerRow, toast } from '@/app/util'
+import { filters } from '@/values/filters'
+import { installPermission } from '@/session/permission'
+import { myMixin } from '@/app/myMixin'
 import { useAppRouter } from '@/router'
 import { prefetchScreen } from '@/router/routes'
 import { store } from '@/store'
 import { prefetchScanner } from '@/platform/scanner'
-import { getToken } from '@/common/auth'
-import { requestsInFlight, whenRequestsSettle } from '@/common/request'
+import { getToken } from '@/session/token'
+import { requestsInFlight, whenRequestsSettle } from '@/http/request'
 import { useUserStore } from '@/store/modules/user'
 import { opensOnDashboard, preloadDashboardPicture, startDashboardLoads } from '@/components/tabbar/home/dashboard-start'
 
@@ -60,7 +60,7 @@ async function start(): Promise<void> {
   // names for what no Vant prop reaches, once the page has loaded (before, it would take a
   // connection from the first screen's requests); it mends what is already on the page
   void loaded
-    .then(() => import('@/common/vant-a11y'))
+    .then(() => import('@/app/vant-a11y'))
     .then(({ mendVantAccessibility }) => mendVantAccessibility())
     .catch(() => undefined)
   prefetchScanner()

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from '../context'
 import { ApiError, badRequest, CODE_UNAUTHORIZED } from '../envelope'
 import type { State } from '../state'
-import { MIN_PASSWORD_LENGTH } from '../../src/common/limits'
+import { MIN_PASSWORD_LENGTH } from '../../src/rules/input/limits'
 import { fieldsOf, requireText } from './input'
 import { DUMMY_HASH, hashPassword, verifyPassword } from './password'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from '../../src/common/limits'
+import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from '../../src/rules/input/limits'
 import { testContext, USERS } from '../testing'
 import { createGoods } from './goods'
 import { countOf, mediaAddress, optionalMoney } from './input'

@@ -1,4 +1,4 @@
-import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS, TEXT_LIMITS } from '../../src/common/limits'
+import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS, TEXT_LIMITS } from '../../src/rules/input/limits'
 import { badRequest } from '../envelope'
 
 export { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS }

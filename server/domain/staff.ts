@@ -1,7 +1,7 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
-import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../../src/common/limits'
+import { ACCOUNT_PATTERN, MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../../src/rules/input/limits'
 import { endSessions, type UserRow } from './auth'
 import {
   boundedText,

@@ -1,5 +1,6 @@
-import { ApiError, get, put, send } from '@/common/request'
-import { forgetOfflineCopies, setToken } from '@/common/auth'
+import { ApiError, get, put, send } from '@/http/request'
+import { forgetOfflineCopies } from '@/session/session'
+import { setToken } from '@/session/token'
 import type { MenuNode } from '@/config'
 
 export interface LoginForm {

@@ -10,7 +10,7 @@ import {
   getSearchList,
   sxjApi,
 } from '@/api/goods'
-import { TEXT_NO_ID, type Id } from '@/common/wire'
+import { TEXT_NO_ID, type Id } from '@/http/wire'
 
 const server = useMockServer()
 

@@ -1,4 +1,4 @@
-import { del, getChange, post, put } from '@/common/request'
+import { del, getChange, post, put } from '@/http/request'
 import {
   enc,
   getList,
@@ -10,7 +10,7 @@ import {
   type Money,
   type PageQuery,
   type PageReply,
-} from '@/common/wire'
+} from '@/http/wire'
 import type { OpeningStockRow } from '@/api/stock'
 
 /** One entry of a photo or video list, as the media-list control keeps it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { addOnlineStoreApi, deleteOnlineStoreApi, getOnlineStoreApi } from '@/api/shop'
-import { TEXT_NO_ID } from '@/common/wire'
+import { TEXT_NO_ID } from '@/http/wire'
 
 const server = useMockServer()
 

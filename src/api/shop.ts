@@ -1,5 +1,5 @@
-import { del, post } from '@/common/request'
-import { getList, pathId, recordsOf, type Id } from '@/common/wire'
+import { del, post } from '@/http/request'
+import { getList, pathId, recordsOf, type Id } from '@/http/wire'
 
 /** Where a shop sells: its own platform, Taobao or Douyin. */
 export type PlatformCode = 'selfs' | 'taobao' | 'douyin'

@@ -15,7 +15,7 @@ import {
   getStorckCostListApi,
   getStorckStatisticsListApi,
 } from '@/api/statistics'
-import { TEXT_NO_ID } from '@/common/wire'
+import { TEXT_NO_ID } from '@/http/wire'
 
 const server = useMockServer()
 

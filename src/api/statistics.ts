@@ -1,4 +1,4 @@
-import { ApiError, getChange, query } from '@/common/request'
+import { ApiError, getChange, query } from '@/http/request'
 import {
   getList,
   getPage,
@@ -10,8 +10,8 @@ import {
   type Money,
   type PageQuery,
   type PageReply,
-} from '@/common/wire'
-import type { OrderSelfQuery, SelfOrder } from '@/api/order-self'
+} from '@/http/wire'
+import type { OrderSelfQuery, SelfOrder } from '@/api/orders'
 
 /** A period of the sales chart: "yyyy-MM-dd HH:mm", date texts, or two empty texts for none. */
 export interface SalesRange {
@@ -257,4 +257,4 @@ export const ceXiaoApi = async (id: Id | null | undefined): Promise<string> =>
 /** One page of self orders under the order lists' filters (`statuss` "pulltj": shipped orders). */
 export const getOrderistApi = async (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> =>
   // loaded with the order lists, so the dashboard's figures do not wait for the self-order module
-  (await import('@/api/order-self')).getOrderSelfListApi(query as OrderSelfQuery)
+  (await import('@/api/orders')).getOrderSelfListApi(query as OrderSelfQuery)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import {
   ceXiaoApi,
   deleteStockApi,

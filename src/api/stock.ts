@@ -1,4 +1,4 @@
-import { del, getChange, post, put } from '@/common/request'
+import { del, getChange, post, put } from '@/http/request'
 import type { GoodsFields, StockRow } from '@/api/goods'
 import {
   getList,
@@ -10,7 +10,7 @@ import {
   type PageQuery,
   type PageReply,
   type ReasonCode,
-} from '@/common/wire'
+} from '@/http/wire'
 
 /** A warehouse (/business/stock). */
 export interface StockRecord {

@@ -1,6 +1,6 @@
-import { del, post, put } from '@/common/request'
+import { del, post, put } from '@/http/request'
 import { getSelectApi } from '@/api/goods'
-import { getPage, getRecord, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/common/wire'
+import { getPage, getRecord, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/http/wire'
 
 /** A supplier as the server sends it; fields the phone does not know go back unchanged on a save. */
 export interface SupplierRecord {

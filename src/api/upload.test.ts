@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '@/common/request'
+import { ApiError } from '@/http/request'
 import { checkUploadReply, TEXT_UPLOAD_BAD_REPLY, TEXT_UPLOAD_NO_URL, TEXT_UPLOAD_REFUSED } from '@/api/upload'
 
 describe('checkUploadReply', () => {

@@ -1,4 +1,4 @@
-import { ApiError, readEnvelope, type Envelope, type ReplyTexts } from '@/common/request'
+import { ApiError, readEnvelope, type Envelope, type ReplyTexts } from '@/http/request'
 
 /** The body the upload URL answers for one file. */
 export type UploadReply = Envelope<{ url?: string } | null>

@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
-import type { SelfOrder, SettlementRow } from '@/api/order-self'
-import { getWeek } from '@/common/date'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import type { SelfOrder, SettlementRow } from '@/api/orders'
+import { getWeek } from '@/values/date'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
@@ -14,10 +14,10 @@ import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import BillingDetail from './sell-admin-billing-detai/sell-admin-billing-detai.vue'
 import SettlementList from './sell-admin-settlement-list/sell-admin-settlement-list.vue'
 import SettlementStatistics from './sell-admin-settlement-statistical/sell-admin-settlement-statistical.vue'
-import { ORDER_DETAIL_PATH, SETTLEMENT_DETAIL_PATH, SETTLEMENT_LIST_PATH } from './settlement-rules'
+import { ORDER_DETAIL_PATH, SETTLEMENT_DETAIL_PATH, SETTLEMENT_LIST_PATH } from '../rules/sales/settlement-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const FIGURES = '/business/statistics/sellJS'

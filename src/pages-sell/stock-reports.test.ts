@@ -7,8 +7,8 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { getWeek } from '@/common/date'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import { getWeek } from '@/values/date'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
 import SellStockStatistics from './sell-stock-statistics/sell-stock-statistics.vue'
 import SellStockHolding from './sell-stock-holding/sell-stock-holding.vue'
@@ -19,7 +19,7 @@ import BorrowPotStatistics from './borrow-pot-statistics/borrow-pot-statistics.v
 import SellBorrowStatisticsDetail from './sell-borrow-statistics-detail/sell-borrow-statistics-detail.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 

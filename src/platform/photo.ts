@@ -1,5 +1,5 @@
 import type Compressor from 'compressorjs'
-import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE } from '@/common/limits'
+import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE } from '@/rules/input/limits'
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 0.6

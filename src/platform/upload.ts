@@ -8,8 +8,8 @@ import {
   TEXT_TIMEOUT,
   tokenHeaders,
   TransportError,
-} from '@/common/request'
-import { markOffline, markOnline } from '@/common/offline'
+} from '@/http/request'
+import { markOffline, markOnline } from '@/http/offline'
 import { checkUploadReply } from '@/api/upload'
 
 /** The file never reached the server, or its answer never came back: no envelope to read. */

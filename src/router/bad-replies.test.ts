@@ -17,11 +17,11 @@ import {
   releasePending,
   showsContent,
 } from '@/test/bad-replies'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import { screenRoutes, type ScreenRoute } from './routes'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 
 const server = useMockServer()

@@ -4,9 +4,9 @@ import { http as mock, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
-import { withParams } from '@/common/request'
+import { withParams } from '@/http/request'
 import GoodsTab from '@/components/tabbar/goods.vue'
 import HomeTab from '@/components/tabbar/home.vue'
 import { DASHBOARD_READS, FIRST_READS, GOODS_TAB_READS } from './first-reads'
@@ -14,7 +14,7 @@ import { screenRoutes } from './routes'
 import type { RoutePath } from './route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 
 const server = useMockServer()

@@ -4,8 +4,8 @@
  * takes the reply (startEarlyRead). Each read is written as the screen makes it, address and query
  * alike; first-reads.test.ts holds them to what the screens ask.
  */
-import { startEarlyRead, type RequestConfig } from '@/common/request'
-import { getWeek } from '@/common/util'
+import { startEarlyRead, type RequestConfig } from '@/http/request'
+import { getWeek } from '@/app/util'
 import type { RoutePath } from './route-table'
 
 type Reads = (query: URLSearchParams) => RequestConfig[]

@@ -8,7 +8,7 @@ import App from '@/App.vue'
 import { forgetAppRouter, useAppRouter } from '@/router'
 import { clearStack, stack } from '@/router/stack'
 import { screenRoutes } from '@/router/routes'
-import { setToken, getToken } from '@/common/auth'
+import { setToken, getToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 

@@ -4,7 +4,7 @@ import { defineComponent, h, ref, vModelText, withDirectives, type Component } f
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '@/App.vue'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { settle, until } from '@/test/settle'
 import { forgetAppRouter, TEXT_DISCARD, useAppRouter, type AppNavigation } from '@/router'

@@ -11,7 +11,7 @@ type FieldKind = 'text' | 'number' | 'list' | 'other'
 type Shape = Record<string, FieldKind>
 
 // the wire records, read from the operations' own declarations: field names and what each field holds
-const SOURCES = import.meta.glob<string>(['@/api/*.ts', '@/common/wire.ts', '!@/api/*.test.ts'], {
+const SOURCES = import.meta.glob<string>(['@/api/*.ts', '@/http/wire.ts', '!@/api/*.test.ts'], {
   query: '?raw',
   import: 'default',
   eager: true,

@@ -26,7 +26,7 @@ export function fakeRouter(extra: object = {}) {
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */
 export const toast = vi.fn((_text: unknown) => undefined)
 
-/** `@/common/util` with the toast spy above; `extra` replaces further exports. */
+/** `@/app/util` with the toast spy above; `extra` replaces further exports. */
 export async function fakeUtil(original: () => Promise<unknown>, extra: object = {}) {
   return { ...((await original()) as object), toast, ...extra }
 }

@@ -5,9 +5,9 @@
  */
 import 'fake-indexeddb/auto'
 import { vi } from 'vitest'
-import { sessionMark } from '@/common/auth'
-import { markOnline } from '@/common/offline'
-import { clearCopies, copiesSettled, saveUser } from '@/common/offline-cache'
+import { sessionMark } from '@/session/session'
+import { markOnline } from '@/http/offline'
+import { clearCopies, copiesSettled, saveUser } from '@/http/offline-cache'
 
 /** No copies and the app online, then `username` signed in as the owner of the copies to come. */
 export async function freshCopies(username = 'staff'): Promise<void> {

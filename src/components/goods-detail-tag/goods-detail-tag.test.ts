@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import GoodsDetailTag from './goods-detail-tag.vue'
 import { pickTags } from './tag-choice'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const CATALOGUE = [

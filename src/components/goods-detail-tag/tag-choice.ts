@@ -1,5 +1,5 @@
 import type { RelatedEntry } from '@/api/goods'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 
 // ids arrive as numbers from one reply and as texts from another
 const key = (id: unknown): string => String(id)

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
-import { clearCopies } from '@/common/offline-cache'
+import { clearCopies } from '@/http/offline-cache'
 import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
@@ -13,13 +13,13 @@ import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
 import { startDashboardLoads } from './home/dashboard-start'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import Home from './home.vue'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 // the chart itself is uPlot's business: here it shows what it was given
 vi.mock('./home/sales-chart.vue', () => ({
   // read as an ES module by the async component loader

@@ -1,4 +1,4 @@
-import { hasAnyRole, hasRole } from '@/common/permission'
+import { hasAnyRole, hasRole } from '@/session/permission'
 import { TAB_GOODS, TAB_HOME, TAB_SCAN, TAB_USER } from '@/config'
 
 export interface TabEntry {

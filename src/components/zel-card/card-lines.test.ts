@@ -9,7 +9,7 @@ import {
   SELL_STOCK_OUT_LOG,
   titleWithSku,
 } from './card-lines'
-import type { MovementRecord } from '@/common/wire'
+import type { MovementRecord } from '@/http/wire'
 
 describe('reasonLabel', () => {
   it.each([

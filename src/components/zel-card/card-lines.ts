@@ -1,5 +1,5 @@
-import { descFilter, descFilter1 } from '@/common/filters'
-import type { MovementRecord } from '@/common/wire'
+import { descFilter, descFilter1 } from '@/values/filters'
+import type { MovementRecord } from '@/http/wire'
 
 /** A goods line of an order. */
 export interface OrderCardLine {

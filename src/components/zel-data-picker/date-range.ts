@@ -1,4 +1,4 @@
-import { getMonth, getWeek, toDateString } from '@/common/date'
+import { getMonth, getWeek, toDateString } from '@/values/date'
 
 /** Start and end as date texts; two empty texts when cleared. */
 export type DateRange = [string, string]

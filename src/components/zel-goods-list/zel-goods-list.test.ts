@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
-import { clearCopies } from '@/common/offline-cache'
+import { clearCopies } from '@/http/offline-cache'
 import { TEXT_OFFLINE_REFRESH } from '@/components/zel-offline-copy/offline-copy'
 import { onScreen } from '@/test/screen'
 import ZelGoodsList from './zel-goods-list.vue'
@@ -18,7 +18,7 @@ import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 let requests: Record<string, string>[] = []

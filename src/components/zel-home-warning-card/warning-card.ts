@@ -1,4 +1,4 @@
-import type { WarningRecord } from '@/api/warn'
+import type { WarningRecord } from '@/api/warnings'
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 const text = (value: unknown): string => (isSet(value) ? String(value) : '')

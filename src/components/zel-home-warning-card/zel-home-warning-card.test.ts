@@ -4,13 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { useUserStore } from '@/store/modules/user'
-import { TEXT_NO_ID } from '@/common/wire'
-import type { WarningRecord } from '@/api/warn'
+import { TEXT_NO_ID } from '@/http/wire'
+import type { WarningRecord } from '@/api/warnings'
 import ZelHomeWarningCard from './zel-home-warning-card.vue'
 import { actionWord, specText } from './warning-card'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 let asked: string[] = []

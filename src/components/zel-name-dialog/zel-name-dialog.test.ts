@@ -7,14 +7,14 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
-import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/common/offline'
-import { TEXT_NO_ID } from '@/common/wire'
+import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/http/offline'
+import { TEXT_NO_ID } from '@/http/wire'
 import { useUserStore } from '@/store/modules/user'
 import GoodsClassify from '@/pages-goods/goods-classify/goods-classify.vue'
 import SystemTagManagemet from '@/pages-system/system-tag-managemet/system-tag-managemet.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 // The categories and the tags name their entries in one dialog. Their rules differ in one
 // point: an empty category name closes the dialog, an empty tag name keeps it open.

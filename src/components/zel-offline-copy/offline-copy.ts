@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, inject, onBeforeUnmount, provide, ref, shallowReactive, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import { isOffline } from '@/common/offline'
-import type { Read } from '@/common/offline-cache'
-import { toDateString } from '@/common/date'
+import { isOffline } from '@/http/offline'
+import type { Read } from '@/http/offline-cache'
+import { toDateString } from '@/values/date'
 
 /** The mark of a copy shown offline: its time, with the date when it was fetched on an earlier day. */
 export function offlineCopyText(savedAt: number, now: number = Date.now()): string {

@@ -4,7 +4,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
-import { TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from '@/common/offline'
+import { TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from '@/http/offline'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { useUserStore } from '@/store/modules/user'
@@ -16,7 +16,7 @@ import ChangePassword from '@/pages-user-center/changePassword/changePassword.vu
 import Login from '@/pages/login/login.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const ok = (data: unknown) => HttpResponse.json({ code: 0, data, message: '' })

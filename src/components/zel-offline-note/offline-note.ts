@@ -1,5 +1,5 @@
 import { computed, inject, type ComputedRef } from 'vue'
-import { isOffline } from '@/common/offline'
+import { isOffline } from '@/http/offline'
 import { SCREEN_KEY } from '@/router/use-screen'
 
 /** The id of the screen's offline note: one per stack entry, so stacked screens never share it. */

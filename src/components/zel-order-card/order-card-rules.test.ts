@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
-import { buildMovementRequest } from '@/common/movement'
-import { hasRole } from '@/common/permission'
-import type { Id } from '@/common/wire'
+import type { OrderLine, SelfOrder } from '@/api/orders'
+import { buildMovementRequest } from '@/rules/stock/movement'
+import { hasRole } from '@/session/permission'
+import type { Id } from '@/http/wire'
 import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
 import {

@@ -11,10 +11,10 @@ import {
   type OrderLine,
   type OrderStatus,
   type SelfOrder,
-} from '@/api/order-self'
+} from '@/api/orders'
 import type { StockLineOrder, StockOutLine } from '@/api/stock'
-import { deepClone } from '@/common/util'
-import type { Id } from '@/common/wire'
+import { deepClone } from '@/app/util'
+import type { Id } from '@/http/wire'
 import type { QueryInput } from '@/router'
 import type { RoutePath } from '@/router/route-table'
 import type { PersonChoice, useStockStore } from '@/store/modules/stock'

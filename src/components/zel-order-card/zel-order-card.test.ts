@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
+import type { OrderLine, SelfOrder } from '@/api/orders'
 import type { UserRecord } from '@/api/auth'
 import { navigateBack, navigateTo, toast } from '@/test/fakes'
 import { onScreen } from '@/test/screen'
@@ -15,7 +15,7 @@ const copied = vi.hoisted(() => ({ result: { copied: true, message: '复制成�
 const showToast = vi.hoisted(() => vi.fn())
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast }))
 vi.mock('@/platform/clipboard', () => ({
   copyText: async (text: string) => {

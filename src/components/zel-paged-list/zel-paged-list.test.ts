@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import ZelPagedList from './zel-paged-list.vue'
-import type { LoadedPage, PageLoader } from '@/common/use-paged-list'
+import type { LoadedPage, PageLoader } from '@/composables/use-paged-list'
 import { useWindowLayout } from '@/test/layout'
 
 interface Row {

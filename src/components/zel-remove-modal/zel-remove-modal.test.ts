@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/common/offline'
+import { TEXT_OFFLINE_CHANGE, markOffline, markOnline } from '@/http/offline'
 import ZelRemoveModal from './zel-remove-modal.vue'
 
 let wrapper: VueWrapper | null = null

@@ -1,4 +1,4 @@
-import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/common/limits'
+import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/rules/input/limits'
 
 /** Bytes in one megabyte of the size limit. */
 export const MEGABYTE = 1048576

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import { showFailToast } from '@/test/fakes'
 import { settle } from '@/test/settle'
 import ZelUploadImage from './zel-upload-image.vue'
@@ -13,7 +13,7 @@ vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto() }))
 const previewImages = vi.fn()
 vi.mock('@/platform/image-preview', () => ({ previewImages: (...args: unknown[]) => previewImages(...args) }))
 const confirmed = vi.fn<(text: string) => Promise<void>>()
-vi.mock('@/common/util', async (original) => ({ ...(await original<object>()), handlerRow: (text: string) => confirmed(text) }))
+vi.mock('@/app/util', async (original) => ({ ...(await original<object>()), handlerRow: (text: string) => confirmed(text) }))
 const showDialog = vi.fn(async (_options: unknown) => undefined)
 vi.mock('vant', async (original) =>
   (await import('@/test/fakes')).fakeVant(original, { showDialog: (options: unknown) => showDialog(options) }),

@@ -1,9 +1,9 @@
 import type { GoodsRecord, MediaEntry } from '@/api/goods'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import type { OpeningStockRow, StockRecord } from '@/api/stock'
-import { deepClone } from '@/common/util'
-import { TEXT_LIMITS } from '@/common/limits'
-import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/common/input-rules'
+import { deepClone } from '@/app/util'
+import { TEXT_LIMITS } from '@/rules/input/limits'
+import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/rules/input/input-rules'
 
 /** What the editor reads from its route. */
 export interface EditorQuery {

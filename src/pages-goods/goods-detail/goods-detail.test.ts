@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
-import { clearCopies } from '@/common/offline-cache'
+import { clearCopies } from '@/http/offline-cache'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
 import type { GoodsRecord } from '@/api/goods'
@@ -18,7 +18,7 @@ import { TEXT_UPLOADING } from './goods-detail-rules'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 const choosePhoto = vi.fn<() => Promise<File | null>>()
 vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto(), compressPhoto: async (file: File) => file }))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))

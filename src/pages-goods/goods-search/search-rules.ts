@@ -1,5 +1,5 @@
 import type { FacetEntry, GoodsQuery, SearchFacets, VolumeRange } from '@/api/goods'
-import type { Id, Money } from '@/common/wire'
+import type { Id, Money } from '@/http/wire'
 
 /** The value of "全部" (and "不限"): no condition for its group. */
 export const ALL = -1

@@ -1,6 +1,6 @@
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import type { MovementQuery } from '@/api/stock'
-import { getMonth, toDateString } from '@/common/date'
+import { getMonth, toDateString } from '@/values/date'
 import { parseDay } from '@/components/zel-data-picker/date-range'
 
 /** The dates the log is listed for. */

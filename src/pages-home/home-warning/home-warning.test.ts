@@ -5,13 +5,13 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { onScreen } from '@/test/screen'
 import { useUserStore } from '@/store/modules/user'
-import type { WarningRecord } from '@/api/warn'
+import type { WarningRecord } from '@/api/warnings'
 import HomeWarning from './home-warning.vue'
 
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 

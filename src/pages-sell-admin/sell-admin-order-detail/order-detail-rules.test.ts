@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SelfOrder } from '@/api/order-self'
+import type { SelfOrder } from '@/api/orders'
 import { consigneeLine, logisticsLine } from './order-detail-rules'
 
 describe('consignee and carrier lines', () => {

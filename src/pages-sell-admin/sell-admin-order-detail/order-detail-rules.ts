@@ -1,5 +1,5 @@
 /** What the order detail shows around its order card; every value as the server sent it. */
-import type { SelfOrder } from '@/api/order-self'
+import type { SelfOrder } from '@/api/orders'
 
 type Order = Partial<SelfOrder> | null | undefined
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
-import type { SelfOrder } from '@/api/order-self'
+import type { SelfOrder } from '@/api/orders'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
@@ -18,7 +18,7 @@ const copied = vi.hoisted(() => ({ result: { copied: true, message: '复制成�
 const showToast = vi.hoisted(() => vi.fn())
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast }))
 vi.mock('@/platform/clipboard', () => ({
   copyText: async (text: string) => {

@@ -1,13 +1,13 @@
 /** Rules of the order entry: what is required, the form's rules and the new order's body. */
 import type { FieldRule } from 'vant'
-import { CHANNEL, type NewOrder } from '@/api/order-self'
+import { CHANNEL, type NewOrder } from '@/api/orders'
 import type { StockOutLine } from '@/api/stock'
-import { fieldRules, lengthCheck, moneyCheck } from '@/common/input-rules'
-import { TEXT_LIMITS } from '@/common/limits'
-import type { Id } from '@/common/wire'
+import { fieldRules, lengthCheck, moneyCheck } from '@/rules/input/input-rules'
+import { TEXT_LIMITS } from '@/rules/input/limits'
+import type { Id } from '@/http/wire'
 import type { Target } from '@/router'
 import { sameId } from '@/components/zel-picker/picker-rules'
-import { ALL_ID } from '@/pages-sell/sell-statistics/sales-rules'
+import { ALL_ID } from '@/rules/sales/sales-rules'
 import type { ContactFieldMap } from '@/platform/contact-text'
 import type { PersonChoice } from '@/store/modules/stock'
 

@@ -1,5 +1,5 @@
 /** Rules of the order list: its title per channel, its tabs, and the query each page sends. */
-import { CHANNEL, ORDER_FILTER, type OrderFilter, type OrderSelfQuery } from '@/api/order-self'
+import { CHANNEL, ORDER_FILTER, type OrderFilter, type OrderSelfQuery } from '@/api/orders'
 import type { SalesChannel } from '@/api/stock'
 import type { RoutePath } from '@/router/route-table'
 

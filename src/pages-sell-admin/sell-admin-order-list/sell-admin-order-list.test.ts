@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
+import type { OrderLine, SelfOrder } from '@/api/orders'
 import type { ScreenEntry } from '@/router/stack'
 import { API, useMockServer } from '@/test/server'
 import { answerDialog, dialogShown, mountOnScreen } from '@/test/screen'
@@ -15,7 +15,7 @@ import { ORDER_ENTRY_PATH } from './order-list-rules'
 import OrderList from './sell-admin-order-list.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
 const server = useMockServer()

@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
-import type { ClientRecord } from '@/api/customer'
-import { fieldRules, lengthCheck, tooLongMessage, charCount } from '@/common/input-rules'
-import { TEXT_LIMITS } from '@/common/limits'
+import type { ClientRecord } from '@/api/clients'
+import { fieldRules, lengthCheck, tooLongMessage, charCount } from '@/rules/input/input-rules'
+import { TEXT_LIMITS } from '@/rules/input/limits'
 import type { ContactFieldMap } from '@/platform/contact-text'
 
 /** The editor's form: the record's text fields as texts, every other loaded field kept as it came. */

@@ -7,11 +7,11 @@ import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import SellMyClient from './sell-my-client.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const EDITOR = '/pages-sell/add-new-client/add-new-client'

@@ -5,7 +5,7 @@ import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import SellOtherStockOutLog from './sell-other-stock-out-log.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())

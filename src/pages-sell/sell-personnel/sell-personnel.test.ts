@@ -10,7 +10,7 @@ import { useSearchStore } from '@/store/modules/search'
 import SellPersonnel from './sell-personnel.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const PATH = '/pages-sell/sell-personnel/sell-personnel'

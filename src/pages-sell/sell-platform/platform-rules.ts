@@ -1,6 +1,6 @@
 /** What the platform/shop screen offers and stores. */
 import type { PlatformGroup, ShopRecord } from '@/api/shop'
-import { ALL_ID, ALL_TEXT } from '@/pages-sell/sell-statistics/sales-rules'
+import { ALL_ID, ALL_TEXT } from '@/rules/sales/sales-rules'
 import { sameId } from '@/components/zel-picker/picker-rules'
 
 export interface PlatformChoice {

@@ -7,13 +7,13 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { redirectTo, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import ZelPicker from '@/components/zel-picker/zel-picker.vue'
 import { useSearchStore } from '@/store/modules/search'
 import Search from './sell-stock-out-log-search.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-sell/sell-stock-out-log-search/sell-stock-out-log-search'
 const server = useMockServer()

@@ -7,13 +7,13 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import { useSearchStore } from '@/store/modules/search'
 import SellStockOutLog from './sell-stock-out-log.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 const platform = vi.hoisted(() => ({
   downloadFile: vi.fn(async (_url: string) => ({ blob: new Blob(['png'], { type: 'image/png' }), status: 200 })),
   saveImage: vi.fn(async (_blob: Blob, _name: string) => undefined),

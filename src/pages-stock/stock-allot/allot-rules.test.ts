@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StockChoiceRow, StockOutLine } from '@/api/stock'
-import { TEXT_REQUIRED, TEXT_SAME_STOCK, type TransferForm } from '@/common/movement'
+import { TEXT_REQUIRED, TEXT_SAME_STOCK, type TransferForm } from '@/rules/stock/movement'
 import { allotError, allotRequest, hasAllotInput, warehouseOptions } from './allot-rules'
 
 const rows: StockChoiceRow[] = [

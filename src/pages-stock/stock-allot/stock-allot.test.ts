@@ -7,8 +7,8 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
-import { TEXT_REQUIRED } from '@/common/movement'
+import { setToken } from '@/session/token'
+import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { StockOutLine, TransferRequest } from '@/api/stock'
 import type { ScreenEntry } from '@/router/stack'
 import { isDirty } from '@/router/stack'
@@ -18,7 +18,7 @@ import StockAllot from './stock-allot.vue'
 import { GOODS_SELECTION } from './allot-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-stock/stock-allot/stock-allot'
 const server = useMockServer()

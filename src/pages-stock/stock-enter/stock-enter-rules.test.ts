@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsRecord } from '@/api/goods'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
+import type { OrderLine, SelfOrder } from '@/api/orders'
 import type { StockChoiceRow, StockOutLine } from '@/api/stock'
-import { TEXT_NO_LINES, TEXT_REQUIRED } from '@/common/movement'
+import { TEXT_NO_LINES, TEXT_REQUIRED } from '@/rules/stock/movement'
 import { applyReturnHandOver, returnHandOver } from '@/components/zel-order-card/order-card-rules'
 import { useStockStore } from '@/store/modules/stock'
-import { handOverGoods } from '../stock-select-goods/goods-choice'
+import { handOverGoods } from '../../rules/stock/goods-choice'
 import { returnLineHandOver } from '../stock-select-sell-order/sell-order-rules'
 import {
   bookingError,

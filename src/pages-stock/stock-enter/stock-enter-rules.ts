@@ -1,12 +1,12 @@
 /** Rules of the stock-in screen: the one line it shows, where its controls lead, and what its booking sends. */
 import type { MovementRequest, StockChoiceRow, StockLineOrder, StockOutLine } from '@/api/stock'
-import { MAX_QUANTITY } from '@/common/limits'
-import { buildMovementRequest, movementLinesError, STOCK_IN_KINDS, TEXT_REQUIRED } from '@/common/movement'
-import type { Id } from '@/common/wire'
+import { MAX_QUANTITY } from '@/rules/input/limits'
+import { buildMovementRequest, movementLinesError, STOCK_IN_KINDS, TEXT_REQUIRED } from '@/rules/stock/movement'
+import type { Id } from '@/http/wire'
 import type { Target } from '@/router'
 import type { PersonChoice } from '@/store/modules/stock'
-import { FILL_FIRST_LINE, GOODS_MODE } from '../stock-select-goods/goods-choice'
-import { warehouseChoices, type WarehouseChoice } from '../stock-out/stock-out-rules'
+import { FILL_FIRST_LINE, GOODS_MODE } from '../../rules/stock/goods-choice'
+import { warehouseChoices, type WarehouseChoice } from '../../rules/stock/stock-out-rules'
 
 /** Tabs of the screen, by `currentOutStockTab`. */
 export const NEW_TAB = 0

@@ -7,21 +7,21 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
-import { TEXT_REQUIRED } from '@/common/movement'
+import { setToken } from '@/session/token'
+import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { GoodsRecord } from '@/api/goods'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
+import type { OrderLine, SelfOrder } from '@/api/orders'
 import type { MovementRequest } from '@/api/stock'
 import { applyReturnHandOver, returnHandOver } from '@/components/zel-order-card/order-card-rules'
 import type { ScreenEntry } from '@/router/stack'
 import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
-import { handOverGoods } from '../stock-select-goods/goods-choice'
+import { handOverGoods } from '../../rules/stock/goods-choice'
 import StockEnter from './stock-enter.vue'
 import { SELECTIONS, sellOrderSelection, TEXT_CHOOSE_GOODS_FIRST } from './stock-enter-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-stock/stock-enter/stock-enter'
 const server = useMockServer()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MovementRecord } from '@/common/wire'
+import type { MovementRecord } from '@/http/wire'
 import {
   offersReversal,
   recordRequest,

@@ -1,6 +1,6 @@
 /** Rules of the movement record screen: what each tab asks for, its conditions, and when a record can be reversed. */
 import type { MovementQuery } from '@/api/stock'
-import type { MovementRecord } from '@/common/wire'
+import type { MovementRecord } from '@/http/wire'
 import { offersBackout } from '@/components/zel-card/card-lines'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
 

@@ -7,12 +7,12 @@ import { API, useMockServer } from '@/test/server'
 import { answerDialog, dialogShown, mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import StockRecord from './stock-in-and-stock-out-record.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record'
 const server = useMockServer()

@@ -6,7 +6,7 @@ import { redirectTo } from '@/test/fakes'
 import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
 import StockOtherOut from './stock-other-out.vue'
-import { OTHER_TAB } from '../stock-out/stock-out-rules'
+import { OTHER_TAB } from '../../rules/stock/stock-out-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
 

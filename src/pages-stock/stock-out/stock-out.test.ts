@@ -7,18 +7,18 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { setToken } from '@/common/auth'
-import { TEXT_REQUIRED } from '@/common/movement'
+import { setToken } from '@/session/token'
+import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { GoodsRecord } from '@/api/goods'
 import type { MovementRequest, StockOutLine } from '@/api/stock'
 import type { ScreenEntry } from '@/router/stack'
 import { useShopStore } from '@/store/modules/shop'
 import { useStockStore, type StockOutMode } from '@/store/modules/stock'
 import StockOut from './stock-out.vue'
-import { SELECTIONS } from './stock-out-rules'
+import { SELECTIONS } from '../../rules/stock/stock-out-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const PATH = '/pages-stock/stock-out/stock-out'
 const server = useMockServer()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { StockChoiceRow, StockOutLine } from '@/api/stock'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import { createWarehouseRows } from './warehouse-rows'
 
 /** A fake load whose replies the test releases by hand, in any order. */

@@ -1,8 +1,8 @@
 import { toRaw } from 'vue'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import type { StockChoiceRow, StockOutLine } from '@/api/stock'
-import { joinStockChoices } from '@/common/movement'
-import { choiceProductId } from './stock-out-rules'
+import { joinStockChoices } from '@/rules/stock/movement'
+import { choiceProductId } from '../../rules/stock/stock-out-rules'
 
 export interface WarehouseRowsOptions {
   /** Asks the warehouses of one goods item with its pieces in each. */

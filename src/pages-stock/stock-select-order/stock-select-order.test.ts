@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
-import { buildMovementRequest } from '@/common/movement'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import type { OrderLine, SelfOrder } from '@/api/orders'
+import { buildMovementRequest } from '@/rules/stock/movement'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
@@ -15,7 +15,7 @@ import { useUserStore } from '@/store/modules/user'
 import StockSelectOrder from './stock-select-order.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-order/stock-select-order'

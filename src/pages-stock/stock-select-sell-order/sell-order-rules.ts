@@ -1,7 +1,7 @@
-import type { OrderLine, SelfOrder } from '@/api/order-self'
-import { LINE_NOT_REFUNDED, LINE_SHIPPED } from '@/api/order-self'
+import type { OrderLine, SelfOrder } from '@/api/orders'
+import { LINE_NOT_REFUNDED, LINE_SHIPPED } from '@/api/orders'
 import type { StockLineOrder } from '@/api/stock'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import type { PersonChoice } from '@/store/modules/stock'
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''

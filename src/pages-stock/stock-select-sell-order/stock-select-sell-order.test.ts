@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
-import type { OrderLine, SelfOrder } from '@/api/order-self'
-import { buildMovementRequest } from '@/common/movement'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import type { OrderLine, SelfOrder } from '@/api/orders'
+import { buildMovementRequest } from '@/rules/stock/movement'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
@@ -14,7 +14,7 @@ import { useStockStore } from '@/store/modules/stock'
 import StockSelectSellOrder from './stock-select-sell-order.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-sell-order/stock-select-sell-order'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StaffRecord } from '@/api/employees'
+import type { StaffRecord } from '@/api/staff'
 import { splitJobs, splitRoleIds, staffBody, staffForm } from './staff-form'
 
 describe('splitJobs', () => {

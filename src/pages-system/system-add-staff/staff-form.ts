@@ -1,8 +1,8 @@
 import type { FieldRule } from 'vant'
-import type { AssignedShop, StaffBody, StaffRecord } from '@/api/employees'
-import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/common/input-rules'
-import { ACCOUNT_PATTERN, MOBILE_PATTERN, TEXT_LIMITS } from '@/common/limits'
-import type { Id } from '@/common/wire'
+import type { AssignedShop, StaffBody, StaffRecord } from '@/api/staff'
+import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/rules/input/input-rules'
+import { ACCOUNT_PATTERN, MOBILE_PATTERN, TEXT_LIMITS } from '@/rules/input/limits'
+import type { Id } from '@/http/wire'
 
 /** The jobs an employee can hold, in the order the editor offers them. */
 export const JOBS = ['采购', '销售', '其他'] as const

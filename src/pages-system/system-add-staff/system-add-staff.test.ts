@@ -11,7 +11,7 @@ import { useShopStore } from '@/store/modules/shop'
 import SystemAddStaff from './system-add-staff.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const PATH = '/pages-system/system-add-staff/system-add-staff'

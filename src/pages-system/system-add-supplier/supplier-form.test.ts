@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FieldRule } from 'vant'
-import { TEXT_LIMITS } from '@/common/limits'
+import { TEXT_LIMITS } from '@/rules/input/limits'
 import { createBody, supplierForm, supplierRules, updateBody } from './supplier-form'
 
 const MASK = '******'

@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
 import type { SupplierCreateBody, SupplierRecord, SupplierUpdateBody } from '@/api/supplier'
-import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/common/input-rules'
-import { ACCOUNT_PATTERN, TEXT_LIMITS } from '@/common/limits'
+import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/rules/input/input-rules'
+import { ACCOUNT_PATTERN, TEXT_LIMITS } from '@/rules/input/limits'
 
 /** The editor's form: the record's texts as texts, every other loaded field kept as it came. */
 export interface SupplierForm extends Partial<SupplierRecord> {

@@ -1,6 +1,6 @@
 import type { CashChange, CashChangeQuery } from '@/api/supplier'
-import { chosenSupplyId } from '@/pages-system/system-select-agent/agent-choices'
-import { sentFigure } from '@/pages-system/system-supplier-admin/deposit-rules'
+import { chosenSupplyId } from '@/rules/parties/agent-choices'
+import { sentFigure } from '@/rules/parties/deposit-rules'
 
 /** The history's conditions: the days the picker shows (empty texts when cleared) and, once chosen, the supplier. */
 export function cashChangeWhere(

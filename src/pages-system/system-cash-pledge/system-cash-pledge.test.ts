@@ -6,13 +6,13 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { getWeek } from '@/common/date'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import { getWeek } from '@/values/date'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
 import SystemCashPledge from './system-cash-pledge.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 const PATH = '/pages-system/system-cash-pledge/system-cash-pledge'

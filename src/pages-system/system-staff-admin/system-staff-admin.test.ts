@@ -7,12 +7,12 @@ import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
-import { PAGE_SIZE } from '@/common/use-paged-list'
+import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { STAFF_EDITOR_PATH, staffSaves } from './staff-saves'
 import SystemStaffAdmin from './system-staff-admin.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 

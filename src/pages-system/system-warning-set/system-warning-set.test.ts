@@ -11,7 +11,7 @@ import { navigateTo, toast } from '@/test/fakes'
 import SystemWarningSet from './system-warning-set.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 const server = useMockServer()
 

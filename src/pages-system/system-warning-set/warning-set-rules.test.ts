@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StockOutLine } from '@/api/stock'
-import { MAX_QUANTITY } from '@/common/limits'
+import { MAX_QUANTITY } from '@/rules/input/limits'
 import {
   afterSwitch,
   linesFromThresholds,

@@ -1,7 +1,7 @@
 import type { StockOutLine } from '@/api/stock'
-import type { WarnMode, WarnSettingsRequest, WarnThresholdRecord } from '@/api/warn'
-import { MAX_QUANTITY } from '@/common/limits'
-import type { Id } from '@/common/wire'
+import type { WarnMode, WarnSettingsRequest, WarnThresholdRecord } from '@/api/warnings'
+import { MAX_QUANTITY } from '@/rules/input/limits'
+import type { Id } from '@/http/wire'
 
 /** The mode the screen shows: one of the two, or none chosen yet. */
 export type WarnChoice = WarnMode | ''

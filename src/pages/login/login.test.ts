@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import LoginScreen from './login.vue'
-import { getToken } from '@/common/auth'
+import { getToken } from '@/session/token'
 import { getItem } from '@/platform/storage'
 import { settle } from '@/test/settle'
 import { reLaunch, toast } from '@/test/fakes'
@@ -12,7 +12,7 @@ import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS, TAB_HOME } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 
 // where the app went and what it told the user, in order
 const calls: string[] = []

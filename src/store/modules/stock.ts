@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import type { GoodsRecord } from '@/api/goods'
-import type { Id } from '@/common/wire'
+import type { Id } from '@/http/wire'
 import type { StockLineOrder, StockOutLine } from '@/api/stock'
 
 /** Stock-out mode of the sales tab: 0 none chosen yet, 1 shop orders, 2 direct sales. */

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { useUserStore } from '@/store/modules/user'
-import { removeToken, setToken } from '@/common/auth'
+import { removeToken, setToken } from '@/session/token'
 import { useShopStore } from '@/store/modules/shop'
 import { useSearchStore } from '@/store/modules/search'
 

@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
 import { getUserInfo, type AuthorityRecord, type RoleRecord, type UserRecord } from '@/api/auth'
-import { formatMenus, toTreeData } from '@/common/menu-utils'
-import { listOf } from '@/common/wire'
+import { formatMenus, toTreeData } from '@/rules/menu/menu-utils'
+import { listOf } from '@/http/wire'
 import { USER_MENUS, type MenuNode } from '@/config'
-import { getToken, offlineCopies, sessionMark } from '@/common/auth'
+import { offlineCopies, onSignOut, sessionMark } from '@/session/session'
+import { getToken } from '@/session/token'
 
 /** After sign-out every field is absent, so that checks with a requirement fail. */
 export interface UserState {
@@ -94,3 +95,6 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+// a sign-out anywhere (a 401 included) leaves no user behind
+onSignOut(() => useUserStore().clearUserState())

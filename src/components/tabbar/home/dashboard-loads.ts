@@ -1,8 +1,8 @@
 /** The dashboard's reads, each kept as its offline copy. */
 import { empShopViewApi, getEchartsApi, type SalesPoint, type SalesRange, type ShopView } from '@/api/statistics'
-import { getWarningCountApi } from '@/api/warn'
-import { readThrough, type Read } from '@/common/offline-cache'
-import { getWeek } from '@/common/util'
+import { getWarningCountApi } from '@/api/warnings'
+import { readThrough, type Read } from '@/http/offline-cache'
+import { getWeek } from '@/app/util'
 
 /** The chart of a period; the preset week is one copy whatever minute it was asked at. */
 export const readChart = (range: SalesRange | 'week'): Promise<Read<SalesPoint[]>> =>

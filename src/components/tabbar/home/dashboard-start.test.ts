@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { removeToken, setToken } from '@/common/auth'
+import { removeToken, setToken } from '@/session/token'
 import { TAB_INDEX_STORE_NAME } from '@/config'
 import { removeItem, setItem } from '@/platform/storage'
 import { opensOnDashboard } from './dashboard-start'

@@ -3,8 +3,8 @@
  * own requests take the replies, see src/router/first-reads.ts), its largest picture is fetched
  * ahead of the card that shows it.
  */
-import { getToken } from '@/common/auth'
-import { staticUrl } from '@/common/util'
+import { getToken } from '@/session/token'
+import { staticUrl } from '@/app/util'
 import { TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
 import { getItem } from '@/platform/storage'
 import { MAIN_PATH } from '@/router/route-table'

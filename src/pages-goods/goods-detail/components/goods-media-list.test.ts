@@ -3,16 +3,16 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { setToken } from '@/common/auth'
+import { setToken } from '@/session/token'
 import type { MediaEntry } from '@/api/goods'
 import { storedMedia } from '../goods-detail-rules'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
-import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/common/limits'
+import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/rules/input/limits'
 import { VIDEO_LIMIT_TEXT } from '@/components/zel-upload-image/upload-limit'
 import GoodsMediaList from './goods-media-list.vue'
 
-vi.mock('@/common/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
 const compressPhoto = vi.fn(async (file: File) => new File([file], `small-${file.name}`, { type: file.type }))
 vi.mock('@/platform/photo', () => ({ compressPhoto: (file: File) => compressPhoto(file) }))
 

@@ -1,0 +1,54 @@
+import { showConfirmDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { toDateString, type TimeRange } from '@/values/date'
+
+/** Brief toast; any further argument is ignored. */
+export function toast(text: unknown, ..._ignored: unknown[]): void {
+  showToast({ message: text === undefined || text === null ? '' : String(text), wordBreak: 'break-word' })
+}
+
+/**
+ * Confirmation before a destructive step. Resolves when the user confirms;
+ * on cancel it never settles, so the caller's follow-up does not run.
+ */
+export function handlerRow(content?: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    showConfirmDialog({ title: '提示', message: content || '确认删除吗' }).then(
+      () => resolve(),
+      () => undefined,
+    )
+  })
+}
+
+/** The seven days up to this minute, with hours and minutes. */
+export function getWeek(): TimeRange {
+  const now = Date.now()
+  return { startTime: toDateString(now - 604800000, 'yyyy-MM-dd HH:mm'), endTime: toDateString(now, 'yyyy-MM-dd HH:mm') }
+}
+
+/** A copy in which every nested object and list is new. */
+export function deepClone<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((item) => deepClone(item)) as T
+  const copy: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) copy[key] = deepClone((value as Record<string, unknown>)[key])
+  return copy as T
+}
+
+const SHOP_ICONS: Record<string, string> = {
+  selfs: '/static/home/sell-own.png',
+  direct: '/static/home/sell-own.png',
+  taobao: '/static/home/sell-taobao.png',
+  douyin: '/static/home/sell-douyin.png',
+}
+
+/** Icon of a sales platform; nothing for an unknown one. */
+export function getShopIcon(code: string | null | undefined): string | undefined {
+  return code ? SHOP_ICONS[code] : undefined
+}
+
+/** The app's own pictures live beside index.html, wherever the build is hosted. */
+export function staticUrl(path: string): string {
+  return path.startsWith('/static/') ? `.${path}` : path
+}

@@ -1,0 +1,165 @@
+import { getCurrentScope, onScopeDispose, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
+import type { PageReply } from '@/http/wire'
+
+/** Rows asked per page, the same for every list of the app. */
+export const PAGE_SIZE = 20
+
+/** Loads page `page` (from 1) of `limit` rows under the caller's current conditions. */
+export type PageLoader<Row> = (page: number, limit: number) => Promise<LoadedPage<Row> | null | undefined>
+
+/** What a loader yields: a page reply (`getPage`), or the rows alone of a list that is not paged; null parts read as empty. */
+export interface LoadedPage<Row> {
+  list?: PageReply<Row>['list'] | null
+  count?: PageReply<Row>['count'] | string | null
+}
+
+export interface PagedListOptions<Filter> {
+  /** The list's conditions; a change forgets the rows and loads page 1 again. */
+  filter?: WatchSource<Filter>
+  /** Rows per page; PAGE_SIZE unless a test needs another. */
+  limit?: number
+  /** Load page 1 at once, without waiting for the list control to ask. */
+  immediate?: boolean
+}
+
+export interface PagedList<Row> {
+  rows: Ref<Row[]>
+  /** A page for the current conditions is on its way (Vant List `v-model:loading`). */
+  loading: Ref<boolean>
+  /** Every row of the result is loaded. */
+  finished: Ref<boolean>
+  /** The last page failed (Vant List `v-model:error`); the next `loadNext` asks for it again. */
+  error: Ref<boolean>
+  /** A pull-down reload is running (Vant PullRefresh `v-model`). */
+  refreshing: Ref<boolean>
+  /** Asks for the next page unless one is on its way or the list is finished. */
+  loadNext: () => Promise<void>
+  /** Starts again from page 1; the rows shown stay until page 1 replaces them. */
+  reload: () => Promise<void>
+  /** Forgets rows and state without loading; replies still on their way are dropped. */
+  reset: () => void
+}
+
+/** Conditions as text for comparison; null when they cannot be written out. */
+function snapshot(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? 'undefined'
+  } catch {
+    return null
+  }
+}
+
+const countOf = (value: unknown): number | null => {
+  if (value === null || value === undefined || value === '') return null
+  const count = Number(value)
+  return Number.isFinite(count) ? count : null
+}
+
+/**
+ * The state of one paged pull-to-refresh list. Page 1 replaces the rows, later pages append.
+ * Every reload starts a new generation: a reply of an older one is dropped, so rows of old
+ * conditions never mix into the new ones. A failure sets `error` and shows no toast.
+ */
+export function usePagedList<Row, Filter = unknown>(
+  load: PageLoader<Row>,
+  options: PagedListOptions<Filter> = {},
+): PagedList<Row> {
+  const limit = options.limit ?? PAGE_SIZE
+  // deep, so hosts that tick or edit a row see it redrawn
+  const rows = ref([]) as Ref<Row[]>
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const refreshing = ref(false)
+
+  let generation = 0
+  /** Last page applied in this generation; 0 before page 1. */
+  let page = 0
+  let pending: Promise<void> | null = null
+
+  function request(): Promise<void> {
+    const own = generation
+    const asked = page + 1
+    loading.value = true
+    error.value = false
+    const run = (async () => {
+      let reply: LoadedPage<Row> | null | undefined
+      try {
+        reply = await load(asked, limit)
+      } catch {
+        if (own !== generation) return
+        error.value = true
+        return
+      } finally {
+        if (own === generation) {
+          pending = null
+          loading.value = false
+          refreshing.value = false
+        }
+      }
+      if (own !== generation) return
+      const list = reply && Array.isArray(reply.list) ? reply.list : []
+      const merged = asked === 1 ? [...list] : [...rows.value, ...list]
+      rows.value = merged
+      page = asked
+      const count = countOf(reply?.count)
+      // a known count decides, so a server that caps the page size still gives every row;
+      // without one a short page is the last
+      finished.value = list.length === 0 || (count !== null ? merged.length >= count : list.length < limit)
+    })()
+    pending = run
+    return run
+  }
+
+  function loadNext(): Promise<void> {
+    if (pending) return pending
+    if (finished.value) {
+      loading.value = false
+      return Promise.resolve()
+    }
+    return request()
+  }
+
+  function restart(): void {
+    generation++
+    page = 0
+    pending = null
+    finished.value = false
+    error.value = false
+    loading.value = false
+  }
+
+  function reload(): Promise<void> {
+    restart()
+    return request()
+  }
+
+  function reset(): void {
+    restart()
+    rows.value = []
+    refreshing.value = false
+  }
+
+  if (options.filter !== undefined) {
+    // a host re-render hands over an equal new object: that is no change of conditions
+    let last = snapshot(toValue(options.filter))
+    watch(
+      options.filter,
+      (value) => {
+        const next = snapshot(value)
+        if (next !== null && next === last) return
+        last = next
+        reset()
+        void request()
+      },
+      { deep: true },
+    )
+  }
+
+  // a list that is gone must not take late replies
+  if (getCurrentScope()) onScopeDispose(() => generation++)
+
+  if (options.immediate) void request()
+
+  return { rows, loading, finished, error, refreshing, loadNext, reload, reset }
+}

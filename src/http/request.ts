@@ -1,0 +1,275 @@
+import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
+import { logOut } from '@/session/session'
+import { getToken, setToken } from '@/session/token'
+import { markOffline, markOnline } from '@/http/offline'
+import { getNavigator } from '@/router/navigator'
+import { LOGIN_PATH } from '@/router/route-table'
+
+/** The JSON body of every server reply. */
+export interface Envelope<T = unknown> {
+  code: number
+  data?: T
+  message?: string
+}
+
+/** Every failed server operation rejects with this; `message` is the text to show. */
+export class ApiError extends Error {
+  readonly code: number | undefined
+  constructor(message: string, code?: number) {
+    super(message)
+    this.name = 'ApiError'
+    this.code = code
+  }
+}
+
+/** No answer to read: no connection, a time-out, or an HTTP error status without an envelope. */
+export class TransportError extends ApiError {}
+
+/** The request found no network at all (not a time-out): a read may show its offline copy instead. */
+export class NetworkError extends TransportError {}
+
+export const TEXT_NETWORK = '网络连接失败，请检查网络后重试'
+export const TEXT_TIMEOUT = '请求超时，请稍后重试'
+export const TEXT_BAD_REPLY = '服务器返回的数据无法识别'
+export const TEXT_REFUSED = '操作失败'
+export const TEXT_SIGNED_OUT = '登录已失效，请重新登录'
+export const textHttpStatus = (status: number): string => `服务器出错（${status}），请稍后重试`
+
+/** Our own texts for a reply that says nothing usable: a body that is no envelope, a refusal without a text. */
+export interface ReplyTexts {
+  badReply: string
+  refused: string
+}
+
+const OPERATION_TEXTS: ReplyTexts = { badReply: TEXT_BAD_REPLY, refused: TEXT_REFUSED }
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
+}
+
+// The interception and the envelope rule as plain functions: the HTTP client below and the
+// upload (which needs its own transport for progress) both run every request and reply through them.
+
+/** The text after the URL's last "/", a query included. */
+function lastSegment(url: string | undefined): string {
+  const text = url ?? ''
+  return text.slice(text.lastIndexOf('/') + 1)
+}
+
+/** The login goes out without any of the app's header fields. */
+export const isLoginRequest = (url: string | undefined): boolean => lastSegment(url) === 'login'
+
+/** The access token header field; none while no token is stored. */
+export function tokenHeaders(): Record<string, string> {
+  const token = getToken()
+  return token ? { [TOKEN_HEADER_NAME]: token } : {}
+}
+
+/** A reply body as JSON: a text is parsed (a byte-order mark allowed), a parsed body taken as it is. */
+export function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body.replace(/^\uFEFF/, ''))
+  } catch {
+    return undefined
+  }
+}
+
+/** The refusal's own text: `message`, or `msg`, which some handlers use instead. */
+function refusalText(reply: Envelope, fallback: string): string {
+  const { message, msg } = reply as { message?: unknown; msg?: unknown }
+  return [message, msg].find((text): text is string => typeof text === 'string' && text.trim() !== '') ?? fallback
+}
+
+/**
+ * Runs on every reply before its caller reads it, whatever its HTTP status: an envelope with
+ * code 401 signs out, shows the login screen and throws; otherwise a renewed token in the reply
+ * header replaces the stored one. `header` looks a reply header up by its lower-case name;
+ * `sentWith` is the token the request went out with.
+ */
+export function interceptReply(body: unknown, header: (name: string) => unknown, sentWith: string = getToken()): void {
+  const reply = parseBody(body)
+  if (isEnvelope(reply) && reply.code === 401) {
+    // of overlapping refusals only the first signs out; one sent before a newer sign-in leaves that session alone
+    if (sentWith && getToken() === sentWith) {
+      logOut()
+      void getNavigator()?.replace(LOGIN_PATH)
+    }
+    throw new ApiError(refusalText(reply, TEXT_SIGNED_OUT), 401)
+  }
+  const renewed = header(TOKEN_HEADER_NAME.toLowerCase())
+  if (typeof renewed === 'string' && renewed.trim()) setToken(renewed.trim())
+}
+
+/** An HTTP error status fails the request, unless its body is the server's refusal, which the envelope rule reads. */
+export function checkHttpStatus(status: number, body: unknown): void {
+  if (status >= 200 && status < 300) return
+  const reply = parseBody(body)
+  if (!isEnvelope(reply) || reply.code === 0) throw new TransportError(textHttpStatus(status))
+}
+
+/** The envelope rule: a reply with code 0 is the envelope; a refusal or a body that is no envelope throws the text to show. */
+export function readEnvelope<T>(body: unknown, texts: ReplyTexts = OPERATION_TEXTS): Envelope<T> {
+  const reply = parseBody(body)
+  if (!isEnvelope(reply)) throw new ApiError(texts.badReply)
+  if (reply.code !== 0) throw new ApiError(refusalText(reply, texts.refused), reply.code)
+  return reply as Envelope<T>
+}
+
+/** One request: the path below the API base URL (or a full address), its query fields and its JSON body. */
+export interface RequestConfig {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  params?: object
+  data?: unknown
+}
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i
+
+/** The path below the base URL; a full address is taken as it is. */
+function fullUrl(base: string, url: string): string {
+  if (ABSOLUTE_URL.test(url)) return url
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+}
+
+function queryValue(value: unknown): string {
+  if (value instanceof Date) return value.toISOString()
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Query fields as before: empty ones left out, a list as repeated `name[]`, appended to a query the path may carry. */
+export function withParams(url: string, params: object | undefined): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === null || value === undefined) continue
+    if (Array.isArray(value)) {
+      for (const item of value) if (item !== null && item !== undefined) search.append(`${name}[]`, queryValue(item))
+    } else search.append(name, queryValue(value))
+  }
+  const text = search.toString()
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
+
+let inFlight = 0
+let settleWaiters: Array<() => void> = []
+
+/** Resolves once no request is on its way (at once when none is). */
+export function whenRequestsSettle(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settleWaiters.push(resolve))
+}
+
+/** How many requests are on their way. */
+export const requestsInFlight = (): number => inFlight
+
+function requestEnded(): void {
+  inFlight--
+  if (inFlight > 0) return
+  const waiters = settleWaiters
+  settleWaiters = []
+  for (const resolve of waiters) resolve()
+}
+
+/**
+ * One request as it goes out: the access token unless it is the login, a JSON body, and a
+ * time-out over the whole reply, its body included. Every status is a reply, read by the functions
+ * above; nothing is retried, since a change sent twice could be booked twice.
+ */
+async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+  inFlight++
+  try {
+    return await fetchOnce(url, method, data)
+  } finally {
+    requestEnded()
+  }
+}
+
+async function fetchOnce(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+  const headers: Record<string, string> = isLoginRequest(url) ? {} : tokenHeaders()
+  if (data !== undefined) headers['content-type'] = 'application/json'
+  const timer = new AbortController()
+  const timeout = setTimeout(() => timer.abort(), REQUEST_TIMEOUT)
+  try {
+    const response = await fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal })
+    return { response, body: await response.text() }
+  } catch {
+    // a time-out may be a slow server rather than no network: the change buttons stay usable
+    if (timer.signal.aborted) throw new TransportError(TEXT_TIMEOUT)
+    markOffline()
+    throw new NetworkError(TEXT_NETWORK)
+  } finally {
+    clearTimeout(timeout)
+  }
+}
+
+type Fetched = Awaited<ReturnType<typeof fetchText>>
+
+/** A read started at start-up, under the token it went out with. */
+interface EarlyRead {
+  token: string
+  started: number
+  reply: Promise<Fetched>
+}
+
+/** Reads started before the first screen's code has come, by method, address and body: that screen's own read takes the reply. */
+const earlyReads = new Map<string, EarlyRead>()
+/** An early reply serves the first screen's read only; after this a screen asks afresh. */
+export const EARLY_READ_MS = 10000
+
+const readKey = (method: string, address: string, data: unknown): string => `${method} ${address} ${data === undefined ? '' : JSON.stringify(data)}`
+
+/**
+ * Sends a read the first screen will ask for as soon as its code has come, beside the user record,
+ * so that the two round trips overlap. The screen's own request of the same method, address, query
+ * and body, under the same token and within EARLY_READ_MS, takes this reply once and reads it as
+ * its own. Only reads go out early (a query, or a POST that only asks); a change never does.
+ */
+export function startEarlyRead(config: RequestConfig): void {
+  const { method = 'GET', url, params, data } = config
+  const token = getToken()
+  if (!token) return
+  const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
+  const reply = fetchText(address, method, data)
+  // a reply nobody takes must not surface as an unhandled rejection
+  reply.catch(() => undefined)
+  earlyReads.set(readKey(method, address, data), { token, started: Date.now(), reply })
+}
+
+function takeEarlyRead(key: string, token: string): Promise<Fetched> | undefined {
+  const early = earlyReads.get(key)
+  earlyReads.delete(key)
+  if (!early || early.token !== token || Date.now() - early.started > EARLY_READ_MS) return undefined
+  return early.reply
+}
+
+/** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
+export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
+  const { method = 'GET', url, params, data } = config
+  const sentWith = isLoginRequest(url) ? '' : getToken()
+  // the base URL is a setting read at start-up, after this module loaded
+  const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
+  const early = earlyReads.size > 0 ? takeEarlyRead(readKey(method, address, data), sentWith) : undefined
+  const { response, body } = await (early ?? fetchText(address, method, data))
+  markOnline()
+  interceptReply(body, (name) => response.headers.get(name), sentWith)
+  checkHttpStatus(response.status, body)
+  return readEnvelope<T>(body)
+}
+
+/** A query: resolves with the reply's `data`. */
+export async function query<T>(config: RequestConfig): Promise<T> {
+  return (await send<T>(config)).data as T
+}
+
+/** A change: resolves with the reply's `message`. */
+export async function change(config: RequestConfig): Promise<string> {
+  return (await send<unknown>(config)).message ?? ''
+}
+
+type Params = object
+
+export const get = <T>(url: string, params?: Params): Promise<T> => query<T>({ method: 'GET', url, params })
+export const getChange = (url: string, params?: Params): Promise<string> => change({ method: 'GET', url, params })
+export const post = (url: string, data?: unknown): Promise<string> => change({ method: 'POST', url, data })
+export const put = (url: string, data?: unknown): Promise<string> => change({ method: 'PUT', url, data })
+export const del = (url: string, data?: unknown): Promise<string> => change({ method: 'DELETE', url, data })

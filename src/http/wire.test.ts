@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { http as mock, HttpResponse } from 'msw'
+import { API, useMockServer } from '@/test/server'
+import { getList, getPage, getRecord, pathId, TEXT_NO_ID, type Id } from '@/http/wire'
+
+const server = useMockServer()
+
+/** Answers GET /thing with the given data. */
+const answer = (data: unknown) => server.use(mock.get(`${API}/thing`, () => HttpResponse.json({ code: 0, data })))
+
+describe('pathId', () => {
+  it.each<[Id, string]>([
+    [12, '12'],
+    [0, '0'],
+    ['7/../x?y=1#z', '7%2F..%2Fx%3Fy%3D1%23z'],
+  ])('%j goes into a path as %j', (id, text) => {
+    expect(pathId(id)).toBe(text)
+  })
+
+  it.each([[''], [' '], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])('refuses %j', (id) => {
+    expect(() => pathId(id as Id)).toThrow(TEXT_NO_ID)
+  })
+})
+
+describe('replies with missing or odd parts', () => {
+  it.each([
+    ['no data', null, { list: [], count: 0 }],
+    ['a list instead of a page', [{ id: 1 }], { list: [], count: 0 }],
+    ['null list', { list: null, count: 4 }, { list: [], count: 4 }],
+    ['no count', { list: [{ id: 1 }] }, { list: [{ id: 1 }], count: 1 }],
+    ['a null count', { list: [{ id: 1 }], count: null }, { list: [{ id: 1 }], count: 1 }],
+    ['a negative count', { list: [], count: -3 }, { list: [], count: 0 }],
+    ['count as text', { list: [{ id: 1 }], count: '12' }, { list: [{ id: 1 }], count: 12 }],
+    ['rows that are not records', { list: [null, { id: 1 }, undefined, 'x', [], 5], count: 6 }, { list: [{ id: 1 }], count: 6 }],
+  ])('a page reply with %s', async (_name, data, page) => {
+    answer(data)
+    await expect(getPage('/thing')).resolves.toEqual(page)
+  })
+
+  it.each([
+    ['no data', null, []],
+    ['a page instead of a list', { list: [{ id: 1 }] }, []],
+    ['rows that are not records', [null, { id: 1 }, 'x', [2]], [{ id: 1 }]],
+  ])('a list reply with %s', async (_name, data, list) => {
+    answer(data)
+    await expect(getList('/thing')).resolves.toEqual(list)
+  })
+
+  it.each([
+    ['no data', null, {}],
+    ['a list', [{ id: 1 }], {}],
+    ['a text', 'yes', {}],
+    ['a record', { id: 1, title: '石瓢' }, { id: 1, title: '石瓢' }],
+  ])('a record reply with %s', async (_name, data, record) => {
+    answer(data)
+    await expect(getRecord('/thing')).resolves.toEqual(record)
+  })
+})

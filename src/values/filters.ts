@@ -1,0 +1,47 @@
+import { hasAnyRole } from '@/session/permission'
+
+interface GoodsDescription {
+  pug?: string | null
+  volumes?: string | number | null
+  authors?: string | null
+}
+
+interface LineDescription {
+  productPug?: string | null
+  productVolumes?: string | number | null
+  productAuthors?: string | null
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+function describe(pug: unknown, volumes: unknown, authors: unknown): string {
+  let text = present(pug) ? String(pug) : ''
+  if (present(volumes)) text += `/${volumes}`
+  if (present(authors)) text += `/${authors}`
+  return text
+}
+
+/** Clay, volume and maker of a goods record, joined by "/". */
+export function descFilter(record: GoodsDescription | null | undefined): string {
+  return describe(record?.pug, record?.volumes, record?.authors)
+}
+
+/** The same for a goods line of an order or movement, always followed by one blank. */
+export function descFilter1(line: LineDescription | null | undefined): string {
+  return `${describe(line?.productPug, line?.productVolumes, line?.productAuthors)} `
+}
+
+/** A cost only for users allowed to see costs. */
+export function moneyFilter<T>(value: T): T | '**' {
+  return hasAnyRole(['emp_view_cose']) ? value : '**'
+}
+
+export const filters = { descFilter, descFilter1, moneyFilter }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    descFilter: typeof descFilter
+    descFilter1: typeof descFilter1
+    moneyFilter: typeof moneyFilter
+  }
+}
