@@ -1,25 +1,4 @@
-import { showConfirmDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { toDateString, type TimeRange } from '@/values/date'
-
-/** Brief toast; any further argument is ignored. */
-export function toast(text: unknown, ..._ignored: unknown[]): void {
-  showToast({ message: text === undefined || text === null ? '' : String(text), wordBreak: 'break-word' })
-}
-
-/**
- * Confirmation before a destructive step. Resolves when the user confirms;
- * on cancel it never settles, so the caller's follow-up does not run.
- */
-export function handlerRow(content?: string): Promise<void> {
-  return new Promise<void>((resolve) => {
-    showConfirmDialog({ title: '提示', message: content || '确认删除吗' }).then(
-      () => resolve(),
-      () => undefined,
-    )
-  })
-}
 
 /** The seven days up to this minute, with hours and minutes. */
 export function getWeek(): TimeRange {

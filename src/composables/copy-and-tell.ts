@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { toast } from '@/app/util'
+import { toast } from '@/app/toast'
 import { copyText } from '@/platform/clipboard'
 
 /** An error text stays longer, so there is time to read what to do instead. */

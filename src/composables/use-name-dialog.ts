@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
-import { toast } from '@/app/util'
+import { toast } from '@/app/toast'
 import { TEXT_NO_ID, type Id } from '@/http/wire'
 
 export const TEXT_EMPTY_NAME = '请填写内容'

@@ -7,7 +7,7 @@ import { settle } from '@/test/settle'
 import { TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from '../http/offline'
 import { useSubmit, type SubmitOptions } from './use-submit'
 
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 /** A Vant form whose rules fail for the given fields, in screen order. */
 function fakeForm(failing: string[] = []) {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { closeToast, showLoadingToast, type FormInstance } from 'vant'
 import 'vant/es/toast/style'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
-import { toast } from '@/app/util'
+import { toast } from '@/app/toast'
 
 /** A rule failure as Vant's form reports it. */
 interface FieldFailure {

@@ -145,6 +145,34 @@ describe('interception', () => {
   })
 })
 
+describe('a late reply of an earlier session', () => {
+  // the owner's slow read, asked before a sign-out, answers once a supplier has signed in
+  it.each([
+    ['after a sign-out and a new sign-in', 'supplier-token'],
+    ['after a sign-out alone', ''],
+  ])('%s keeps its renewed token out of the store', async (_name, next) => {
+    setToken('owner-token')
+    let answer!: () => void
+    let arrived!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const asked = new Promise<void>((resolve) => (arrived = resolve))
+    server.use(
+      mock.get(`${API}/statistics/slow`, async () => {
+        arrived()
+        await answered
+        return HttpResponse.json({ code: 0, data: {} }, { headers: { authorization: 'owner-renewed' } })
+      }),
+    )
+    const late = get('/statistics/slow')
+    await asked
+    logOut()
+    if (next) setToken(next)
+    answer()
+    await late
+    expect(getToken()).toBe(next)
+  })
+})
+
 describe('server operation rule', () => {
   it('a query yields data, a change yields message', async () => {
     server.use(

@@ -85,20 +85,23 @@ function refusalText(reply: Envelope, fallback: string): string {
  * Runs on every reply before its caller reads it, whatever its HTTP status: an envelope with
  * code 401 signs out, shows the login screen and throws; otherwise a renewed token in the reply
  * header replaces the stored one. `header` looks a reply header up by its lower-case name;
- * `sentWith` is the token the request went out with.
+ * `sentWith` is the token the request went out with, empty for none; a renewal counts only while it is still the stored one.
  */
-export function interceptReply(body: unknown, header: (name: string) => unknown, sentWith: string = getToken()): void {
+export function interceptReply(body: unknown, header: (name: string) => unknown, sentWith: string): void {
   const reply = parseBody(body)
+  // a reply speaks for the session it was sent under: one sent before a sign-out or a newer sign-in
+  // neither signs that session out nor hands it the earlier user's renewed token
+  const current = sentWith !== '' && getToken() === sentWith
   if (isEnvelope(reply) && reply.code === 401) {
-    // of overlapping refusals only the first signs out; one sent before a newer sign-in leaves that session alone
-    if (sentWith && getToken() === sentWith) {
+    // of overlapping refusals only the first signs out
+    if (current) {
       logOut()
       void getNavigator()?.replace(LOGIN_PATH)
     }
     throw new ApiError(refusalText(reply, TEXT_SIGNED_OUT), 401)
   }
   const renewed = header(TOKEN_HEADER_NAME.toLowerCase())
-  if (typeof renewed === 'string' && renewed.trim()) setToken(renewed.trim())
+  if (current && typeof renewed === 'string' && renewed.trim()) setToken(renewed.trim())
 }
 
 /** An HTTP error status fails the request, unless its body is the server's refusal, which the envelope rule reads. */

@@ -17,7 +17,7 @@ import SettlementStatistics from './sell-admin-settlement-statistical/sell-admin
 import { ORDER_DETAIL_PATH, SETTLEMENT_DETAIL_PATH, SETTLEMENT_LIST_PATH } from '../rules/sales/settlement-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const FIGURES = '/business/statistics/sellJS'

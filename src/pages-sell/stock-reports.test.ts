@@ -19,7 +19,7 @@ import BorrowPotStatistics from './borrow-pot-statistics/borrow-pot-statistics.v
 import SellBorrowStatisticsDetail from './sell-borrow-statistics-detail/sell-borrow-statistics-detail.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 

@@ -10,6 +10,7 @@ import {
   TransportError,
 } from '@/http/request'
 import { markOffline, markOnline } from '@/http/offline'
+import { getToken } from '@/session/token'
 import { checkUploadReply } from '@/api/upload'
 
 /** The file never reached the server, or its answer never came back: no envelope to read. */
@@ -35,6 +36,7 @@ export interface UploadOptions {
 export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<string> {
   const { url = UPLOAD_URL, name = 'file', onProgress } = options
   const headers: Record<string, string | null | undefined> = { ...tokenHeaders(), ...options.headers }
+  const sentWith = getToken()
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
@@ -51,7 +53,7 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
       markOnline()
       try {
         const body = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
-        interceptReply(body, (field) => xhr.getResponseHeader(field))
+        interceptReply(body, (field) => xhr.getResponseHeader(field), sentWith)
         checkHttpStatus(xhr.status, body)
         resolve(checkUploadReply(body))
       } catch (error) {

@@ -21,7 +21,7 @@ import { setToken } from '@/session/token'
 import { screenRoutes, type ScreenRoute } from './routes'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 
 const server = useMockServer()

@@ -14,7 +14,7 @@ import { screenRoutes } from './routes'
 import type { RoutePath } from './route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 
 const server = useMockServer()

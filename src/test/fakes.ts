@@ -26,9 +26,10 @@ export function fakeRouter(extra: object = {}) {
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */
 export const toast = vi.fn((_text: unknown) => undefined)
 
-/** `@/app/util` with the toast spy above; `extra` replaces further exports. */
-export async function fakeUtil(original: () => Promise<unknown>, extra: object = {}) {
-  return { ...((await original()) as object), toast, ...extra }
+/** `@/app/toast` with the toast spy above, which failures reach too; `extra` replaces further exports. */
+export async function fakeToast(original: () => Promise<unknown>, extra: object = {}) {
+  const real = (await original()) as typeof import('@/app/toast')
+  return { ...real, toast, toastError: (error: unknown) => toast(real.errorText(error)), ...extra }
 }
 
 /** Texts handed to Vant's failure toast. */

@@ -7,7 +7,7 @@ import GoodsDetailTag from './goods-detail-tag.vue'
 import { pickTags } from './tag-choice'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const CATALOGUE = [

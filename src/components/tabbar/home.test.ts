@@ -19,7 +19,7 @@ import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 // the chart itself is uPlot's business: here it shows what it was given
 vi.mock('./home/sales-chart.vue', () => ({
   // read as an ES module by the async component loader

@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
-import { toast } from '@/app/util'
+import { toast } from '@/app/toast'
 
 /** What a card offers its host: closing its delete confirmation. */
 type CardHandle = { cancel(): void }

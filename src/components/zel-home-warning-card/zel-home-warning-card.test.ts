@@ -10,7 +10,7 @@ import ZelHomeWarningCard from './zel-home-warning-card.vue'
 import { actionWord, specText } from './warning-card'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 let asked: string[] = []

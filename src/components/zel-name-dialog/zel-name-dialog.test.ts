@@ -14,7 +14,7 @@ import GoodsClassify from '@/pages-goods/goods-classify/goods-classify.vue'
 import SystemTagManagemet from '@/pages-system/system-tag-managemet/system-tag-managemet.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 // The categories and the tags name their entries in one dialog. Their rules differ in one
 // point: an empty category name closes the dialog, an empty tag name keeps it open.

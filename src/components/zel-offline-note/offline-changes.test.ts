@@ -16,7 +16,7 @@ import ChangePassword from '@/pages-user-center/changePassword/changePassword.vu
 import Login from '@/pages/login/login.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const ok = (data: unknown) => HttpResponse.json({ code: 0, data, message: '' })

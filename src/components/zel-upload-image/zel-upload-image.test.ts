@@ -13,7 +13,7 @@ vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto() }))
 const previewImages = vi.fn()
 vi.mock('@/platform/image-preview', () => ({ previewImages: (...args: unknown[]) => previewImages(...args) }))
 const confirmed = vi.fn<(text: string) => Promise<void>>()
-vi.mock('@/app/util', async (original) => ({ ...(await original<object>()), handlerRow: (text: string) => confirmed(text) }))
+vi.mock('@/app/toast', async (original) => ({ ...(await original<object>()), handlerRow: (text: string) => confirmed(text) }))
 const showDialog = vi.fn(async (_options: unknown) => undefined)
 vi.mock('vant', async (original) =>
   (await import('@/test/fakes')).fakeVant(original, { showDialog: (options: unknown) => showDialog(options) }),

@@ -18,7 +18,7 @@ import { TEXT_UPLOADING } from './goods-detail-rules'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 const choosePhoto = vi.fn<() => Promise<File | null>>()
 vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto(), compressPhoto: async (file: File) => file }))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))

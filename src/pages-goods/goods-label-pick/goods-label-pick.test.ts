@@ -8,7 +8,7 @@ import { navigateTo, toast } from '@/test/fakes'
 import GoodsLabelPick from './goods-label-pick.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-goods/goods-label-pick/goods-label-pick'

@@ -11,7 +11,7 @@ import HomeWarning from './home-warning.vue'
 import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
 
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 

@@ -18,7 +18,7 @@ const copied = vi.hoisted(() => ({ result: { copied: true, message: '复制成�
 const showToast = vi.hoisted(() => vi.fn())
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast }))
 vi.mock('@/platform/clipboard', () => ({
   copyText: async (text: string) => {

@@ -15,7 +15,7 @@ import { dayText, ENTRY_TARGETS } from './order-entry-rules'
 import OrderEntry from './sell-admin-order-entry.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-sell-admin/sell-admin-order-entry/sell-admin-order-entry'

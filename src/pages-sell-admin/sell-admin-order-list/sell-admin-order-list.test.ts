@@ -15,7 +15,7 @@ import { ORDER_ENTRY_PATH } from './order-list-rules'
 import OrderList from './sell-admin-order-list.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
 const server = useMockServer()

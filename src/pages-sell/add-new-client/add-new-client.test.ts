@@ -12,7 +12,7 @@ import { parseContactText } from '@/platform/contact-text'
 import AddNewClient from './add-new-client.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-sell/add-new-client/add-new-client'

@@ -11,7 +11,7 @@ import { PAGE_SIZE } from '@/composables/use-paged-list'
 import SellMyClient from './sell-my-client.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const EDITOR = '/pages-sell/add-new-client/add-new-client'

@@ -10,7 +10,7 @@ import { useSearchStore } from '@/store/modules/search'
 import SellPersonnel from './sell-personnel.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-sell/sell-personnel/sell-personnel'

@@ -13,7 +13,7 @@ import { useSearchStore } from '@/store/modules/search'
 import Search from './sell-stock-out-log-search.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-sell/sell-stock-out-log-search/sell-stock-out-log-search'
 const server = useMockServer()

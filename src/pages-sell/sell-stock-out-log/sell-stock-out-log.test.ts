@@ -13,7 +13,7 @@ import { useSearchStore } from '@/store/modules/search'
 import SellStockOutLog from './sell-stock-out-log.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 const platform = vi.hoisted(() => ({
   downloadFile: vi.fn(async (_url: string) => ({ blob: new Blob(['png'], { type: 'image/png' }), status: 200 })),
   saveImage: vi.fn(async (_blob: Blob, _name: string) => undefined),

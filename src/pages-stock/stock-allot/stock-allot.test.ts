@@ -18,7 +18,7 @@ import StockAllot from './stock-allot.vue'
 import { GOODS_SELECTION } from './allot-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-allot/stock-allot'
 const server = useMockServer()

@@ -21,7 +21,7 @@ import StockEnter from './stock-enter.vue'
 import { SELECTIONS, sellOrderSelection, TEXT_CHOOSE_GOODS_FIRST } from './stock-enter-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-enter/stock-enter'
 const server = useMockServer()

@@ -18,7 +18,7 @@ import StockOut from './stock-out.vue'
 import { SELECTIONS } from '../../rules/stock/stock-out-rules'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-out/stock-out'
 const server = useMockServer()

@@ -11,7 +11,7 @@ import { useStockStore } from '@/store/modules/stock'
 import StockSelectClient from './stock-select-client.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-client/stock-select-client'

@@ -13,7 +13,7 @@ import { useUserStore } from '@/store/modules/user'
 import StockSelectGoods from './stock-select-goods.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-goods/stock-select-goods'

@@ -15,7 +15,7 @@ import { useUserStore } from '@/store/modules/user'
 import StockSelectOrder from './stock-select-order.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-order/stock-select-order'

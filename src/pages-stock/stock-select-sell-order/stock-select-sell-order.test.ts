@@ -14,7 +14,7 @@ import { useStockStore } from '@/store/modules/stock'
 import StockSelectSellOrder from './stock-select-sell-order.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-sell-order/stock-select-sell-order'

@@ -11,7 +11,7 @@ import { useShopStore } from '@/store/modules/shop'
 import SystemAddStaff from './system-add-staff.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-system/system-add-staff/system-add-staff'

@@ -10,7 +10,7 @@ import { isDirty, type ScreenEntry } from '@/router/stack'
 import SystemAddSupplier from './system-add-supplier.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-system/system-add-supplier/system-add-supplier'

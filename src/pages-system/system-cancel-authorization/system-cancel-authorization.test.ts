@@ -9,7 +9,7 @@ import SystemCancelAuthorization from './system-cancel-authorization.vue'
 import SystemShopAuthorizationResult from '../system-shop-authorization-result/system-shop-authorization-result.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 let wrapper: VueWrapper | null = null
 let entry: ScreenEntry

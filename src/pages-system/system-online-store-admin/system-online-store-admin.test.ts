@@ -10,7 +10,7 @@ import { useShopStore } from '@/store/modules/shop'
 import SystemOnlineStoreAdmin from './system-online-store-admin.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const PATH = '/pages-system/system-online-store-admin/system-online-store-admin'

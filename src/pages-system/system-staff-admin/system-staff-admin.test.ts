@@ -12,7 +12,7 @@ import { STAFF_EDITOR_PATH, staffSaves } from './staff-saves'
 import SystemStaffAdmin from './system-staff-admin.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 

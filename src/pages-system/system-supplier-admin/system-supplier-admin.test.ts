@@ -11,7 +11,7 @@ import { PAGE_SIZE } from '@/composables/use-paged-list'
 import SystemSupplierAdmin from './system-supplier-admin.vue'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
 const EDITOR = '/pages-system/system-add-supplier/system-add-supplier'

@@ -12,7 +12,7 @@ import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS, TAB_HOME } from '@/config'
 
 vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 // where the app went and what it told the user, in order
 const calls: string[] = []

@@ -12,7 +12,7 @@ import { MAX_PHOTO_BYTES, MAX_VIDEO_BYTES } from '@/rules/input/limits'
 import { VIDEO_LIMIT_TEXT } from '@/components/zel-upload-image/upload-limit'
 import GoodsMediaList from './goods-media-list.vue'
 
-vi.mock('@/app/util', async (original) => (await import('@/test/fakes')).fakeUtil(original))
+vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 const compressPhoto = vi.fn(async (file: File) => new File([file], `small-${file.name}`, { type: file.type }))
 vi.mock('@/platform/photo', () => ({ compressPhoto: (file: File) => compressPhoto(file) }))
 
