@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { SEED_CLOCK, testContext, USERS } from '../testing'
 import { clientById, clientPage, createClient, deleteClients, listClients, updateClient } from './clients'
 import { FORBIDDEN_MESSAGE } from './rights'
-import { bookMovement, movementPage } from './stock'
+import { bookMovement } from './shipping'
+import { movementPage } from './stock'
 
 const { admin: OWNER, staff: STAFF_USER, supplier: SUPPLIER } = USERS
 const context = () => testContext({ now: () => SEED_CLOCK })

@@ -15,7 +15,8 @@ import {
   volumeOf,
   type GoodsRecord,
 } from './goods'
-import { bookMovement, movementPage } from './stock'
+import { bookMovement } from './shipping'
+import { movementPage } from './stock'
 
 const refusal = (message: string) => expect.objectContaining({ message })
 const everything = { page: 1, limit: 100 }

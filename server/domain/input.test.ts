@@ -3,7 +3,8 @@ import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from '../../src/r
 import { testContext, USERS } from '../testing'
 import { createGoods } from './goods'
 import { countOf, mediaAddress, optionalMoney } from './input'
-import { bookMovement, levelsFromLog, transferStock } from './stock'
+import { bookMovement } from './shipping'
+import { levelsFromLog, transferStock } from './stock'
 import { saveWarnSettings } from './warnings'
 
 const refusal = (message: string | RegExp) => expect.objectContaining({ code: 400, message: expect.stringMatching(message) })

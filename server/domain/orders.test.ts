@@ -14,7 +14,8 @@ import {
   type OrderChannel,
   type OrderRow,
 } from './orders'
-import { bookMovement, cancelStockOut, levelOf, levelsFromLog } from './stock'
+import { bookMovement, cancelStockOut } from './shipping'
+import { levelOf, levelsFromLog } from './stock'
 
 const { admin: OWNER, staff: STAFF_USER, supplier: SUPPLIER } = USERS
 const MAIN = 1

@@ -1,5 +1,6 @@
 // Self orders of the own platform and the online shops: the order list and detail, order entry,
-// exclusion and completion, and what a booked stock movement changes on the order lines it names.
+// exclusion and completion. What a stock movement changes on the order lines it names is in
+// `shipping.ts`, which sits above both this area and the stock.
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
@@ -22,11 +23,10 @@ import {
 } from './input'
 import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
 import { platformFeeOf } from './platform-fee'
-import { figureOrderIds, otherStockOutPage } from './sales-orders'
+import { figureOrderIds, otherStockOutPage } from './reports'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
 import { REASON } from './stock/model'
-import type { LogDraft } from './stock/movements'
 import { formatTime, startOfShopDay, timeBound } from './time'
 
 export const ORDER_CHANNELS = ['selfs', 'taobao', 'douyin'] as const
@@ -197,8 +197,6 @@ export const ORDER_MESSAGES = {
   finishedNoCancel: '订单已完成，不能撤销出库',
 } as const
 
-export const alreadyShipped = (line: OrderItemRow) => badRequest(`订单商品「${line.productName}」已发货，不能重复出库`)
-
 /** Most lines one order may have. */
 export const MAX_ORDER_LINES = 50
 
@@ -293,7 +291,7 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   return { list: page.list.map((order) => orderRecord(state, order, seesCost)), count: page.count }
 }
 
-function requireOrder(state: State, id: number): OrderRow {
+export function requireOrder(state: State, id: number): OrderRow {
   const order = state.orders.find((row) => row.id === id)
   if (!order) throw notFound(ORDER_MESSAGES.noOrder)
   return order
@@ -464,94 +462,4 @@ export function finishOrder(ctx: Context, userId: number, id: number): void {
     order.statuss = ORDER_STATUS.finished
     order.sucTime = ctx.now()
   })
-}
-
-/** Moves an order's status after its lines changed: shipped in full, in part, or not at all. */
-export function settleShipping(state: State, order: OrderRow): void {
-  const lines = linesOf(state, order.id)
-  const sent = lines.some((line) => line.statuss === 'send')
-  // a line taken back before it was shipped is not waited for
-  const open = lines.some((line) => line.statuss !== 'send' && line.refundStatus === 'NORMAL')
-  if (!sent) {
-    order.statuss = ORDER_STATUS.paid
-    order.sendTime = null
-  } else {
-    order.statuss = open ? ORDER_STATUS.partlyShipped : ORDER_STATUS.shipped
-  }
-}
-
-/**
- * What a movement booking does to the order lines its lines name, inside the booking's change;
- * answers the drafts to book. A sales line ships its order line: in full (the line's quantity,
- * whatever the phone sent), at the line's price unless another was typed, in the order's channel
- * and shop; a shipped, returned, excluded, refunded or unpaid one is refused. A returns line takes
- * back a shipped order line once. A shop-order sale must name its order.
- */
-export function applyToOrders(state: State, drafts: readonly LogDraft[], now: number): LogDraft[] {
-  const touched = new Map<number, { order: OrderRow; remarks: string }>()
-  const seen = new Set<number>()
-  const booked = drafts.map((draft): LogDraft => {
-    const isSale = draft.reasonCode === REASON.sales
-    const isReturn = draft.reasonCode === REASON.returned
-    if (draft.orderId === null && draft.orderItemId === null) {
-      if (isSale && draft.pullType === 'order') throw badRequest(ORDER_MESSAGES.needOrder)
-      return draft
-    }
-    if (!isSale && !isReturn) return draft
-    if (draft.orderId === null || draft.orderItemId === null) throw badRequest(ORDER_MESSAGES.incompleteOrder)
-    const order = requireOrder(state, draft.orderId)
-    const line = state.orderItems.find((row) => row.id === draft.orderItemId && row.orderId === order.id)
-    if (!line) throw notFound(ORDER_MESSAGES.noLine)
-    if (line.productId !== draft.goodsId) throw badRequest(ORDER_MESSAGES.otherGoods)
-    const twice = seen.has(line.id)
-    seen.add(line.id)
-
-    if (isReturn) {
-      if (line.statuss !== 'send') throw badRequest(ORDER_MESSAGES.notShippedNoReturn)
-      if (twice || line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.alreadyReturned)
-      if (draft.stock > line.productNum) throw badRequest(`退货数量不能超过订单数量 ${line.productNum}`)
-      line.refundStatus = REFUNDED
-      if (linesOf(state, order.id).every((row) => row.refundStatus !== 'NORMAL')) order.refundStatus = REFUNDED
-      return draft
-    }
-
-    if (order.refundStatus !== null) throw badRequest(ORDER_MESSAGES.refundedNoShip)
-    if (order.isDel !== 'normal') throw badRequest(ORDER_MESSAGES.excludedNoShip)
-    if (order.statuss === ORDER_STATUS.unpaid) throw badRequest(ORDER_MESSAGES.unpaidNoShip)
-    if (line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.returnedNoShip)
-    if (twice || line.statuss === 'send') throw alreadyShipped(line)
-    line.statuss = 'send'
-    touched.set(order.id, { order, remarks: draft.remarks })
-    return {
-      ...draft,
-      stock: line.productNum,
-      saleMoney: draft.saleMoney ?? line.salePrice,
-      channel: order.ways,
-      shopId: draft.shopId ?? order.sellerId,
-      customerId: draft.customerId ?? order.buyerId,
-      empId: draft.empId ?? order.empId,
-    }
-  })
-  for (const { order, remarks } of touched.values()) {
-    settleShipping(state, order)
-    order.sendTime = now
-    if (remarks !== '') order.stockRemarks = remarks
-  }
-  return booked
-}
-
-/**
- * What reversing a sales stock-out does to the order line it shipped, inside the reversal's
- * change: the line waits for shipping again and the order's status follows. Refused once the
- * line has been taken back (its pieces are in stock already) or the order is completed.
- */
-export function reopenOrderLine(state: State, log: { reasonCode: string; orderItemId: number | null }): void {
-  if (log.reasonCode !== REASON.sales || log.orderItemId === null) return
-  const line = state.orderItems.find((row) => row.id === log.orderItemId)
-  const order = line && state.orders.find((row) => row.id === line.orderId)
-  if (!line || !order || line.statuss !== 'send') return
-  if (line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.returnedNoCancel)
-  if (order.statuss === ORDER_STATUS.finished) throw badRequest(ORDER_MESSAGES.finishedNoCancel)
-  line.statuss = 'wait'
-  settleShipping(state, order)
 }

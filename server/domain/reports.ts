@@ -1,10 +1,11 @@
-// Sales and return figures, computed from the movements as they stand. A supplier's figures
-// cover its own goods only; reversed stock-outs count nowhere.
+// Sales and return figures, computed from the movements as they stand, and the orders and other
+// stock-outs behind them. A supplier's figures cover its own goods only; reversed stock-outs
+// count nowhere.
 import type { State } from '../state'
-import { fieldsOf, optionalId, optionalText, searchText, type Fields } from './input'
-import { actorOf, inScope, scopeToSupplier, type GoodsScope } from './rights'
+import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from './input'
+import { actorOf, inScope, requireStaff, scopeToSupplier, type GoodsScope } from './rights'
 import { REASON, type StockLogRow } from './stock'
-import { timeBound } from './time'
+import { formatTime, timeBound } from './time'
 
 /** Figures of one group of orders. */
 export interface OrderFigures {
@@ -142,4 +143,86 @@ export function returnTotals(state: State, userId: number, query: unknown): { oc
   const scope = scopeToSupplier(actorOf(state, userId))
   const figures = orderFigures(filteredLogs(state, scope, movementFilter(fieldsOf(query)), [REASON.returned]))
   return { ocount: figures.salesSPNum, pcount: figures.salesPCount, money: figures.salesMoney }
+}
+
+/**
+ * The shop orders behind a figure of the sales summary: those holding a booked, not reversed
+ * movement of the kind that the summary's filter keeps (period, salesperson, shop, borrowed
+ * pots, goods and buyer texts), so a list and its header figures agree.
+ */
+export function figureOrderIds(state: State, userId: number, fields: Fields, reason: string): Set<number> {
+  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [reason])
+  return new Set(logs.map((log) => log.orderId).filter((id) => id !== null))
+}
+
+/** One booking of other stock-outs shown like an order: its lines are the goods that left. */
+export interface OtherStockOutOrder {
+  id: number
+  orderNo: string
+  createTime: string
+  ways: 'direct'
+  refundStatus: null
+  buyerName: string
+  buyerLinkman: string
+  buyerPhone: string
+  empName: string
+  sellerMemo: string
+  sellerName: string
+  itemList: {
+    productImg: string
+    productName: string
+    productSku: string
+    productPug: string
+    productVolumes: string
+    productAuthors: string
+    productNum: number
+    salePrice: number
+    refundStatus: 'NORMAL'
+  }[]
+}
+
+/**
+ * The other stock-outs of the figures' filter as orders (`orderSelf/page` with `rStatus`
+ * "other"), one per booking, newest first: they are booked without an order, so listing the
+ * shop's sales orders there would name goods that never left for another reason.
+ */
+export function otherStockOutPage(state: State, userId: number, query: unknown): PageReply<OtherStockOutOrder> {
+  requireStaff(state, userId)
+  const fields = fieldsOf(query)
+  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [REASON.other])
+  const batches = new Map<number, typeof logs>()
+  for (const log of logs) batches.set(log.batchId, [...(batches.get(log.batchId) ?? []), log])
+  const rows = [...batches.entries()].sort(([a, x], [b, y]) => y[0].createTime - x[0].createTime || b - a)
+  const page = pageOf(rows, pageParams(fields))
+  const staffName = (id: number | null) => (id === null ? '' : (state.staff.find((row) => row.id === id)?.name ?? ''))
+  return {
+    count: page.count,
+    list: page.list.map(([batchId, batch]) => ({
+      id: batchId,
+      orderNo: `QT${String(batchId).padStart(6, '0')}`,
+      createTime: formatTime(batch[0].createTime),
+      ways: 'direct',
+      refundStatus: null,
+      buyerName: '',
+      buyerLinkman: '',
+      buyerPhone: '',
+      empName: staffName(batch[0].empId),
+      sellerMemo: batch[0].remarks,
+      sellerName: '',
+      itemList: batch.map((log) => {
+        const goods = state.goods.find((row) => row.id === log.goodsId)
+        return {
+          productImg: goods?.image ?? '',
+          productName: goods?.title ?? '',
+          productSku: goods?.sku ?? '',
+          productPug: goods?.pug ?? '',
+          productVolumes: goods?.volumes ?? '',
+          productAuthors: goods?.authors ?? '',
+          productNum: log.stock,
+          salePrice: 0,
+          refundStatus: 'NORMAL' as const,
+        }
+      }),
+    })),
+  }
 }

@@ -6,11 +6,10 @@ import { createGoods, deleteGoods, deleteRelated, saveRelated, toggleShelf, upda
 import { createOrder, excludeOrder, finishOrder } from './orders'
 import { FORBIDDEN_MESSAGE } from './rights'
 import { createShop, deleteShop } from './shops'
+import { bookMovement, cancelStockOut } from './shipping'
 import { deleteEmployee, setDefaultStock } from './staff'
 import {
   addWarehouse,
-  bookMovement,
-  cancelStockOut,
   deleteWarehouse,
   movementPage,
   renameWarehouse,

@@ -6,7 +6,8 @@ import { drawLines, encodePng } from './order-image'
 import { linesOf, ORDER_STATUS } from './orders'
 import { exportIds, exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
 import { orderPage } from './orders'
-import { bookMovement, levelOf } from './stock'
+import { bookMovement } from './shipping'
+import { levelOf } from './stock'
 
 const MAIN = 1
 const context = () => testContext({ now: () => SEED_CLOCK })

@@ -3,11 +3,12 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
-import { fieldsOf, pageOf, pageParams, type Fields, type PageReply } from './input'
+import { fieldsOf, pageOf, pageParams, type PageReply } from './input'
 import { MAX_LINE_CHARS, type ImageLine } from './order-image'
-import { linesOf, ORDER_MESSAGES, orderById, reopenOrderLine, type OrderRecord } from './orders'
-import { filteredLogs, movementFilter } from './reports'
-import { actorOf, requireAnyRole, requireStaff, RIGHTS, scopeToSupplier } from './rights'
+import { linesOf, ORDER_MESSAGES, orderById, type OrderRecord } from './orders'
+import { figureOrderIds } from './reports'
+import { requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { reopenOrderLine } from './shipping'
 import { addLevel, markReversed, REASON, STOCK_MESSAGES } from './stock'
 import { formatTime } from './time'
 
@@ -46,16 +47,6 @@ export function reverseSalesOrder(ctx: Context, userId: number, orderId: number)
   })
 }
 
-/**
- * The shop orders behind a figure of the sales summary: those holding a booked, not reversed
- * movement of the kind that the summary's filter keeps (period, salesperson, shop, borrowed
- * pots, goods and buyer texts), so a list and its header figures agree.
- */
-export function figureOrderIds(state: State, userId: number, fields: Fields, reason: string): Set<number> {
-  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [reason])
-  return new Set(logs.map((log) => log.orderId).filter((id) => id !== null))
-}
-
 /** A page of the orders behind a figure, newest first. */
 export function ordersOfFigures(state: State, userId: number, query: unknown, reason: string): PageReply<OrderRecord> {
   requireStaff(state, userId)
@@ -68,78 +59,6 @@ export function ordersOfFigures(state: State, userId: number, query: unknown, re
 
 /** Return orders (`orderRefund/page`). */
 export const returnOrderPage = (state: State, userId: number, query: unknown) => ordersOfFigures(state, userId, query, REASON.returned)
-
-/** One booking of other stock-outs shown like an order: its lines are the goods that left. */
-export interface OtherStockOutOrder {
-  id: number
-  orderNo: string
-  createTime: string
-  ways: 'direct'
-  refundStatus: null
-  buyerName: string
-  buyerLinkman: string
-  buyerPhone: string
-  empName: string
-  sellerMemo: string
-  sellerName: string
-  itemList: {
-    productImg: string
-    productName: string
-    productSku: string
-    productPug: string
-    productVolumes: string
-    productAuthors: string
-    productNum: number
-    salePrice: number
-    refundStatus: 'NORMAL'
-  }[]
-}
-
-/**
- * The other stock-outs of the figures' filter as orders (`orderSelf/page` with `rStatus`
- * "other"), one per booking, newest first: they are booked without an order, so listing the
- * shop's sales orders there would name goods that never left for another reason.
- */
-export function otherStockOutPage(state: State, userId: number, query: unknown): PageReply<OtherStockOutOrder> {
-  requireStaff(state, userId)
-  const fields = fieldsOf(query)
-  const logs = filteredLogs(state, scopeToSupplier(actorOf(state, userId)), movementFilter(fields), [REASON.other])
-  const batches = new Map<number, typeof logs>()
-  for (const log of logs) batches.set(log.batchId, [...(batches.get(log.batchId) ?? []), log])
-  const rows = [...batches.entries()].sort(([a, x], [b, y]) => y[0].createTime - x[0].createTime || b - a)
-  const page = pageOf(rows, pageParams(fields))
-  const staffName = (id: number | null) => (id === null ? '' : (state.staff.find((row) => row.id === id)?.name ?? ''))
-  return {
-    count: page.count,
-    list: page.list.map(([batchId, batch]) => ({
-      id: batchId,
-      orderNo: `QT${String(batchId).padStart(6, '0')}`,
-      createTime: formatTime(batch[0].createTime),
-      ways: 'direct',
-      refundStatus: null,
-      buyerName: '',
-      buyerLinkman: '',
-      buyerPhone: '',
-      empName: staffName(batch[0].empId),
-      sellerMemo: batch[0].remarks,
-      sellerName: '',
-      itemList: batch.map((log) => {
-        const goods = state.goods.find((row) => row.id === log.goodsId)
-        return {
-          productImg: goods?.image ?? '',
-          productName: goods?.title ?? '',
-          productSku: goods?.sku ?? '',
-          productPug: goods?.pug ?? '',
-          productVolumes: goods?.volumes ?? '',
-          productAuthors: goods?.authors ?? '',
-          productNum: log.stock,
-          salePrice: 0,
-          refundStatus: 'NORMAL' as const,
-        }
-      }),
-    })),
-  }
-}
 
 /** The ids of an export request ("3,1,2"), in the order given, each once. */
 export function exportIds(value: unknown): number[] {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
 import { manualClock, testContext, USERS } from '../testing'
 import { DAY } from './time'
-import { bookMovement, movementPage, transferPage, transferStock } from './stock'
+import { bookMovement } from './shipping'
+import { movementPage, transferPage, transferStock } from './stock'
 
 const MAIN = 1
 const STUDIO = 3

@@ -3,11 +3,10 @@ import type { Context } from '../context'
 import type { State } from '../state'
 import { manualClock, testContext, USERS } from '../testing'
 import { createGoods, deleteGoods, goodsById } from './goods'
+import { bookMovement, cancelStockOut } from './shipping'
 import { DAY } from './time'
 import {
   addWarehouse,
-  bookMovement,
-  cancelStockOut,
   deleteWarehouse,
   levelOf,
   levelsFromLog,

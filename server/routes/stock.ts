@@ -1,8 +1,7 @@
 import { fieldsOf, optionalId, requireId } from '../domain/input'
+import { bookMovement, cancelStockOut } from '../domain/shipping'
 import {
   addWarehouse,
-  bookMovement,
-  cancelStockOut,
   deleteWarehouse,
   movementPage,
   renameWarehouse,
