@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import ZelPagedList from './zel-paged-list.vue'
 import type { LoadedPage, PageLoader } from '@/composables/use-paged-list'
-import { useWindowLayout } from '@/test/layout'
+import { installWindowLayout, useWindowLayout } from '@/test/layout'
 
 interface Row {
   id: number
@@ -102,6 +102,27 @@ describe('zel-paged-list', () => {
     await (w.vm as unknown as { reload: () => Promise<void> }).reload()
     await flushPromises()
     expect(texts(w)).toEqual(['0:壶50'])
+  })
+})
+
+describe('zel-paged-list as a feed', () => {
+  // a window of no height stands for one not yet measured: the rows have arrived, none is drawn yet
+  it.each([
+    { window: 'measured', viewport: 844, list: pots(1, 3), role: 'feed' },
+    { window: 'not yet measured', viewport: 0, list: pots(1, 3), role: null },
+    { window: 'measured, no rows', viewport: 844, list: [], role: null },
+  ])('is a feed only while it draws rows: $window', async ({ viewport, list, role }) => {
+    const undo = installWindowLayout({ viewport })
+    try {
+      const w = mountList(async () => ({ list, count: list.length }))
+      await flushPromises()
+      expect(w.find('.van-list').attributes('role') ?? null).toBe(role)
+      expect(w.findAll('[role="article"]').length > 0).toBe(role === 'feed')
+    } finally {
+      wrapper?.unmount()
+      wrapper = null
+      undo()
+    }
   })
 })
 
