@@ -11,10 +11,16 @@ import { openStore, type State, type StoreOptions } from './state'
 /** The seed clock of the tests' demo shop: seeded history lies before this day (1 May 2025, shop time). */
 export const SEED_CLOCK = Date.UTC(2025, 4, 1, 9, 0)
 
-// Hashing the demo passwords is slow on purpose; tests share one seed and copy it.
+/**
+ * scrypt's cost of the tests' demo accounts. A sign-in reads the cost from the stored hash, so it
+ * takes the same path as with the production cost, whose 14 hashes were most of a seed's time.
+ */
+export const TEST_PASSWORD_COST = 16
+
+// tests share one seed and copy it
 let cachedSeed: State | undefined
 export function seed(): State {
-  cachedSeed ??= buildSeed({ now: SEED_CLOCK })
+  cachedSeed ??= buildSeed({ now: SEED_CLOCK, passwordCost: TEST_PASSWORD_COST })
   return structuredClone(cachedSeed)
 }
 

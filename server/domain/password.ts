@@ -1,7 +1,9 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
-// Stored as "scrypt$N$r$p$salt$hash" so the cost can change later without breaking old hashes.
-const N = 16384
+// Stored as "scrypt$N$r$p$salt$hash" so the cost can change later without breaking old hashes:
+// a check reads the cost from the stored hash.
+/** scrypt's cost (N) of every new hash. */
+export const SCRYPT_COST = 16384
 const R = 8
 const P = 1
 const KEY_LENGTH = 32
@@ -12,21 +14,22 @@ function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: nu
   })
 }
 
-const format = (salt: Buffer, key: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${key.toString('hex')}`
+const format = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${R}$${P}$${salt.toString('hex')}$${key.toString('hex')}`
 
 /** Hash with a fresh random salt. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return format(salt, await scryptAsync(password, salt, N, R, P))
+  return format(SCRYPT_COST, salt, await scryptAsync(password, salt, SCRYPT_COST, R, P))
 }
 
 /**
  * Hash with a fresh random salt, at once. The seed uses it: its data is repeatable, but salts
- * drawn from its seeded source would be the same in every demo shop.
+ * drawn from its seeded source would be the same in every demo shop. `cost` is lower only for
+ * the tests' seed, which would otherwise spend most of its time here.
  */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, cost = SCRYPT_COST): string {
   const salt = randomBytes(16)
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
+  return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, { N: cost, r: R, p: P }))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { hashPasswordSync, SCRYPT_COST } from '../domain/password'
 import { startOfShopDay } from '../domain/time'
 import { STATE_VERSION, type State } from '../state'
 import { seedCatalogue } from './goods'
@@ -11,6 +12,8 @@ export const DEFAULT_DEMO_PASSWORD = 'korvale123'
 
 export interface SeedOptions {
   demoPassword?: string
+  /** scrypt's cost of the demo accounts' hashes; only tests pass a lower one than every other hash has. */
+  passwordCost?: number
   /** Seed of the pseudo-random source; one value gives one demo shop. */
   seed?: number
   /**
@@ -35,12 +38,15 @@ function sequencesOf(state: Omit<State, 'sequences'>): Record<string, number> {
 /** The demo shop, the same for the same options. */
 export function buildSeed({
   demoPassword = DEFAULT_DEMO_PASSWORD,
+  passwordCost = SCRYPT_COST,
   seed = 20240501,
   now = startOfShopDay(Date.now()),
 }: SeedOptions = {}): State {
+  // a fresh salt for every account
+  const demoHash = () => hashPasswordSync(demoPassword, passwordCost)
   const collections = {
     version: STATE_VERSION,
-    users: seedUsers(demoPassword),
+    users: seedUsers(demoHash),
     sessions: [],
     roles: structuredClone(ROLES),
     authorities: structuredClone(AUTHORITIES),
@@ -48,7 +54,7 @@ export function buildSeed({
     ...seedCatalogue(createRandom(seed + 1), now),
   }
   // staff, shops, suppliers' accounts and pledges, warning settings: built on the rows above
-  const administration = { ...collections, ...seedAdministration(createRandom(seed + 2), demoPassword, now, collections) }
+  const administration = { ...collections, ...seedAdministration(createRandom(seed + 2), demoHash, now, collections) }
   // orders, more clients, and their shipments and returns merged into the movement log
   const all = { ...administration, ...seedOrders(createRandom(seed + 3), now, administration) }
   return { ...all, sequences: sequencesOf(all) }

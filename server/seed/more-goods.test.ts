@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildSeed } from '.'
+import { TEST_PASSWORD_COST } from '../testing'
 import { goodsPage } from '../domain/goods/page'
 import { GOODS_COUNT } from './goods'
 import { withGoodsCount } from './more-goods'
@@ -8,7 +9,7 @@ const ADMIN = 1
 
 describe('withGoodsCount', () => {
   it('lists that many goods, newest first and ending at the last copy, and changes no figure', () => {
-    const seed = buildSeed({ now: Date.UTC(2024, 4, 1) })
+    const seed = buildSeed({ now: Date.UTC(2024, 4, 1), passwordCost: TEST_PASSWORD_COST })
     const before = structuredClone({ levels: seed.stockLevels, logs: seed.stockLogs, codes: seed.qrcodes })
     const state = withGoodsCount(seed, 1000)
     const now = Date.UTC(2024, 4, 1)
@@ -25,7 +26,7 @@ describe('withGoodsCount', () => {
   })
 
   it('leaves a catalogue that already has as many', () => {
-    const seed = buildSeed({ now: Date.UTC(2024, 4, 1) })
+    const seed = buildSeed({ now: Date.UTC(2024, 4, 1), passwordCost: TEST_PASSWORD_COST })
     expect(withGoodsCount(structuredClone(seed), GOODS_COUNT).goods).toEqual(seed.goods)
   })
 })

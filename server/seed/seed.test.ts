@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildSeed } from '.'
-import { verifyPassword } from '../domain/password'
+import { SCRYPT_COST, verifyPassword } from '../domain/password'
+import { TEST_PASSWORD_COST } from '../testing'
 import type { State } from '../state'
 import { createRandom } from './random'
 
@@ -11,11 +12,13 @@ describe('seed', () => {
     expect({ ...first, users: withoutHashes(first) }).toEqual({ ...second, users: withoutHashes(second) })
     const salts = [...first.users, ...second.users].map((user) => user.passwordHash.split('$')[4])
     expect(new Set(salts).size).toBe(salts.length)
+    // only the tests' seed is hashed cheaply
+    expect(first.users.map((user) => user.passwordHash.split('$')[1])).toEqual(first.users.map(() => String(SCRYPT_COST)))
     await expect(verifyPassword('other-pass', second.users[0].passwordHash)).resolves.toBe(true)
   })
 
   it('forms one menu tree: every parent exists, buttons hang under menus, roles grant existing entries', () => {
-    const { authorities, roles } = buildSeed()
+    const { authorities, roles } = buildSeed({ passwordCost: TEST_PASSWORD_COST })
     const byId = new Map(authorities.map((entry) => [entry.menuId, entry]))
     expect(byId.size).toBe(authorities.length)
     authorities.forEach((entry, index) => {

@@ -1,5 +1,4 @@
 import type { UserRow } from '../domain/auth'
-import { hashPasswordSync } from '../domain/password'
 import type { Job, StaffRow } from '../domain/staff'
 import type { State } from '../state'
 import type { Random } from './random'
@@ -49,7 +48,7 @@ const HIRES: Hire[] = [
 
 /** The shop's eight employees, and the sign-in accounts of those the user seed has none for. */
 export function seedStaff(
-  demoPassword: string,
+  demoHash: () => string,
   firstUserId: number,
 ): { staff: StaffRow[]; accounts: UserRow[] } {
   const staff = HIRES.map(({ name, jobs, mobile, shopIds }, index) => ({ id: index + 1, name, jobs, mobile, shopIds, deleted: false }))
@@ -59,7 +58,7 @@ export function seedStaff(
     accounts.push({
       id: firstUserId + accounts.length,
       username: hire.loginName,
-      passwordHash: hashPasswordSync(demoPassword),
+      passwordHash: demoHash(),
       nickname: hire.name,
       phone: hire.mobile,
       avatar: null,
@@ -81,13 +80,13 @@ type Administration = Pick<State, 'users' | 'staff' | 'shops' | 'suppliers' | 's
  */
 export function seedAdministration(
   random: Random,
-  demoPassword: string,
+  demoHash: () => string,
   now: number,
   base: Pick<State, 'users' | 'suppliers' | 'goods'>,
 ): Administration {
-  const { staff, accounts } = seedStaff(demoPassword, Math.max(...base.users.map((user) => user.id)) + 1)
+  const { staff, accounts } = seedStaff(demoHash, Math.max(...base.users.map((user) => user.id)) + 1)
   const users = [...base.users, ...accounts]
-  const partners = seedSuppliers(base.suppliers, users, random, demoPassword, now)
+  const partners = seedSuppliers(base.suppliers, users, random, demoHash, now)
   const goods = base.goods.map((row) => (LIFTED_WARNING_IDS.includes(row.id) ? { ...row, isWarn: 'cancle' as const } : row))
   return {
     users: [...users, ...partners.accounts],

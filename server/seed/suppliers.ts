@@ -1,6 +1,5 @@
 import type { UserRow } from '../domain/auth'
 import type { SupplierRow } from '../domain/parties'
-import { hashPasswordSync } from '../domain/password'
 import type { SupplierCashRow } from '../domain/suppliers'
 import { DAY, HOUR, startOfShopDay } from '../domain/time'
 import type { Random } from './random'
@@ -40,7 +39,7 @@ export function seedSuppliers(
   catalogue: readonly SupplierRow[],
   users: readonly UserRow[],
   random: Random,
-  demoPassword: string,
+  demoHash: () => string,
   now: number,
 ): SupplierSeed {
   const today = startOfShopDay(now)
@@ -55,7 +54,7 @@ export function seedSuppliers(
     (row): UserRow => ({
       id: nextUserId++,
       username: row.username,
-      passwordHash: hashPasswordSync(demoPassword),
+      passwordHash: demoHash(),
       nickname: row.title,
       phone: row.phone,
       avatar: null,

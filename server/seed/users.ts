@@ -1,5 +1,4 @@
 import type { RoleRow, UserRow } from '../domain/auth'
-import { hashPasswordSync } from '../domain/password'
 import { AUTHORITIES } from './menus'
 
 /** Warehouse ids the later seeds create; users refer to them as their default warehouse. */
@@ -51,13 +50,12 @@ function monogram(character: string, background: string): string {
 }
 
 /** The demo accounts: the owner with every staff right, a shop employee with a few, and a supplier. */
-export function seedUsers(demoPassword: string): UserRow[] {
-  const password = () => hashPasswordSync(demoPassword)
+export function seedUsers(demoHash: () => string): UserRow[] {
   return [
     {
       id: 1,
       username: 'admin',
-      passwordHash: password(),
+      passwordHash: demoHash(),
       nickname: '陈掌柜',
       phone: '13951602388',
       avatar: monogram('陈', '#8c4a2f'),
@@ -73,7 +71,7 @@ export function seedUsers(demoPassword: string): UserRow[] {
     {
       id: 2,
       username: 'staff',
-      passwordHash: password(),
+      passwordHash: demoHash(),
       nickname: '王小红',
       phone: '15861527736',
       avatar: null,
@@ -85,7 +83,7 @@ export function seedUsers(demoPassword: string): UserRow[] {
     {
       id: 3,
       username: 'supplier',
-      passwordHash: password(),
+      passwordHash: demoHash(),
       nickname: '宜兴丁山紫砂坊',
       phone: '18005105566',
       avatar: null,
