@@ -50,8 +50,20 @@ async function call<T>(page: Page, path: string): Promise<T> {
 }
 
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).last().textContent()).toBe(title)
-const nextFigures = (page: Page) =>
-  page.waitForRequest((request) => new URL(request.url()).pathname === FIGURES_PATH).then((request) => Object.fromEntries(new URL(request.url()).searchParams))
+interface FiguresReply {
+  query: Record<string, string>
+  /** The own-platform figures as the reply gave them, in the units the screen shows. */
+  own: { count: string; income: number }
+}
+/** The next reply of the settlement figures, with the query it answered. */
+const nextFigures = (page: Page): Promise<FiguresReply> =>
+  page
+    .waitForResponse((response) => new URL(response.url()).pathname === FIGURES_PATH)
+    .then(async (response) => {
+      const rows = ((await response.json()) as { data: { types: string; data: { count: number; shouru: number } }[] }).data
+      const own = rows.find((row) => row.types === 'selfs')!.data
+      return { query: Object.fromEntries(new URL(response.url()).searchParams), own: { count: String(own.count), income: fen(own.shouru) } }
+    })
 const block = (page: Page, label: string) => topScreen(page).locator('section').filter({ has: page.getByRole('heading', { name: label, exact: true }) })
 const figure = (scope: ReturnType<Page['locator']>, name: string) => scope.locator(`[data-figure="${name}"]`)
 const fen = (value: number | string) => Math.round(Number(value) * 100)
@@ -68,14 +80,16 @@ async function openAllTime(page: Page): Promise<{ count: number; income: number 
   await page.getByRole('button', { name: '店铺结算', exact: true }).click()
   await titled(page, '结算统计')
   // the week preset's texts end in a blank, as every preset's do
-  expect(await first).toEqual({ createTimeStart: `${day(6)} `, createTimeEnd: `${day(0)} `, statuss: 'TRADE_FINISHED' })
+  expect((await first).query).toEqual({ createTimeStart: `${day(6)} `, createTimeEnd: `${day(0)} `, statuss: 'TRADE_FINISHED' })
   const cleared = nextFigures(page)
   await topScreen(page).getByLabel('清除').click()
-  expect(await cleared).toEqual({ createTimeStart: '', createTimeEnd: '', statuss: 'TRADE_FINISHED' })
+  const allTime = await cleared
+  expect(allTime.query).toEqual({ createTimeStart: '', createTimeEnd: '', statuss: 'TRADE_FINISHED' })
+  // the week's figures stay on screen until the cleared range's reply is drawn
   const own = block(page, '自有平台')
-  await expect.poll(async () => (await figure(own, 'count').textContent()) ?? '').toMatch(/^\d+$/)
-  await page.waitForLoadState('networkidle')
-  return { count: Number(await figure(own, 'count').textContent()), income: fen((await figure(own, 'income').textContent()) ?? '') }
+  const shown = async () => ({ count: (await figure(own, 'count').textContent()) ?? '', income: fen((await figure(own, 'income').textContent()) ?? '') })
+  await expect.poll(shown).toEqual(allTime.own)
+  return { count: Number(allTime.own.count), income: allTime.own.income }
 }
 
 describe('settlement', () => {
@@ -136,13 +150,17 @@ describe('settlement', () => {
     await titled(page, '结算列表')
     const douyinRows = topScreen(page).locator('.settle-list__row')
     await douyinRows.first().waitFor()
+    const detailRead = page.waitForResponse((response) => /^\/api\/business\/orderSelf\/\d+$/.test(new URL(response.url()).pathname))
     await douyinRows.first().click()
     await titled(page, '结算详情')
-    const orderNo = ((await topScreen(page).locator('.van-cell').filter({ hasText: '订单编号' }).locator('.van-cell__value').textContent()) ?? '').trim()
+    // the detail's cells stand empty until its reply is drawn
+    const orderNo = ((await (await detailRead).json()) as { data: Order }).data.orderNo
+    const orderNoCell = topScreen(page).locator('.van-cell').filter({ hasText: '订单编号' }).locator('.van-cell__value')
+    await expect.poll(async () => ((await orderNoCell.textContent()) ?? '').trim()).toBe(orderNo)
     const douyin = (await call<{ list: Order[] }>(page, `/business/orderSelf/page?page=1&limit=100&ways=douyin&statuss=TRADE_FINISHED&searchTitle=${orderNo}`)).list[0]
     expect(douyin.platformFee).toBeGreaterThan(0)
     const feeRow = topScreen(page).locator('.van-cell').filter({ hasText: '平台付费' })
-    expect(await feeRow.locator('.van-cell__value').textContent()).toBe(`-￥${douyin.platformFee}`)
+    await expect.poll(() => feeRow.locator('.van-cell__value').textContent()).toBe(`-￥${douyin.platformFee}`)
     await checkScreen(page, '结算详情 抖音')
   })
 })
