@@ -21,7 +21,7 @@ const SHARED_BY = 3
 const GATHERED = /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 const VUE = /[\\/]node_modules[\\/](@vue|vue)[\\/]/
-const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|@vueuse|vant|@vant)[\\/]/
+const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|vant|@vant)[\\/]/
 
 /**
  * The chunk groups, highest priority first: a group takes the modules it matches with what they

@@ -4,10 +4,6 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from '@/App.vue'
 import { loadSettings } from '@/config'
-import { handlerRow, toast } from '@/app/toast'
-import { filters } from '@/values/filters'
-import { installPermission } from '@/session/permission'
-import { myMixin } from '@/app/myMixin'
 import { useAppRouter } from '@/router'
 import { prefetchScreen } from '@/router/routes'
 import { store } from '@/store'
@@ -16,13 +12,6 @@ import { getToken } from '@/session/token'
 import { requestsInFlight, whenRequestsSettle } from '@/http/request'
 import { useUserStore } from '@/store/modules/user'
 import { opensOnDashboard, preloadDashboardPicture, startDashboardLoads } from '@/components/tabbar/home/dashboard-start'
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    toast: typeof toast
-    handlerRow: typeof handlerRow
-  }
-}
 
 const loaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve()
@@ -49,13 +38,8 @@ async function start(): Promise<void> {
   // a toast is a status message, not an unnamed dialog; Vant hands unknown options to its element
   setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as ToastOptions)
   const app = createApp(App)
-  app.config.globalProperties.toast = toast
-  app.config.globalProperties.handlerRow = handlerRow
   app.use(store)
   app.use(useAppRouter().router)
-  Object.assign(app.config.globalProperties, filters)
-  installPermission(app)
-  app.mixin(myMixin)
   app.mount('#app')
   // names for what no Vant prop reaches, once the page has loaded (before, it would take a
   // connection from the first screen's requests); it mends what is already on the page

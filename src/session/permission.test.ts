@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { hasAnyPermission, hasAnyRole, hasPermission, hasRole } from '@/session/permission'
+import { hasAnyRole, hasRole } from '@/session/permission'
 import { useUserStore } from '@/store/modules/user'
 import { logOut } from '@/session/session'
 
 type Check = typeof hasRole
-const checks: Record<string, Check> = { hasRole, hasAnyRole, hasPermission, hasAnyPermission }
+const checks: Record<string, Check> = { hasRole, hasAnyRole }
 
 beforeEach(() => setActivePinia(createPinia()))
 
 describe('permission checks', () => {
-  // state: 'initial' (nothing loaded), 'loaded' (roles ["employees"], authorities ["a:b"]), 'signed-out'
+  // state: 'initial' (nothing loaded), 'loaded' (roles ["employees"]), 'signed-out'
   it.each([
     ['initial', 'hasRole', ['supplier'], false],
     ['initial', 'hasRole', [], true],
@@ -19,21 +19,14 @@ describe('permission checks', () => {
     ['signed-out', 'hasRole', [], false],
     ['signed-out', 'hasAnyRole', [], false],
     ['signed-out', 'hasRole', null, true],
-    ['signed-out', 'hasAnyPermission', '', true],
+    ['signed-out', 'hasAnyRole', '', true],
     ['loaded', 'hasAnyRole', ['emp_statistics', 'employees'], true],
     ['loaded', 'hasRole', ['emp_statistics', 'employees'], false],
     ['loaded', 'hasRole', 'employees', true],
     ['loaded', 'hasRole', 'employee', false],
-    ['loaded', 'hasPermission', ['a:b'], true],
-    ['loaded', 'hasPermission', ['a:b', 'c:d'], false],
-    ['loaded', 'hasAnyPermission', ['c:d', 'a:b'], true],
-    ['loaded', 'hasAnyPermission', [], false],
   ] as const)('%s: %s(%j) is %s', (state, name, requirement, expected) => {
     const user = useUserStore()
-    if (state === 'loaded') {
-      user.setRoles(['employees'])
-      user.setAuthorities(['a:b'])
-    }
+    if (state === 'loaded') user.setRoles(['employees'])
     if (state === 'signed-out') logOut()
     expect(checks[name](requirement as never)).toBe(expected)
   })

@@ -35,13 +35,3 @@ export function descFilter1(line: LineDescription | null | undefined): string {
 export function moneyFilter<T>(value: T): T | '**' {
   return hasAnyRole(['emp_view_cose']) ? value : '**'
 }
-
-export const filters = { descFilter, descFilter1, moneyFilter }
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    descFilter: typeof descFilter
-    descFilter1: typeof descFilter1
-    moneyFilter: typeof moneyFilter
-  }
-}
