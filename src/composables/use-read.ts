@@ -35,6 +35,8 @@ export interface ReadHandle<T> {
    * superseded by a later `load`, or came after the screen had gone; it never rejects.
    */
   load: () => Promise<T | undefined>
+  /** Forgets what is shown and any read on its way: `data` back to `initial`, state idle (the conditions it was read for are gone). */
+  reset: () => void
 }
 
 /**
@@ -93,5 +95,14 @@ export function useRead<T>(fetch: () => Promise<T>, options: ReadOptions<T> = {}
     }
   }
 
-  return { data, state, loading: computed(() => state.value === 'loading'), error, savedAt, received, load }
+  function reset(): void {
+    asked++
+    data.value = options.initial
+    state.value = 'idle'
+    error.value = undefined
+    savedAt.value = null
+    received.value = false
+  }
+
+  return { data, state, loading: computed(() => state.value === 'loading'), error, savedAt, received, load, reset }
 }
