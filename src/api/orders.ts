@@ -12,6 +12,7 @@ import {
   type PageReply,
 } from '@/http/wire'
 import type { OrderLineFields, SalesChannel } from '@/api/stock'
+import type { SalesQuery } from '@/api/statistics'
 
 /** Sales channels by name; a direct sale is booked by a stock-out and never listed as an order. */
 export const CHANNEL = {
@@ -170,6 +171,9 @@ const withLines = (order: Partial<SelfOrder>): SelfOrder => ({ ...order, itemLis
 /** One page of self orders; every order's lines arrive as a list. */
 export const getOrderSelfListApi = async (query: OrderSelfQuery): Promise<PageReply<SelfOrder>> =>
   getPage<SelfOrder>('/business/orderSelf/page', query).then((page) => ({ ...page, list: page.list.map(withLines) }))
+
+/** One page of self orders under the stock-out logs' filters (`statuss` "pulltj": shipped orders). */
+export const getOrderistApi = (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> => getOrderSelfListApi(query as OrderSelfQuery)
 
 /** One self order with its lines. */
 export const getOrderDetailApi = async (id: Id): Promise<SelfOrder> => withLines(await getRecord<SelfOrder>(`/business/orderSelf/${pathId(id)}`))

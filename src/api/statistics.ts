@@ -11,7 +11,6 @@ import {
   type PageQuery,
   type PageReply,
 } from '@/http/wire'
-import type { OrderSelfQuery, SelfOrder } from '@/api/orders'
 
 /** A period of the sales chart: "yyyy-MM-dd HH:mm", date texts, or two empty texts for none. */
 export interface SalesRange {
@@ -253,8 +252,3 @@ export const exportOrderApi = async (orderIds: readonly Id[]): Promise<Partial<E
 /** Reverses a whole sales stock-out order. */
 export const ceXiaoApi = async (id: Id | null | undefined): Promise<string> =>
   getChange(`/business/orderSelf/orderRfund?orderId=${pathId(id)}`)
-
-/** One page of self orders under the order lists' filters (`statuss` "pulltj": shipped orders). */
-export const getOrderistApi = async (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> =>
-  // loaded with the order lists, so the dashboard's figures do not wait for the self-order module
-  (await import('@/api/orders')).getOrderSelfListApi(query as OrderSelfQuery)
