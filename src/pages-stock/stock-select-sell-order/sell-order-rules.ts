@@ -16,15 +16,6 @@ export function isReturnable(line: OrderLine | null | undefined, productId: Id |
   return !present(productId) || String(line.productId) === String(productId)
 }
 
-/**
- * The buyer, then the consignee followed by "/" when set, then the phone. As the movement cards
- * show it; not imported from them, since a chunk shared with their screens costs the first load.
- */
-export function buyerText(order: Partial<SelfOrder>): string {
-  const contact = `${present(order.buyerLinkman) ? `${text(order.buyerLinkman)}/` : ''}${text(order.buyerPhone)}`
-  return [text(order.buyerName), contact].filter((part) => part !== '').join(' ')
-}
-
 /** What tapping a line hands over: the line naming its order, for the first stock-out line, and the order's salesperson. */
 export function returnLineHandOver(order: SelfOrder, line: OrderLine): { line: StockLineOrder; seller?: PersonChoice } {
   const handed = { ...line, orderIdd: order.id } as StockLineOrder
