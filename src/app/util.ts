@@ -1,11 +1,3 @@
-import { toDateString, type TimeRange } from '@/values/date'
-
-/** The seven days up to this minute, with hours and minutes. */
-export function getWeek(): TimeRange {
-  const now = Date.now()
-  return { startTime: toDateString(now - 604800000, 'yyyy-MM-dd HH:mm'), endTime: toDateString(now, 'yyyy-MM-dd HH:mm') }
-}
-
 /** A copy in which every nested object and list is new. */
 export function deepClone<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import type { SelfOrder, SettlementRow } from '@/api/orders'
-import { getWeek } from '@/values/date'
+import { weekOfDates } from '@/values/date'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
@@ -80,7 +80,7 @@ describe('settlement statistics', () => {
 
   it('asks at once for today and the six days before, and shows one block per row in reply order, figures as received', async () => {
     const { wrapper: w } = await open(SettlementStatistics, STATISTICS)
-    const week = getWeek()
+    const week = weekOfDates()
     expect(sent(FIGURES)).toEqual([{ createTimeStart: week.startTime, createTimeEnd: week.endTime, statuss: 'TRADE_FINISHED' }])
     const blocks = w.findAll('section')
     expect(blocks.map((block) => block.find('h2').text())).toEqual(['自有平台', '淘宝', '抖音'])

@@ -7,7 +7,7 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { getWeek } from '@/values/date'
+import { weekOfDates } from '@/values/date'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
 import SellStockStatistics from './sell-stock-statistics/sell-stock-statistics.vue'
@@ -65,7 +65,7 @@ async function open(component: Component, path: string, query: Record<string, st
   return wrapper
 }
 
-const week = () => ({ createTimeStart: getWeek().startTime, createTimeEnd: getWeek().endTime })
+const week = () => ({ createTimeStart: weekOfDates().startTime, createTimeEnd: weekOfDates().endTime })
 const texts = (w: VueWrapper | DOMWrapper<Element>, selector: string) => w.findAll(selector).map((node) => node.text())
 
 describe('stock statistics', () => {

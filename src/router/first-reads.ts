@@ -5,7 +5,7 @@
  * alike; first-reads.test.ts holds them to what the screens ask.
  */
 import { startEarlyRead, type RequestConfig } from '@/http/request'
-import { getWeek } from '@/app/util'
+import { weekToThisMinute } from '@/values/date'
 import type { RoutePath } from './route-table'
 
 type Reads = (query: URLSearchParams) => RequestConfig[]
@@ -15,7 +15,7 @@ const PAGE_1 = { page: 1, limit: 20 }
 
 /** The dashboard's three figures: the week's sales chart (a read sent as POST), the warning count, the shop view. */
 export const DASHBOARD_READS: Reads = () => {
-  const { startTime, endTime } = getWeek()
+  const { startTime, endTime } = weekToThisMinute()
   return [
     { method: 'POST', url: '/business/statistics/selectSalesByDate', data: { startTime, endTime } },
     { url: '/business/statistics/getWaring', params: { isWarn: 'normal' } },

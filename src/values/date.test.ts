@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { digit, getMonth, getWeek, toDateString } from '@/values/date'
-import { getWeek as getWeekMinutes, deepClone, getShopIcon } from '@/app/util'
+import { digit, monthOfDates, toDateString, weekOfDates, weekToThisMinute } from '@/values/date'
+import { deepClone, getShopIcon } from '@/app/util'
 import { descFilter, descFilter1, moneyFilter } from '@/values/filters'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/modules/user'
@@ -44,9 +44,9 @@ describe('date presets', () => {
   it('counts back from today midnight and ends with a blank; the minute preset goes seven days back', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 2, 10, 15, 30))
-    expect(getWeek()).toEqual({ startTime: '2026-03-04 ', endTime: '2026-03-10 ' })
-    expect(getMonth()).toEqual({ startTime: '2026-02-07 ', endTime: '2026-03-10 ' })
-    expect(getWeekMinutes()).toEqual({ startTime: '2026-03-03 15:30', endTime: '2026-03-10 15:30' })
+    expect(weekOfDates()).toEqual({ startTime: '2026-03-04 ', endTime: '2026-03-10 ' })
+    expect(monthOfDates()).toEqual({ startTime: '2026-02-07 ', endTime: '2026-03-10 ' })
+    expect(weekToThisMinute()).toEqual({ startTime: '2026-03-03 15:30', endTime: '2026-03-10 15:30' })
   })
 })
 

@@ -41,8 +41,14 @@ function presetBack(ms: number): TimeRange {
   return { startTime: toDateString(midnight - ms, DATE_PRESET), endTime: toDateString(now, DATE_PRESET) }
 }
 
-/** The last 31 days as dates, each text ending in one blank. */
-export const getMonth = (): TimeRange => presetBack(31 * DAY)
+/** The dates from 31 days ago to today, each text ending in one blank. */
+export const monthOfDates = (): TimeRange => presetBack(31 * DAY)
 
 /** Today and the six days before it, as dates ending in one blank. */
-export const getWeek = (): TimeRange => presetBack(6 * DAY)
+export const weekOfDates = (): TimeRange => presetBack(6 * DAY)
+
+/** The seven days up to this minute, with hours and minutes. */
+export function weekToThisMinute(): TimeRange {
+  const now = Date.now()
+  return { startTime: toDateString(now - 7 * DAY, 'yyyy-MM-dd HH:mm'), endTime: toDateString(now, 'yyyy-MM-dd HH:mm') }
+}

@@ -1,4 +1,4 @@
-import { getMonth, getWeek, toDateString } from '@/values/date'
+import { monthOfDates, toDateString, weekOfDates } from '@/values/date'
 
 /** Start and end as date texts; two empty texts when cleared. */
 export type DateRange = [string, string]
@@ -7,12 +7,12 @@ export const EMPTY_RANGE: DateRange = ['', '']
 
 /** The range a new picker starts with: the week wins over the month; nothing without a preset. */
 export function presetRange(initWeek: boolean, initMonth: boolean): DateRange | null {
-  const preset = initWeek ? getWeek() : initMonth ? getMonth() : null
+  const preset = initWeek ? weekOfDates() : initMonth ? monthOfDates() : null
   return preset ? [preset.startTime, preset.endTime] : null
 }
 
 export const monthRange = (): DateRange => {
-  const { startTime, endTime } = getMonth()
+  const { startTime, endTime } = monthOfDates()
   return [startTime, endTime]
 }
 

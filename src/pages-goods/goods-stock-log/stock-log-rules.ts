@@ -1,6 +1,6 @@
 import type { Id } from '@/http/wire'
 import type { MovementQuery } from '@/api/stock'
-import { getMonth, toDateString } from '@/values/date'
+import { monthOfDates, toDateString } from '@/values/date'
 import { parseDay } from '@/components/zel-data-picker/date-range'
 
 /** The dates the log is listed for. */
@@ -11,7 +11,7 @@ export interface LogRange {
 
 /** The last 31 days, each date text followed by one blank. */
 export function initialRange(): LogRange {
-  const { startTime, endTime } = getMonth()
+  const { startTime, endTime } = monthOfDates()
   return { createTimeStart: startTime, createTimeEnd: endTime }
 }
 

@@ -6,7 +6,7 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import { getWeek } from '@/values/date'
+import { weekOfDates } from '@/values/date'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
 import SystemCashPledge from './system-cash-pledge.vue'
@@ -43,7 +43,7 @@ async function open() {
   return wrapper
 }
 
-const week = () => ({ createTimeStart: getWeek().startTime, createTimeEnd: getWeek().endTime })
+const week = () => ({ createTimeStart: weekOfDates().startTime, createTimeEnd: weekOfDates().endTime })
 const supplierRow = (w: VueWrapper) => w.findAll('.van-cell').find((cell) => cell.text().startsWith('供应商'))!
 
 describe('cash pledge history', () => {

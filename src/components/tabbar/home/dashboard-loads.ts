@@ -2,12 +2,12 @@
 import { empShopViewApi, getEchartsApi, type SalesPoint, type SalesRange, type ShopView } from '@/api/statistics'
 import { getWarningCountApi } from '@/api/warnings'
 import { readThrough, type Read } from '@/http/offline-cache'
-import { getWeek } from '@/app/util'
+import { weekToThisMinute } from '@/values/date'
 
 /** The chart of a period; the preset week is one copy whatever minute it was asked at. */
 export const readChart = (range: SalesRange | 'week'): Promise<Read<SalesPoint[]>> =>
   range === 'week'
-    ? readThrough('dashboard/chart-week', () => getEchartsApi(getWeek()))
+    ? readThrough('dashboard/chart-week', () => getEchartsApi(weekToThisMinute()))
     : readThrough(`dashboard/chart/${range.startTime}~${range.endTime}`, () => getEchartsApi(range))
 
 /** How many goods are short of stock. */
