@@ -1,4 +1,4 @@
-import { navigateBack } from '@/router'
+import { navigateBack } from '@/router/navigation'
 import { useScreenEntry } from '@/router/use-screen'
 
 /** Screens that have handed their choice over and are on their way back. */

@@ -16,7 +16,7 @@ import SettlementList from './sell-admin-settlement-list/sell-admin-settlement-l
 import SettlementStatistics from './sell-admin-settlement-statistical/sell-admin-settlement-statistical.vue'
 import { ORDER_DETAIL_PATH, SETTLEMENT_DETAIL_PATH, SETTLEMENT_LIST_PATH } from '../rules/sales/settlement-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -18,7 +18,7 @@ import SellAddStatisticsLog from './sell-add-statistics-log/sell-add-statistics-
 import BorrowPotStatistics from './borrow-pot-statistics/borrow-pot-statistics.vue'
 import SellBorrowStatisticsDetail from './sell-borrow-statistics-detail/sell-borrow-statistics-detail.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

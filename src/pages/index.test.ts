@@ -12,7 +12,7 @@ import { getItem, setItem } from '@/platform/storage'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS, TAB_HOME, TAB_USER } from '@/config'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 let scanned: string | null = null
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned }))
 

@@ -20,7 +20,7 @@ import {
 import { setToken } from '@/session/token'
 import { screenRoutes, type ScreenRoute } from './routes'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 

@@ -13,7 +13,7 @@ import { DASHBOARD_READS, FIRST_READS, GOODS_TAB_READS } from './first-reads'
 import { screenRoutes } from './routes'
 import type { RoutePath } from './route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => (await import('@/test/fakes')).fakeVant(original))
 

@@ -14,6 +14,7 @@ import { getToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { screenRoutes } from './routes'
 import { setNavigator } from './navigator'
+import { canLeave, setNavigation, type Navigation, type Target } from './navigation'
 import { LOGIN_PATH, MAIN_PATH, type RoutePath } from './route-table'
 import {
   isDirty,
@@ -29,12 +30,6 @@ import {
 } from './stack'
 
 export const APP_NAME = 'Korvale'
-
-/** Query values as callers have them; null and undefined are left out, numbers sent as text. */
-export type QueryInput = Record<string, string | number | null | undefined>
-
-/** A target: a path of the route table, alone or with a query. */
-export type Target = RoutePath | { path: RoutePath; query?: QueryInput }
 
 export const TEXT_DISCARD = '放弃未保存的修改吗？'
 
@@ -256,16 +251,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     if (failure && pending?.key === key) pending = null
   }
 
-  /**
-   * Opens the target on top; the current screen stays alive below it. The main screen is the
-   * exception: with one open below, that one comes back (refreshed, with its own query).
-   */
   const navigateTo = (target: Target): Promise<void> => go('open', target)
-
-  /** Replaces the current screen by the target; for the main screen, as navigateTo. */
   const redirectTo = (target: Target): Promise<void> => go('replace', target)
 
-  /** Closes every open screen and opens the target as the only one. */
   async function reLaunch(target: Target): Promise<void> {
     const depth = currentDepth()
     if (depth > 0 && stack.length) {
@@ -285,10 +273,6 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     await go('relaunch', target)
   }
 
-  /**
-   * Goes back one screen, as the browser's back does, asking first when the screen has unsaved
-   * input. A screen with nothing below it (opened by its address) gives way to the main screen.
-   */
   async function navigateBack(): Promise<void> {
     const top = topEntry()
     if (!top || top.isQuit || !canLeave(top)) return
@@ -302,34 +286,28 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     }
   }
 
-  /**
-   * After a save: back to the screen right below when it shows the target's path (refreshed in
-   * place, so a list is never twice in the stack), else the target in this screen's place.
-   */
-  async function returnTo(target: Target): Promise<void> {
+  async function returnTo(target?: Target): Promise<void> {
     const below = stack[stack.length - 2]
-    if (below && below.path === pathOf(target) && pathOf(target) !== MAIN_PATH) {
+    const path = target === undefined ? below?.path : pathOf(target)
+    // the main screen is returned to by the navigation to it, which refreshes it as well
+    if (below && below.path === path && path !== MAIN_PATH) {
       if (pending?.kind === 'return') return
       return stepBackTo(below, below.depth - currentDepth())
     }
-    await redirectTo(target)
+    await redirectTo(target ?? MAIN_PATH)
   }
 
+  const navigation: Navigation = { navigateTo, redirectTo, reLaunch, navigateBack, returnTo }
+  setNavigation(navigation)
   setNavigator({ replace: (path) => redirectTo(path) })
 
-  return { router, navigateTo, redirectTo, reLaunch, navigateBack, returnTo }
-}
-
-/**
- * Whether the navigation bar offers a way back: from every screen but the main one, and but the
- * login screen alone (signed out, the way home would only lead back to it).
- */
-export function canLeave(entry: ScreenEntry | undefined): boolean {
-  if (!entry || entry.isQuit) return false
-  return stack.length > 1 || entry.path !== LOGIN_PATH
+  return { router, ...navigation }
 }
 
 export type AppNavigation = ReturnType<typeof createAppRouter>
+
+// the record editors still take navigation from here until they move onto './navigation'
+export { navigateBack, navigateTo, redirectTo, reLaunch, returnTo, type QueryInput, type Target } from './navigation'
 
 let app: AppNavigation | null = null
 
@@ -342,12 +320,7 @@ export function useAppRouter(history?: RouterHistory): AppNavigation {
 /** For tests: the next useAppRouter() builds a fresh router. */
 export function forgetAppRouter(): void {
   app = null
+  setNavigation(null)
 }
-
-export const navigateTo = (target: Target): Promise<void> => useAppRouter().navigateTo(target)
-export const redirectTo = (target: Target): Promise<void> => useAppRouter().redirectTo(target)
-export const reLaunch = (target: Target): Promise<void> => useAppRouter().reLaunch(target)
-export const navigateBack = (): Promise<void> => useAppRouter().navigateBack()
-export const returnTo = (target: Target): Promise<void> => useAppRouter().returnTo(target)
 
 export type { RouteLocationNormalized }

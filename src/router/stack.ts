@@ -17,8 +17,13 @@ export interface ScreenEntry {
   showHandlers: Array<() => void>
   hideHandlers: Array<() => void>
   unloadHandlers: Array<() => void>
-  /** Run after showHandlers when a navigation to this screen brought it back instead of opening another. */
+  /**
+   * Run after showHandlers when the screen comes back on top after a change made above it:
+   * a navigation brought it back instead of opening another, or a screen above called refreshBelow.
+   */
   refreshHandlers: Array<() => void>
+  /** Something this screen shows changed above it: it refreshes when it is on top again. */
+  stale: boolean
   /** Asked before going back from this screen: any true means unsaved input. */
   leaveGuards: Array<() => boolean>
 }
@@ -52,6 +57,7 @@ export function createEntry(entry: NewEntry): ScreenEntry {
     unloadHandlers: [],
     refreshHandlers: [],
     leaveGuards: [],
+    stale: false,
   }) as ScreenEntry
 }
 
@@ -63,6 +69,10 @@ function change(mutate: () => ScreenEntry[]): void {
   for (const entry of removed) run(entry.unloadHandlers)
   if (before && before !== after && !removed.includes(before)) run(before.hideHandlers)
   if (after && after !== before) run(after.showHandlers)
+  if (after?.stale) {
+    after.stale = false
+    run(after.refreshHandlers)
+  }
 }
 
 export function pushEntry(entry: NewEntry): void {
@@ -95,9 +105,17 @@ export function resetTo(entry: NewEntry): void {
 export function popTo(key: number, refresh = false): boolean {
   const index = stack.findIndex((entry) => entry.key === key)
   if (index < 0) return false
+  if (refresh) stack[index].stale = true
   change(() => stack.splice(index + 1).reverse())
-  if (refresh) run(stack[index].refreshHandlers)
   return true
+}
+
+/**
+ * A change made on the top screen (a booking) that the screens below may show: each of them
+ * refreshes, once, when it is on top again. The top screen itself stays as it is.
+ */
+export function refreshBelow(): void {
+  for (const entry of stack.slice(0, -1)) entry.stale = true
 }
 
 /** The screen has typed, unsaved input that going back would lose. */

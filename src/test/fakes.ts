@@ -1,26 +1,28 @@
 import { vi } from 'vitest'
-import type { Target } from '@/router'
-import * as routeTable from '@/router/route-table'
+import type { Target } from '@/router/navigation'
 
 // Fakes for vi.mock factories. vi.mock is hoisted above imports, so a test reaches these
 // through a dynamic import inside its factory:
-//   vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+//   vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 // and asserts on the spies it imports as usual. Spies are cleared before each test (clearMocks).
 
 /** Navigation spies: every call recorded, nothing navigated. */
 export const navigateTo = vi.fn(async (_target: Target) => undefined)
 export const redirectTo = vi.fn(async (_target: Target) => undefined)
 export const reLaunch = vi.fn(async (_target: Target) => undefined)
-export const navigateBack = vi.fn(() => undefined)
-export const returnTo = vi.fn(async (_target: Target) => undefined)
+export const navigateBack = vi.fn(async () => undefined)
+export const returnTo = vi.fn(async (_target?: Target) => undefined)
+export const refreshBelow = vi.fn(() => undefined)
 
-/**
- * `@/router` as the route table's paths and names, the navigation spies above and `extra`.
- * Not built on the real module: that imports the main and login screens, and a test of
- * either would then load its own screen inside itself.
- */
+/** `@/router/navigation` with the navigation spies above; `extra` replaces further exports. */
+export async function fakeNavigation(original: () => Promise<unknown>, extra: object = {}) {
+  const real = (await original()) as typeof import('@/router/navigation')
+  return { ...real, navigateTo, redirectTo, reLaunch, navigateBack, returnTo, refreshBelow, ...extra }
+}
+
+/** `@/router` for the tests of the editors that still import navigation from there. */
 export function fakeRouter(extra: object = {}) {
-  return { ...routeTable, navigateTo, redirectTo, reLaunch, navigateBack, returnTo, ...extra }
+  return { navigateTo, redirectTo, reLaunch, navigateBack, returnTo, ...extra }
 }
 
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */

@@ -18,7 +18,7 @@ import Home from './home.vue'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 // the chart itself is uPlot's business: here it shows what it was given
 vi.mock('./home/sales-chart.vue', () => ({

@@ -11,7 +11,7 @@ import { onScreen, toastText } from '@/test/screen'
 import { navigateTo, reLaunch } from '@/test/fakes'
 import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 let wrapper: VueWrapper | null = null
 

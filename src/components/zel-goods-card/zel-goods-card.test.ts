@@ -10,7 +10,7 @@ import { useStockStore } from '@/store/modules/stock'
 import type { GoodsRecord } from '@/api/goods'
 import { MAIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 const pot = (): GoodsRecord => ({
   id: 7,

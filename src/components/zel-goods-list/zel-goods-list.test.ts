@@ -17,7 +17,7 @@ import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { MAIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -13,7 +13,7 @@ import { useUserStore } from '@/store/modules/user'
 import GoodsClassify from '@/pages-goods/goods-classify/goods-classify.vue'
 import SystemTagManagemet from '@/pages-system/system-tag-managemet/system-tag-managemet.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 // The categories and the tags name their entries in one dialog. Their rules differ in one

@@ -15,7 +15,7 @@ import StockAdmin from '@/pages-system/system-stock-admin/system-stock-admin.vue
 import ChangePassword from '@/pages-user-center/changePassword/changePassword.vue'
 import Login from '@/pages/login/login.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

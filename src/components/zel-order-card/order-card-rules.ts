@@ -15,7 +15,7 @@ import {
 import type { StockLineOrder, StockOutLine } from '@/api/stock'
 import { deepClone } from '@/app/util'
 import type { Id } from '@/http/wire'
-import type { QueryInput } from '@/router'
+import type { QueryInput } from '@/router/navigation'
 import type { RoutePath } from '@/router/route-table'
 import type { PersonChoice, useStockStore } from '@/store/modules/stock'
 

@@ -9,7 +9,7 @@ import { toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
 import GoodsClassify from './goods-classify.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

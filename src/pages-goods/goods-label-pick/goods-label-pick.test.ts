@@ -7,7 +7,7 @@ import { mountOnScreen } from '@/test/screen'
 import { navigateTo, toast } from '@/test/fakes'
 import GoodsLabelPick from './goods-label-pick.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

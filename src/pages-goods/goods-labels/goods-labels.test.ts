@@ -7,7 +7,7 @@ import { mountOnScreen } from '@/test/screen'
 import { until } from '@/test/settle'
 import GoodsLabels from './goods-labels.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 const server = useMockServer()
 const PATH = '/pages-goods/goods-labels/goods-labels'

@@ -11,7 +11,7 @@ import { TAB_GOODS, TAB_HOME } from '@/config'
 import { MAIN_PATH } from '@/router/route-table'
 import GoodsSearch from './goods-search.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -9,7 +9,7 @@ import GoodsStockLog from './goods-stock-log.vue'
 import DateField from './components/date-field.vue'
 import { dayText } from './stock-log-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 const server = useMockServer()
 const PATH = '/pages-goods/goods-stock-log/goods-stock-log'

@@ -17,7 +17,7 @@ import OrderDetail from './sell-admin-order-detail.vue'
 const copied = vi.hoisted(() => ({ result: { copied: true, message: '复制成功' }, texts: [] as string[] }))
 const showToast = vi.hoisted(() => vi.fn())
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast }))
 vi.mock('@/platform/clipboard', () => ({

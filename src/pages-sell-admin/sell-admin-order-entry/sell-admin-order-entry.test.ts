@@ -14,7 +14,7 @@ import { useStockStore } from '@/store/modules/stock'
 import { dayText, ENTRY_TARGETS } from './order-entry-rules'
 import OrderEntry from './sell-admin-order-entry.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -14,7 +14,7 @@ import { useUserStore } from '@/store/modules/user'
 import { ORDER_ENTRY_PATH } from './order-list-rules'
 import OrderList from './sell-admin-order-list.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'

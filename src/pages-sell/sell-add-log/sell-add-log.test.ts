@@ -11,7 +11,7 @@ import { setToken } from '@/session/token'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import SellAddLog from './sell-add-log.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-sell/sell-add-log/sell-add-log'

@@ -10,7 +10,7 @@ import type { ScreenEntry } from '@/router/stack'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
 import SellMyClient from './sell-my-client.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -8,7 +8,7 @@ import { mountOnScreen } from '@/test/screen'
 import { setToken } from '@/session/token'
 import SellOtherStockOutLog from './sell-other-stock-out-log.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 const PATH = '/pages-sell/sell-other-stock-out-log/sell-other-stock-out-log'
 const server = useMockServer()

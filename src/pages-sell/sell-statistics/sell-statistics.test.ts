@@ -10,7 +10,7 @@ import { useSearchStore } from '@/store/modules/search'
 import { useUserStore } from '@/store/modules/user'
 import SellStatistics from './sell-statistics.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -12,7 +12,7 @@ import ZelPicker from '@/components/zel-picker/zel-picker.vue'
 import { useSearchStore } from '@/store/modules/search'
 import Search from './sell-stock-out-log-search.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-sell/sell-stock-out-log-search/sell-stock-out-log-search'

@@ -12,7 +12,7 @@ import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import { useSearchStore } from '@/store/modules/search'
 import SellStockOutLog from './sell-stock-out-log.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 const platform = vi.hoisted(() => ({
   downloadFile: vi.fn(async (_url: string) => ({ blob: new Blob(['png'], { type: 'image/png' }), status: 200 })),

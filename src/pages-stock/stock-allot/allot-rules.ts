@@ -1,7 +1,7 @@
 /** Rules of the transfer screen: the two warehouse choices, what counts as chosen, and the body it sends. */
 import type { StockChoiceRow, StockOutLine, TransferRequest } from '@/api/stock'
 import { buildTransferRequest, transferError, type TransferForm } from '@/rules/stock/movement'
-import type { Target } from '@/router'
+import type { Target } from '@/router/navigation'
 import { GOODS_MODE } from '@/rules/stock/goods-choice'
 
 /** The goods selection, asked to add the chosen goods item as the line to move. */

@@ -17,7 +17,7 @@ import { useStockStore } from '@/store/modules/stock'
 import StockAllot from './stock-allot.vue'
 import { GOODS_SELECTION } from './allot-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-allot/stock-allot'

@@ -3,7 +3,7 @@ import type { MovementRequest, StockChoiceRow, StockLineOrder, StockOutLine } fr
 import { MAX_QUANTITY } from '@/rules/input/limits'
 import { buildMovementRequest, movementLinesError, STOCK_IN_KINDS, TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { Id } from '@/http/wire'
-import type { Target } from '@/router'
+import type { Target } from '@/router/navigation'
 import type { PersonChoice } from '@/store/modules/stock'
 import { FILL_FIRST_LINE, GOODS_MODE } from '../../rules/stock/goods-choice'
 import { warehouseChoices, type WarehouseChoice } from '../../rules/stock/stock-out-rules'

@@ -20,7 +20,7 @@ import { handOverGoods } from '../../rules/stock/goods-choice'
 import StockEnter from './stock-enter.vue'
 import { SELECTIONS, sellOrderSelection, TEXT_CHOOSE_GOODS_FIRST } from './stock-enter-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-enter/stock-enter'

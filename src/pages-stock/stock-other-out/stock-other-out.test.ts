@@ -8,7 +8,7 @@ import { useUserStore } from '@/store/modules/user'
 import StockOtherOut from './stock-other-out.vue'
 import { OTHER_TAB } from '../../rules/stock/stock-out-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => setActivePinia(createPinia()))

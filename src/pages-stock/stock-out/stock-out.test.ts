@@ -17,7 +17,7 @@ import { useStockStore, type StockOutMode } from '@/store/modules/stock'
 import StockOut from './stock-out.vue'
 import { SELECTIONS } from '../../rules/stock/stock-out-rules'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const PATH = '/pages-stock/stock-out/stock-out'

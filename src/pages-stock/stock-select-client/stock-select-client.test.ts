@@ -10,7 +10,7 @@ import { navigateBack, navigateTo, toast } from '@/test/fakes'
 import { useStockStore } from '@/store/modules/stock'
 import StockSelectClient from './stock-select-client.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

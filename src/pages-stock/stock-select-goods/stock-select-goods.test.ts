@@ -12,7 +12,7 @@ import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
 import StockSelectGoods from './stock-select-goods.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

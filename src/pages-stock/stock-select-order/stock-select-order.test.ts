@@ -14,7 +14,7 @@ import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
 import StockSelectOrder from './stock-select-order.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -9,7 +9,7 @@ import { navigateBack } from '@/test/fakes'
 import { useStockStore } from '@/store/modules/stock'
 import StockSelectSell from './stock-select-sell.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

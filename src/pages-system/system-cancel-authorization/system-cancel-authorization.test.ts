@@ -8,7 +8,7 @@ import { isDirty, type ScreenEntry } from '@/router/stack'
 import SystemCancelAuthorization from './system-cancel-authorization.vue'
 import SystemShopAuthorizationResult from '../system-shop-authorization-result/system-shop-authorization-result.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 let wrapper: VueWrapper | null = null

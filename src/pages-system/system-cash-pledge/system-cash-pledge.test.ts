@@ -11,7 +11,7 @@ import { PAGE_SIZE } from '@/composables/use-paged-list'
 import { useSearchStore } from '@/store/modules/search'
 import SystemCashPledge from './system-cash-pledge.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -9,7 +9,7 @@ import { navigateBack, toast } from '@/test/fakes'
 import { useSearchStore } from '@/store/modules/search'
 import SystemSelectAgent from './system-select-agent.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -8,7 +8,7 @@ import { settle } from '@/test/settle'
 import { toast } from '@/test/fakes'
 import SystemStockAdmin from './system-stock-admin.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -10,7 +10,7 @@ import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import SystemWarningSet from './system-warning-set.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -14,7 +14,7 @@ import { useStockStore } from '@/store/modules/stock'
 import type { UserRecord } from '@/api/auth'
 import { MAIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 
 const PATH = '/pages-user-center/common-setting/common-setting'
 const WAREHOUSES = [

@@ -11,7 +11,7 @@ import { reLaunch, toast } from '@/test/fakes'
 import { MAIN_PATH } from '@/router/route-table'
 import { TAB_GOODS, TAB_HOME } from '@/config'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 // where the app went and what it told the user, in order

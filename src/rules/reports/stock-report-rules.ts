@@ -3,7 +3,7 @@ import type { BorrowedFigures, BorrowedQuery, NewGoodsTotals, StockCostRow, Stoc
 import type { GoodsRecord } from '@/api/goods'
 import type { MovementQuery } from '@/api/stock'
 import { descFilter } from '@/values/filters'
-import type { Target } from '@/router'
+import type { Target } from '@/router/navigation'
 import { ALL_AGENTS, chosenSupplyId } from '@/rules/parties/agent-choices'
 import { sameId } from '@/components/zel-picker/picker-rules'
 

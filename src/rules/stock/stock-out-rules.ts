@@ -4,7 +4,7 @@ import type { StockRow } from '@/api/goods'
 import type { MovementRequest, StockChoiceRow, StockLineOrder, StockOutLine } from '@/api/stock'
 import { LINE_SHIPPED } from '@/api/orders'
 import { buildMovementRequest, joinTitle, movementLinesError, STOCK_OUT_KINDS, TEXT_REQUIRED, type MovementHead } from '@/rules/stock/movement'
-import type { Target } from '@/router'
+import type { Target } from '@/router/navigation'
 import type { StockOutMode } from '@/store/modules/stock'
 
 /** Tabs of the screen, by `currentOutStockTab`. */

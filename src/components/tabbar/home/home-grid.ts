@@ -1,4 +1,4 @@
-import type { QueryInput, Target } from '@/router'
+import type { QueryInput, Target } from '@/router/navigation'
 import { MAIN_PATH, type RoutePath } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
 import type { ShopView } from '@/api/statistics'
