@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OPERATIONS, type Operation } from '../src/api/operations'
 import { buildApp } from './app'
 import { levelsFromLog } from './domain/stock'
 import { createRandom, type Random } from './seed/random'
@@ -16,77 +17,8 @@ const REQUESTS = 3000
 const WORKERS = 8
 const SEED = 8_0517
 
-const ROUTES: [string, string][] = [
-  ['POST', '/login'],
-  ['GET', '/auth/user'],
-  ['PUT', '/auth/password'],
-  ['GET', '/business/product/page'],
-  ['GET', '/business/product/getByid'],
-  ['POST', '/business/product'],
-  ['PUT', '/business/product'],
-  ['DELETE', '/business/product/:id'],
-  ['GET', '/business/product/putOrOff'],
-  ['GET', '/business/product/getSearch'],
-  ['GET', '/business/productQrcode/getBySku'],
-  ['GET', '/business/productRelated'],
-  ['GET', '/business/productRelated/page'],
-  ['POST', '/business/productRelated'],
-  ['PUT', '/business/productRelated'],
-  ['DELETE', '/business/productRelated/:id'],
-  ['GET', '/business/employees'],
-  ['GET', '/business/employees/page'],
-  ['GET', '/business/employees/getRoleList'],
-  ['GET', '/business/employees/setDefStock'],
-  ['GET', '/business/employees/:id'],
-  ['POST', '/business/employees'],
-  ['PUT', '/business/employees'],
-  ['DELETE', '/business/employees/:id'],
-  ['POST', '/business/statistics/selectSalesByDate'],
-  ['GET', '/business/statistics/empShopView'],
-  ['GET', '/business/stock'],
-  ['GET', '/business/stock/page'],
-  ['POST', '/business/stock'],
-  ['PUT', '/business/stock'],
-  ['GET', '/business/stock/setDefault/:id'],
-  ['DELETE', '/business/stock/:id'],
-  ['POST', '/business/product/batchUpdStock'],
-  ['POST', '/business/product/adjust'],
-  ['GET', '/business/product/stockLogCancel'],
-  ['GET', '/business/productStockLog/page'],
-  ['GET', '/business/productAdjust/page'],
-  ['GET', '/business/supplier'],
-  ['GET', '/business/supplier/page'],
-  ['GET', '/business/supplier/getAllCashs'],
-  ['GET', '/business/supplierCashs/page'],
-  ['GET', '/business/supplier/:id'],
-  ['POST', '/business/supplier'],
-  ['PUT', '/business/supplier'],
-  ['DELETE', '/business/supplier/batch'],
-  ['POST', '/business/supplier/updCash'],
-  ['GET', '/business/statistics/getWaring'],
-  ['GET', '/business/product/takeWarn'],
-  ['GET', '/business/product/getWarnType'],
-  ['GET', '/business/productWarn/getWarn'],
-  ['GET', '/business/productWarn'],
-  ['POST', '/business/productWarn/saveWarn'],
-  ['POST', '/file/upload'],
-  ['GET', '/business/orderSelf/page'],
-  ['GET', '/business/orderSelf/:id'],
-  ['POST', '/business/orderSelf'],
-  ['GET', '/business/orderSelf/delOrder'],
-  ['GET', '/business/orderSelf/finishOrder'],
-  ['GET', '/business/statistics/sellJS'],
-  ['GET', '/business/customer'],
-  ['GET', '/business/customer/page'],
-  ['GET', '/business/customer/:id'],
-  ['POST', '/business/customer'],
-  ['PUT', '/business/customer'],
-  ['DELETE', '/business/customer/batch'],
-  ['GET', '/business/shop/all'],
-  ['POST', '/business/shop'],
-  ['DELETE', '/business/shop/:id'],
-  ['GET', '/business/nothing'],
-]
+// every operation of the table, and a path that names none
+const ROUTES: Operation[] = [...Object.values(OPERATIONS), { method: 'GET', path: '/business/nothing' }]
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'PATCH', 'OPTIONS', 'get', 'Post', 'BREW', 'PROPFIND', 'TRACE']
 const FIELDS = [
@@ -183,9 +115,10 @@ function percent(text: string): string {
   }
 }
 
-function query(random: Random, path: string): string {
+function query(random: Random, idField: string | undefined): string {
   const pairs: string[] = []
-  if (path.endsWith('stockLogCancel')) pairs.push(`logId=${random.int(0, 400)}`)
+  // mostly an id that may name a record, so the operation gets past its first check
+  if (idField !== undefined && chance(random, 0.8)) pairs.push(`${idField}=${random.int(0, 400)}`)
   for (let count = random.int(0, 4); count > 0; count--) {
     const raw = value(random)
     const text = typeof raw === 'string' ? raw : JSON.stringify(raw)
@@ -222,13 +155,14 @@ function token(random: Random, tokens: Tokens): string | null {
 }
 
 // the routes that move stock, drawn more often so the invariant is put to the test
-const STOCK_ROUTES = ROUTES.filter(([, path]) => /batchUpdStock|adjust|stockLogCancel|product$|product\/:id/.test(path))
+const STOCK_ROUTES = ROUTES.filter(({ path }) => /batchUpdStock|adjust|stockLogCancel|product$|product\/:id/.test(path))
 
 function fuzzed(random: Random, tokens: Tokens): Fuzzed {
-  const [routeMethod, template] = random.pick(chance(random, 0.3) ? STOCK_ROUTES : ROUTES)
-  const method = chance(random, 0.8) ? routeMethod : random.pick(METHODS)
+  const operation = random.pick(chance(random, 0.3) ? STOCK_ROUTES : ROUTES)
+  const template = operation.path
+  const method = chance(random, 0.8) ? operation.method : random.pick(METHODS)
   const path = `/api${template.replace(':id', () => random.pick(PATH_IDS))}`
-  const url = method === 'GET' || method === 'HEAD' || chance(random, 0.2) ? path + query(random, path) : path
+  const url = method === 'GET' || method === 'HEAD' || chance(random, 0.2) ? path + query(random, operation.idField) : path
   const headers: string[] = ['Host: 127.0.0.1', 'Connection: close']
   const authorization = token(random, tokens)
   if (authorization !== null) headers.push(`Authorization: ${authorization}`)

@@ -1,15 +1,14 @@
+import { OPERATIONS } from '../../src/api/operations'
 import { changePassword, login, MESSAGES, userRecord } from '../domain/auth'
 import { done, ok } from '../envelope'
-import { currentAuth, currentUserId, type RouteModule } from './route'
+import { currentAuth, currentUserId, serve, type RouteModule } from './route'
 
 export const authRoutes: RouteModule = (api, ctx) => {
-  api.post('/login', { config: { public: true } }, async (request) =>
-    ok(await login(ctx, request.body), MESSAGES.loggedIn),
-  )
+  serve(api, OPERATIONS.login, async (request) => ok(await login(ctx, request.body), MESSAGES.loggedIn), { public: true })
 
-  api.get('/auth/user', async (request) => ok(userRecord(ctx.store.state, currentUserId(request))))
+  serve(api, OPERATIONS.currentUser, async (request) => ok(userRecord(ctx.store.state, currentUserId(request))))
 
-  api.put('/auth/password', async (request) => {
+  serve(api, OPERATIONS.changePassword, async (request) => {
     await changePassword(ctx, currentAuth(request), request.body)
     return done(MESSAGES.passwordChanged)
   })

@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import {
   CLIENT_MESSAGES,
   clientById,
@@ -9,7 +10,7 @@ import {
 } from '../domain/clients'
 import { requireId } from '../domain/input'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 type WithId = { Params: { id: string } }
 
@@ -17,25 +18,25 @@ type WithId = { Params: { id: string } }
 export const clientRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
-  api.get('/business/customer', async (request) => ok(listClients(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.clientList, async (request) => ok(listClients(state(), currentUserId(request), request.query)))
 
-  api.get('/business/customer/page', async (request) => ok(clientPage(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.clientPage, async (request) => ok(clientPage(state(), currentUserId(request), request.query)))
 
-  api.get<WithId>('/business/customer/:id', async (request) =>
+  serve<WithId>(api, OPERATIONS.clientById, async (request) =>
     ok(clientById(state(), currentUserId(request), requireId({ id: request.params.id }, 'id', CLIENT_MESSAGES.noClient))),
   )
 
-  api.post('/business/customer', async (request) => {
+  serve(api, OPERATIONS.clientCreate, async (request) => {
     createClient(ctx, currentUserId(request), request.body)
     return done(CLIENT_MESSAGES.added)
   })
 
-  api.put('/business/customer', async (request) => {
+  serve(api, OPERATIONS.clientUpdate, async (request) => {
     updateClient(ctx, currentUserId(request), request.body)
     return done(CLIENT_MESSAGES.saved)
   })
 
-  api.delete('/business/customer/batch', async (request) => {
+  serve(api, OPERATIONS.clientDelete, async (request) => {
     deleteClients(ctx, currentUserId(request), request.body)
     return done(CLIENT_MESSAGES.deleted)
   })

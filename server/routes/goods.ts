@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import {
   createGoods,
   deleteGoods,
@@ -15,7 +16,7 @@ import {
 } from '../domain/goods'
 import { fieldsOf, optionalText, requireId } from '../domain/input'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 type WithId = { Params: { id: string } }
 
@@ -25,50 +26,50 @@ const idOf = (value: unknown, message: string) => requireId({ id: value }, 'id',
 export const goodsRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
-  api.get('/business/product/page', async (request) =>
+  serve(api, OPERATIONS.goodsPage, async (request) =>
     ok(goodsPage(state(), currentUserId(request), request.query, ctx.now())),
   )
 
-  api.get('/business/product/getByid', async (request) =>
+  serve(api, OPERATIONS.goodsById, async (request) =>
     ok(goodsById(state(), currentUserId(request), idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods), ctx.now())),
   )
 
-  api.post('/business/product', async (request) => {
+  serve(api, OPERATIONS.goodsCreate, async (request) => {
     createGoods(ctx, currentUserId(request), request.body)
     return done(GOODS_MESSAGES.added)
   })
 
-  api.put('/business/product', async (request) => {
+  serve(api, OPERATIONS.goodsUpdate, async (request) => {
     updateGoods(ctx, currentUserId(request), request.body)
     return done(GOODS_MESSAGES.saved)
   })
 
-  api.delete<WithId>('/business/product/:id', async (request) => {
+  serve<WithId>(api, OPERATIONS.goodsDelete, async (request) => {
     deleteGoods(ctx, currentUserId(request), idOf(request.params.id, GOODS_MESSAGES.noGoods))
     return done(GOODS_MESSAGES.deleted)
   })
 
-  api.get('/business/product/putOrOff', async (request) =>
+  serve(api, OPERATIONS.goodsShelf, async (request) =>
     done(toggleShelf(ctx, currentUserId(request), idOf(fieldsOf(request.query).id, GOODS_MESSAGES.noGoods))),
   )
 
-  api.get('/business/product/getSearch', async (request) => ok(searchFacets(state(), currentUserId(request))))
+  serve(api, OPERATIONS.goodsFacets, async (request) => ok(searchFacets(state(), currentUserId(request))))
 
-  api.get('/business/productQrcode/getBySku', async (request) =>
+  serve(api, OPERATIONS.codeLookup, async (request) =>
     ok(lookupCode(state(), currentUserId(request), optionalText(fieldsOf(request.query), 'sku'), ctx.now())),
   )
 
-  api.get('/business/productRelated', async (request) => ok(relatedList(state(), request.query)))
+  serve(api, OPERATIONS.relatedList, async (request) => ok(relatedList(state(), request.query)))
 
-  api.get('/business/productRelated/page', async (request) => ok(relatedPage(state(), request.query)))
+  serve(api, OPERATIONS.relatedPage, async (request) => ok(relatedPage(state(), request.query)))
 
-  api.post('/business/productRelated', async (request) => done(saveRelated(ctx, currentUserId(request), request.body)))
+  serve(api, OPERATIONS.relatedCreate, async (request) => done(saveRelated(ctx, currentUserId(request), request.body)))
 
-  api.put('/business/productRelated', async (request) =>
+  serve(api, OPERATIONS.relatedUpdate, async (request) =>
     done(saveRelated(ctx, currentUserId(request), request.body, { needId: true })),
   )
 
-  api.delete<WithId>('/business/productRelated/:id', async (request) => {
+  serve<WithId>(api, OPERATIONS.relatedDelete, async (request) => {
     deleteRelated(ctx, currentUserId(request), idOf(request.params.id, GOODS_MESSAGES.noEntry))
     return done(GOODS_MESSAGES.deleted)
   })

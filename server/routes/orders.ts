@@ -1,7 +1,8 @@
+import { OPERATIONS } from '../../src/api/operations'
 import { fieldsOf, requireId } from '../domain/input'
 import { createOrder, excludeOrder, finishOrder, ORDER_MESSAGES, orderById, orderPage } from '../domain/orders'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 type WithId = { Params: { id: string } }
 
@@ -11,23 +12,23 @@ const idOf = (value: unknown) => requireId({ id: value }, 'id', ORDER_MESSAGES.n
 export const orderRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
-  api.get('/business/orderSelf/page', async (request) => ok(orderPage(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.orderPage, async (request) => ok(orderPage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/orderSelf/delOrder', async (request) => {
+  serve(api, OPERATIONS.orderExclude, async (request) => {
     excludeOrder(ctx, currentUserId(request), idOf(fieldsOf(request.query).id))
     return done(ORDER_MESSAGES.excluded)
   })
 
-  api.get('/business/orderSelf/finishOrder', async (request) => {
+  serve(api, OPERATIONS.orderFinish, async (request) => {
     finishOrder(ctx, currentUserId(request), idOf(fieldsOf(request.query).id))
     return done(ORDER_MESSAGES.finished)
   })
 
-  api.get<WithId>('/business/orderSelf/:id', async (request) =>
+  serve<WithId>(api, OPERATIONS.orderById, async (request) =>
     ok(orderById(state(), currentUserId(request), idOf(request.params.id))),
   )
 
-  api.post('/business/orderSelf', async (request) => {
+  serve(api, OPERATIONS.orderCreate, async (request) => {
     createOrder(ctx, currentUserId(request), request.body)
     return done(ORDER_MESSAGES.added)
   })

@@ -1,4 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+} from 'fastify'
+import type { Operation } from '../../src/api/operations'
 import type { Context } from '../context'
 import type { Authentication } from '../domain/auth'
 import { ApiError, CODE_UNAUTHORIZED } from '../envelope'
@@ -19,6 +29,19 @@ declare module 'fastify' {
  * (`ok`, `done`) or throw an `ApiError`, and leave the rules to `server/domain/`.
  */
 export type RouteModule = (api: FastifyInstance, ctx: Context) => void
+
+/**
+ * Registers the handler of one operation of the table (`src/api/operations.ts`), at the table's
+ * method and path, so the emulator answers exactly what the app sends.
+ */
+export function serve<T extends RouteGenericInterface = RouteGenericInterface>(
+  api: FastifyInstance,
+  operation: Operation,
+  handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, T>,
+  config: FastifyContextConfig = {},
+): void {
+  api.route<T>({ method: operation.method, url: operation.path, config, handler })
+}
 
 /** The signed-in user and session; the auth hook has already refused requests without one. */
 export function currentAuth(request: FastifyRequest): Authentication {

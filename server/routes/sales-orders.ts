@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -6,11 +7,11 @@ import { drawLines } from '../domain/order-image'
 import { ORDER_MESSAGES } from '../domain/orders'
 import { exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from '../domain/sales-orders'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 /** Sales stock-out orders as a whole: the export picture and the reversal of an order. */
 export const salesOrderRoutes: RouteModule = (api, ctx) => {
-  api.get('/business/orderSelf/exportDGOrder', async (request) => {
+  serve(api, OPERATIONS.orderExport, async (request) => {
     const lines = exportLines(ctx.store.state, currentUserId(request), fieldsOf(request.query).orderIds)
     const name = `orders-${randomBytes(12).toString('hex')}.png`
     await mkdir(ctx.uploadsDir, { recursive: true })
@@ -20,9 +21,11 @@ export const salesOrderRoutes: RouteModule = (api, ctx) => {
     return ok({ imgPath: `/uploads/${name}` })
   })
 
-  api.get('/business/orderRefund/page', async (request) => ok(returnOrderPage(ctx.store.state, currentUserId(request), request.query)))
+  serve(api, OPERATIONS.returnOrderPage, async (request) =>
+    ok(returnOrderPage(ctx.store.state, currentUserId(request), request.query)),
+  )
 
-  api.get('/business/orderSelf/orderRfund', async (request) => {
+  serve(api, OPERATIONS.salesOrderReverse, async (request) => {
     const orderId = requireId(fieldsOf(request.query), 'orderId', ORDER_MESSAGES.noOrder)
     reverseSalesOrder(ctx, currentUserId(request), orderId)
     return done(SALES_ORDER_MESSAGES.reversed)

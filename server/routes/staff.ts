@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import {
   createEmployee,
   deleteEmployee,
@@ -11,7 +12,7 @@ import {
 } from '../domain/staff'
 import { wholeNumber } from '../domain/input'
 import { badRequest, done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 type WithId = { Params: { id: string } }
 
@@ -24,33 +25,33 @@ const idOf = (text: string) => {
 export const staffRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
-  api.get('/business/employees', async (request) =>
+  serve(api, OPERATIONS.staffList, async (request) =>
     ok(listEmployees(state(), currentUserId(request), staffFilter(request.query))),
   )
 
-  api.get('/business/employees/page', async (request) => ok(employeePage(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.staffPage, async (request) => ok(employeePage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/employees/getRoleList', async (request) => ok(offeredRoles(state(), currentUserId(request))))
+  serve(api, OPERATIONS.staffRoles, async (request) => ok(offeredRoles(state(), currentUserId(request))))
 
-  api.get('/business/employees/setDefStock', async (request) =>
+  serve(api, OPERATIONS.defaultWarehouse, async (request) =>
     done(setDefaultStock(ctx, currentUserId(request), request.query)),
   )
 
-  api.get<WithId>('/business/employees/:id', async (request) =>
+  serve<WithId>(api, OPERATIONS.staffById, async (request) =>
     ok(employeeById(state(), currentUserId(request), idOf(request.params.id))),
   )
 
-  api.post('/business/employees', async (request) => {
+  serve(api, OPERATIONS.staffCreate, async (request) => {
     await createEmployee(ctx, currentUserId(request), request.body)
     return done('添加成功')
   })
 
-  api.put('/business/employees', async (request) => {
+  serve(api, OPERATIONS.staffUpdate, async (request) => {
     await updateEmployee(ctx, currentUserId(request), request.body)
     return done('修改成功')
   })
 
-  api.delete<WithId>('/business/employees/:id', async (request) => {
+  serve<WithId>(api, OPERATIONS.staffDelete, async (request) => {
     deleteEmployee(ctx, currentUserId(request), idOf(request.params.id))
     return done('删除成功')
   })

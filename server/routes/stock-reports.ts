@@ -1,18 +1,19 @@
+import { OPERATIONS } from '../../src/api/operations'
 import { borrowedFigures, newGoodsTotals, stockCostMonthEnds, stockCostToday, stockFigures } from '../domain/stock-reports'
 import { ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 /** The stock, stock cost, new-goods and borrowed-pot reports. */
 export const stockReportRoutes: RouteModule = (api, ctx) => {
-  api.get('/business/statistics/getStockTj', async (request) => ok(stockFigures(ctx.store.state, currentUserId(request))))
-  api.get('/business/statistics/stockCBToday', async (request) => ok(stockCostToday(ctx.store.state, currentUserId(request))))
-  api.get('/business/statistics/getStockCB', async (request) =>
+  serve(api, OPERATIONS.stockFigures, async (request) => ok(stockFigures(ctx.store.state, currentUserId(request))))
+  serve(api, OPERATIONS.stockCostToday, async (request) => ok(stockCostToday(ctx.store.state, currentUserId(request))))
+  serve(api, OPERATIONS.stockCostMonths, async (request) =>
     ok(stockCostMonthEnds(ctx.store.state, currentUserId(request), ctx.now())),
   )
-  api.get('/business/statistics/getNewAddTj', async (request) =>
+  serve(api, OPERATIONS.newGoodsTotals, async (request) =>
     ok(newGoodsTotals(ctx.store.state, currentUserId(request), request.query)),
   )
-  api.get('/business/statistics/getRentTj', async (request) =>
+  serve(api, OPERATIONS.borrowedFigures, async (request) =>
     ok(borrowedFigures(ctx.store.state, currentUserId(request), request.query)),
   )
 }

@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import { fieldsOf, optionalId, requireId } from '../domain/input'
 import { bookMovement, cancelStockOut } from '../domain/shipping'
 import {
@@ -14,7 +15,7 @@ import {
   warehouseRecords,
 } from '../domain/stock'
 import { done, ok } from '../envelope'
-import { currentUserId, type RouteModule } from './route'
+import { currentUserId, serve, type RouteModule } from './route'
 
 type WithId = { Params: { id: string } }
 
@@ -25,48 +26,48 @@ export const stockRoutes: RouteModule = (api, ctx) => {
   const state = () => ctx.store.state
 
   // with `productId`: the warehouse choice rows of that goods item
-  api.get('/business/stock', async (request) => {
+  serve(api, OPERATIONS.warehouses, async (request) => {
     const productId = optionalId(fieldsOf(request.query), 'productId', STOCK_MESSAGES.noGoods)
     return ok(productId === null ? warehouseRecords(state()) : warehouseChoices(state(), currentUserId(request), productId))
   })
 
-  api.get('/business/stock/page', async (request) => ok(warehousePage(state(), request.query)))
+  serve(api, OPERATIONS.warehousePage, async (request) => ok(warehousePage(state(), request.query)))
 
-  api.post('/business/stock', async (request) => {
+  serve(api, OPERATIONS.warehouseCreate, async (request) => {
     addWarehouse(ctx, currentUserId(request), request.body)
     return done(STOCK_MESSAGES.added)
   })
 
-  api.put('/business/stock', async (request) => {
+  serve(api, OPERATIONS.warehouseRename, async (request) => {
     renameWarehouse(ctx, currentUserId(request), request.body)
     return done(STOCK_MESSAGES.renamed)
   })
 
-  api.get<WithId>('/business/stock/setDefault/:id', async (request) => {
+  serve<WithId>(api, OPERATIONS.warehouseDefault, async (request) => {
     setDefaultWarehouse(ctx, currentUserId(request), idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
     return done(STOCK_MESSAGES.madeDefault)
   })
 
-  api.delete<WithId>('/business/stock/:id', async (request) => {
+  serve<WithId>(api, OPERATIONS.warehouseDelete, async (request) => {
     deleteWarehouse(ctx, currentUserId(request), idOf(request.params.id, STOCK_MESSAGES.noWarehouse))
     return done(STOCK_MESSAGES.deleted)
   })
 
-  api.post('/business/product/batchUpdStock', async (request) =>
+  serve(api, OPERATIONS.movementBook, async (request) =>
     done(bookMovement(ctx, currentUserId(request), request.body)),
   )
 
-  api.post('/business/product/adjust', async (request) => {
+  serve(api, OPERATIONS.transfer, async (request) => {
     transferStock(ctx, currentUserId(request), request.body)
     return done(STOCK_MESSAGES.transferred)
   })
 
-  api.get('/business/product/stockLogCancel', async (request) => {
+  serve(api, OPERATIONS.stockOutCancel, async (request) => {
     cancelStockOut(ctx, currentUserId(request), idOf(fieldsOf(request.query).logId, STOCK_MESSAGES.noRecord))
     return done(STOCK_MESSAGES.cancelled)
   })
 
-  api.get('/business/productStockLog/page', async (request) => ok(movementPage(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.movementPage, async (request) => ok(movementPage(state(), currentUserId(request), request.query)))
 
-  api.get('/business/productAdjust/page', async (request) => ok(transferPage(state(), currentUserId(request), request.query)))
+  serve(api, OPERATIONS.transferPage, async (request) => ok(transferPage(state(), currentUserId(request), request.query)))
 }

@@ -1,3 +1,4 @@
+import { OPERATIONS } from '../../src/api/operations'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -12,7 +13,7 @@ import { badRequest, ok } from '../envelope'
 import { CLAY_NAMES, teapotSvg } from '../seed/teapot-art'
 import type { Store } from '../state'
 import { IMMUTABLE } from '../static'
-import type { RouteModule } from './route'
+import { serve, type RouteModule } from './route'
 
 // Photos arrive compressed from the phone; videos are short clips of a pot turning in the hand.
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
@@ -173,7 +174,7 @@ export const uploadRoutes: RouteModule = (api, ctx) => {
       limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
     })
 
-    scope.post('/file/upload', async (request) => {
+    serve(scope, OPERATIONS.upload, async (request) => {
       if (!request.isMultipart()) throw badRequest(UPLOAD_MESSAGES.noFile)
       const part = await request.file().catch(() => undefined)
       if (!part) throw badRequest(UPLOAD_MESSAGES.noFile)
