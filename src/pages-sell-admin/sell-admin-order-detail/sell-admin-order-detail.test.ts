@@ -190,6 +190,21 @@ describe('completion', () => {
     expect(buttonIn(w, '完成')).toHaveLength(0)
   })
 
+  it('a completed order shows as completed at once, also when its reload fails', async () => {
+    finishReply = async () => ok(null, '订单已完成')
+    const w = await open()
+    server.use(
+      mock.get(`${API}/business/orderSelf/:id`, ({ params }) =>
+        params.id === '7' ? HttpResponse.json({ code: 500, message: '服务器繁忙' }) : undefined,
+      ),
+    )
+    await buttonIn(w, '完成')[0].trigger('click')
+    await settle()
+    expect(toast).toHaveBeenLastCalledWith('服务器繁忙')
+    expect(w.find('.order-detail__status').text()).toBe('当前状态：交易成功')
+    expect(buttonIn(w, '完成')).toHaveLength(0)
+  })
+
   it('tapped twice sends one request', async () => {
     let release: () => void = () => undefined
     finishReply = () => new Promise((resolve) => (release = () => resolve(ok(null, '订单已完成'))))
