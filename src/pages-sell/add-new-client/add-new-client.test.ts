@@ -11,7 +11,7 @@ import { isDirty } from '@/router/stack'
 import { parseContactText } from '@/platform/contact-text'
 import AddNewClient from './add-new-client.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()

@@ -40,17 +40,16 @@ export function clientForm(record: Partial<ClientRecord> = {}): ClientForm {
   }
 }
 
-/** What the form holds for the user, to tell typed changes from none. */
-export const formSnapshot = (form: ClientForm): string =>
-  JSON.stringify([form.name, form.phone, form.linkman, form.address, form.buyerInfo])
-
 const filled = (value: unknown): boolean => text(value).trim() !== ''
 
-/** The rules of the three marked fields: filled (blanks are not a value), within the server's length. */
+/**
+ * The rules of the three marked fields: filled (blanks are not a value; `required`, so it holds for a
+ * loaded value too), within the server's length.
+ */
 export const CLIENT_RULES: Record<keyof typeof REQUIRED, FieldRule[]> = {
-  name: [{ validator: filled, message: REQUIRED.name }, ...fieldRules(lengthCheck(CLIENT_LIMITS.name))],
-  phone: [{ validator: filled, message: REQUIRED.phone }, ...fieldRules(lengthCheck(CLIENT_LIMITS.phone))],
-  linkman: [{ validator: filled, message: REQUIRED.linkman }, ...fieldRules(lengthCheck(CLIENT_LIMITS.linkman))],
+  name: [{ required: true, validator: filled, message: REQUIRED.name }, ...fieldRules(lengthCheck(CLIENT_LIMITS.name))],
+  phone: [{ required: true, validator: filled, message: REQUIRED.phone }, ...fieldRules(lengthCheck(CLIENT_LIMITS.phone))],
+  linkman: [{ required: true, validator: filled, message: REQUIRED.linkman }, ...fieldRules(lengthCheck(CLIENT_LIMITS.linkman))],
 }
 
 /** The hidden address (filled from a pasted text) has no field to show a message at. */

@@ -45,10 +45,6 @@ export function supplierForm(record: Partial<SupplierRecord> = {}): SupplierForm
   }
 }
 
-/** What the form holds for the user, to tell typed changes from none. */
-export const formSnapshot = (form: SupplierForm): string =>
-  JSON.stringify([form.title, form.linkman, form.phone, form.username, form.password])
-
 const filled = (value: unknown): boolean => text(value).trim() !== ''
 
 const accountCheck: InputCheck = (value) =>
@@ -59,16 +55,17 @@ const accountCheck: InputCheck = (value) =>
  * is the password value the record came with and the fixed account is not checked; null when creating.
  */
 export function supplierRules(keptPassword: string | null): Record<FormField, FieldRule[]> {
+  // `required` marks the rules that hold for a loaded value too; the others check new input
   const required = (field: Exclude<FormField, 'password'>): FieldRule[] => [
-    { validator: filled, message: SUPPLIER_MESSAGES[field] },
+    { required: true, validator: filled, message: SUPPLIER_MESSAGES[field] },
     ...fieldRules(lengthCheck(SUPPLIER_LIMITS[field])),
   ]
   return {
     title: required('title'),
     linkman: required('linkman'),
     phone: required('phone'),
-    username: keptPassword === null ? [...required('username'), ...fieldRules(accountCheck)] : [{ validator: filled, message: SUPPLIER_MESSAGES.username }],
-    password: [{ validator: (value: unknown) => text(value) !== '', message: SUPPLIER_MESSAGES.password }, ...fieldRules(passwordCheck(keptPassword))],
+    username: keptPassword === null ? [...required('username'), ...fieldRules(accountCheck)] : [{ required: true, validator: filled, message: SUPPLIER_MESSAGES.username }],
+    password: [{ required: true, validator: (value: unknown) => text(value) !== '', message: SUPPLIER_MESSAGES.password }, ...fieldRules(passwordCheck(keptPassword))],
   }
 }
 
