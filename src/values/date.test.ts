@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { digit, monthOfDates, toDateString, weekOfDates, weekToThisMinute } from '@/values/date'
-import { deepClone, getShopIcon } from '@/app/util'
+import { deepClone } from '@/app/util'
 import { descFilter, descFilter1, moneyFilter } from '@/values/filters'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/modules/user'
@@ -88,15 +88,5 @@ describe('small utilities', () => {
     expect(copy.a[0]).not.toBe(source.a[0])
     expect(deepClone(null)).toBeNull()
     expect(deepClone(5)).toBe(5)
-  })
-
-  it.each([
-    ['selfs', '/static/home/sell-own.png'],
-    ['direct', '/static/home/sell-own.png'],
-    ['taobao', '/static/home/sell-taobao.png'],
-    ['douyin', '/static/home/sell-douyin.png'],
-    ['pdd', undefined],
-  ])('getShopIcon(%s)', (code, icon) => {
-    expect(getShopIcon(code)).toBe(icon)
   })
 })

@@ -4,7 +4,7 @@
  * ahead of the card that shows it.
  */
 import { getToken } from '@/session/token'
-import { staticUrl } from '@/app/util'
+import { staticUrl } from '@/values/pictures'
 import { TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
 import { getItem } from '@/platform/storage'
 import { MAIN_PATH } from '@/router/route-table'
