@@ -2,10 +2,12 @@
  * Side-by-side performance figures for one or more builds of the app and the same-stack reference
  * page, in one run so that the machine's noise cancels out: medians of several cold runs in
  * Debian's Chromium at 390×844 with 4× CPU throttling and, where said, a phone network.
- * Run by hand, not part of the tests:
+ * `npm run bench` runs it on the build beside the Lighthouse screens; by hand, to compare builds:
  *
  *   npx tsx scripts/bench/measure.ts --app before=/tmp/dist-before --app after=/tmp/dist-p1 \
- *     --reference /tmp/stack-login/dist [--runs 3] [--server-root .] [--json out.json] [--home-only]
+ *     [--reference /tmp/stack-login/dist] [--runs 3] [--server-root .] [--json out.json] [--home-only]
+ *
+ * Without --reference the figures are the builds' own, with no ratios.
  *
  * --home-only measures the reference page and the signed-in home screen alone (no login screen,
  * no scans), with the long tasks while the dashboard's chart loads and draws.
@@ -21,6 +23,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { fakeCameraArgs, writeQrVideo } from '../../e2e/fake-camera'
 import { DEMO_PASSWORD, launchBrowser, newPhone } from '../../e2e/harness'
 import { firstLoad } from '../first-load.mjs'
+import { median } from './stats'
 
 const { values } = parseArgs({
   options: {
@@ -37,8 +40,8 @@ const apps = values.app!.map((entry) => {
   if (!name || !dist) throw new Error(`--app takes name=dist, not ${entry}`)
   return { name, dist: resolve(dist) }
 })
-if (apps.length === 0 || !values.reference) throw new Error('give at least one --app name=dist and --reference dist')
-const reference = resolve(values.reference)
+if (apps.length === 0) throw new Error('give at least one --app name=dist')
+const reference = values.reference ? resolve(values.reference) : null
 const runs = Math.max(1, Math.min(15, Number(values.runs)))
 const serverRoot = resolve(values['server-root']!)
 
@@ -241,25 +244,19 @@ async function scans(browser: Browser, base: string, idleMs: number): Promise<{ 
   }
 }
 
-const median = (list: number[]) => {
-  const sorted = [...list].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 async function main(): Promise<void> {
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
-  const referenceSize = firstLoad(reference).total
-  console.log(`first load (gzip): reference ${kb(referenceSize)}`)
+  const referenceSize = reference ? firstLoad(reference).total : null
+  console.log(`first load (gzip):${referenceSize === null ? '' : ` reference ${kb(referenceSize)}`}`)
   for (const app of apps) {
     const size = firstLoad(app.dist).total
-    console.log(`  ${app.name}: ${kb(size)} = ${(size / referenceSize).toFixed(2)}× the reference`)
+    console.log(`  ${app.name}: ${kb(size)}${referenceSize === null ? '' : ` = ${(size / referenceSize).toFixed(2)}× the reference`}`)
   }
 
   const video = join(mkdtempSync(join(tmpdir(), 'korvale-bench-camera-')), 'qr.y4m')
   writeQrVideo(SCAN_CODE, video)
-  const servers = await Promise.all([serve(reference), ...apps.map((app) => serve(app.dist))])
-  const [referenceServer, ...appServers] = servers
+  const [referenceServer, appServers] = await Promise.all([reference ? serve(reference) : null, Promise.all(apps.map((app) => serve(app.dist)))])
+  const servers = referenceServer ? [referenceServer, ...appServers] : appServers
   const browser = await launchBrowser(fakeCameraArgs(video))
   const samples = new Map<string, number[]>()
   const add = (key: string, value: number) => samples.set(key, [...(samples.get(key) ?? []), value])
@@ -267,8 +264,10 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       // the builds take turns going first, so that a slow moment of the machine hits each alike
       const order = apps.map((_, index) => (index + run) % apps.length)
-      add('reference login, phone network', await largestPaint(browser, `${referenceServer.url}/`, true))
-      if (!values['home-only']) add('reference login', await largestPaint(browser, `${referenceServer.url}/`, false))
+      if (referenceServer) {
+        add('reference login, phone network', await largestPaint(browser, `${referenceServer.url}/`, true))
+        if (!values['home-only']) add('reference login', await largestPaint(browser, `${referenceServer.url}/`, false))
+      }
       for (const index of order) {
         const { name } = apps[index]
         const base = appServers[index].url
@@ -300,8 +299,8 @@ async function main(): Promise<void> {
   const medians = Object.fromEntries([...samples].map(([key, list]) => [key, median(list)]))
   console.log(`\nmedians of ${runs} runs (ms):`)
   for (const [key, list] of samples) console.log(`  ${key.padEnd(52)} ${medians[key].toFixed(0).padStart(6)}   [${list.map((v) => v.toFixed(0)).join(', ')}]`)
-  console.log('\nratios to the reference login page (same network):')
-  for (const { name } of apps) {
+  if (referenceServer) console.log('\nratios to the reference login page (same network):')
+  for (const { name } of referenceServer ? apps : []) {
     const ratio = (key: string, to: string) => `${(medians[key] / medians[to]).toFixed(2)}×`
     if (values['home-only']) console.log(`  ${name}: home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
     else console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)

@@ -1,3 +1,9 @@
+/**
+ * Lighthouse on the app's screens as a phone sees them, beside the reference login page: each screen
+ * several times, cold, with Lighthouse's mobile defaults (simulated slow 4G and a 4× slower CPU), and
+ * the medians of its scores and metrics. Figures, not a gate: a screen's score moves ±0.03 with the
+ * machine's load, which is why this is no test.
+ */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -5,33 +11,26 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import type { Result } from 'lighthouse'
 import { chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '../src/config'
-import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
-import { CHROMIUM_FLAGS, findChromium, MISSING_CHROMIUM } from './chromium'
-import { login, startEmulator, type Emulator } from './harness'
+import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '../../src/config'
+import { LOGIN_PATH, MAIN_PATH } from '../../src/router/route-table'
+import { CHROMIUM_FLAGS, findChromium, MISSING_CHROMIUM } from '../../e2e/chromium'
+import { login, startEmulator } from '../../e2e/harness'
+import { median } from './stats'
 
-// Lighthouse's own defaults: mobile form factor, simulated throttling (slow 4G, a 4× slower CPU);
-// only the two categories we hold the screens to
-const TARGET = 0.95
 const CATEGORIES = ['performance', 'accessibility'] as const
-// simulated throttling still feeds on the observed main-thread work, which this machine's noise moves
-// by ±0.03 from run to run: this flow runs alone (npm run test:lighthouse, after the other flows), and
-// a screen short of its mark gets up to five runs and keeps its best, as long as the whole flow stays
-// within its time
-const RUNS = 5
-const FLOW_BUDGET_MS = 420000
-// a folder to keep each screen's best report in, for a look in the Lighthouse viewer
-const REPORTS = process.env.KORVALE_LIGHTHOUSE_REPORTS
+/** The mark a screen is held to by review; one below it is named, with the audits that cost it. */
+export const TARGET = 0.95
 const METRICS = {
   FCP: 'first-contentful-paint',
   LCP: 'largest-contentful-paint',
   TBT: 'total-blocking-time',
   CLS: 'cumulative-layout-shift',
   SI: 'speed-index',
+  bytes: 'total-byte-weight',
 } as const
+type Metric = keyof typeof METRICS
 
-interface Screen {
+export interface Screen {
   name: string
   route: string
   /** The main screen's tab to land on. */
@@ -41,8 +40,8 @@ interface Screen {
 // Signed in, a screen's largest paint waits on a chain of round trips: the start-up code (three files)
 // with the shared screen code beside it, then the screen's own chunk beside the user record and the
 // screen's first reads, then its pictures. src/router/first-reads.ts and scripts/screen-chunks.ts keep
-// that chain short; a screen held here with a slower start shows up as a failure.
-const SCREENS: Screen[] = [
+// that chain short; a screen with a slower start shows here.
+export const SCREENS: Screen[] = [
   { name: 'login', route: LOGIN_PATH },
   { name: 'home', route: MAIN_PATH, tab: TAB_HOME },
   { name: 'goods tab', route: MAIN_PATH, tab: TAB_GOODS },
@@ -53,7 +52,6 @@ const SCREENS: Screen[] = [
   { name: 'stock records', route: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record' },
   { name: 'staff', route: '/pages-system/system-staff-admin/system-staff-admin' },
 ]
-
 
 interface Browser {
   port: number
@@ -69,7 +67,7 @@ async function startChromium(): Promise<Browser> {
     path,
     [
       '--headless',
-      // as Playwright launches it for the other flows
+      // as Playwright launches it for the flows
       '--no-sandbox',
       ...CHROMIUM_FLAGS,
       '--remote-debugging-address=127.0.0.1',
@@ -160,15 +158,6 @@ async function audit(port: number, url: string): Promise<Result> {
 
 const score = (lhr: Result, category: string) => lhr.categories[category]?.score ?? 0
 
-function metrics(lhr: Result): string {
-  return Object.entries(METRICS)
-    .map(([label, id]) => {
-      const value = lhr.audits[id]?.numericValue ?? NaN
-      return `${label} ${id === METRICS.CLS ? value.toFixed(3) : `${Math.round(value)} ms`}`
-    })
-    .join(', ')
-}
-
 /** The audits that cost a category points, with their numbers and, for accessibility, the nodes at fault. */
 function failures(lhr: Result, category: string): string[] {
   return lhr.categories[category].auditRefs
@@ -181,58 +170,88 @@ function failures(lhr: Result, category: string): string[] {
         .filter(Boolean)
         .slice(0, 5)
       const value = item.displayValue ?? (item.numericValue !== undefined ? String(item.numericValue) : '')
-      return `  ${item.id} (score ${item.score}${value ? `, ${value}` : ''})${nodes.length ? `: ${nodes.join(' | ')}` : ''}`
+      return `      ${item.id} (score ${item.score}${value ? `, ${value}` : ''})${nodes.length ? `: ${nodes.join(' | ')}` : ''}`
     })
 }
 
-let emulator: Emulator
-let browser: Browser
-let signedIn = false
-let started = 0
+/** The medians of one screen's runs. */
+export interface ScreenFigures {
+  name: string
+  runs: number
+  scores: Record<(typeof CATEGORIES)[number], number>
+  metrics: Record<Metric, number>
+  /** What cost points in the run of median performance, when a median score is below the target. */
+  shortfall: string[]
+}
 
-beforeAll(async () => {
-  started = Date.now()
-  ;[emulator, browser] = await Promise.all([startEmulator(), startChromium()])
-})
+function summarise(name: string, results: Result[], marked: boolean): ScreenFigures {
+  const scores = Object.fromEntries(CATEGORIES.map((category) => [category, median(results.map((lhr) => score(lhr, category)))])) as ScreenFigures['scores']
+  const metrics = Object.fromEntries(
+    Object.entries(METRICS).map(([label, id]) => [label, median(results.map((lhr) => lhr.audits[id]?.numericValue ?? NaN))]),
+  ) as ScreenFigures['metrics']
+  const middle = [...results].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[Math.floor((results.length - 1) / 2)]
+  const shortfall = CATEGORIES.filter((category) => marked && scores[category] < TARGET).flatMap((category) => [
+    `    ${category} ${scores[category].toFixed(2)} (mark ${TARGET}):`,
+    ...failures(middle, category),
+  ])
+  return { name, runs: results.length, scores, metrics, shortfall }
+}
 
-afterAll(async () => {
-  await browser?.stop()
-  await emulator?.stop()
-})
+export function formatFigures(figures: ScreenFigures): string {
+  const scores = CATEGORIES.map((category) => `${category} ${figures.scores[category].toFixed(2)}`).join(', ')
+  const { FCP, LCP, TBT, CLS, SI, bytes } = figures.metrics
+  const times = `FCP ${Math.round(FCP)} ms, LCP ${Math.round(LCP)} ms, TBT ${Math.round(TBT)} ms, CLS ${CLS.toFixed(3)}, SI ${Math.round(SI)} ms`
+  return `  ${figures.name.padEnd(18)} ${scores}; ${times}; ${(bytes / 1000).toFixed(1)} kB transferred`
+}
 
-describe('lighthouse on a phone', () => {
-  // the login screen is measured signed out, the rest after one sign-in kept in the profile
-  it.each(SCREENS)('$name keeps its performance and accessibility scores', async (screen) => {
-    if (screen.route !== LOGIN_PATH && !signedIn) {
-      await withProfile(browser.port, (page) => login(page, emulator.url, 'admin'))
-      signedIn = true
+export interface LighthouseOptions {
+  dist: string
+  /** The reference page's built folder, measured as one more screen. */
+  reference?: string
+  runs: number
+  screens?: Screen[]
+  /** A folder to keep each screen's median report in, for a look in the Lighthouse viewer. */
+  reports?: string
+}
+
+/** Every screen's medians, the reference page's first when there is one. */
+export async function lighthouseFigures({ dist, reference, runs, screens = SCREENS, reports }: LighthouseOptions): Promise<ScreenFigures[]> {
+  const [app, referenceServer, browser] = await Promise.all([
+    startEmulator({ dist }),
+    reference ? startEmulator({ dist: reference }) : Promise.resolve(null),
+    startChromium(),
+  ])
+  const figures: ScreenFigures[] = []
+  try {
+    // the reference page is a yardstick, not ours to mend: its shortfalls go unlisted
+    const measure = async (name: string, base: string, route: string | null, tab?: number) => {
+      const results: Result[] = []
+      for (let run = 0; run < runs; run++) {
+        await prepare(browser.port, base, tab)
+        results.push(await audit(browser.port, route === null ? `${base}/` : `${base}/#${route}`))
+      }
+      if (reports) {
+        mkdirSync(reports, { recursive: true })
+        writeFileSync(join(reports, `${name.replaceAll(' ', '-')}.json`), JSON.stringify(results))
+      }
+      const summary = summarise(name, results, route !== null)
+      console.log(formatFigures(summary))
+      for (const line of summary.shortfall) console.log(line)
+      figures.push(summary)
     }
-    const short = (lhr: Result) => CATEGORIES.filter((category) => score(lhr, category) < TARGET)
-    let best: Result | null = null
-    let failure: unknown = null
-    for (let run = 0; run < RUNS; run++) {
-      await prepare(browser.port, emulator.url, screen.tab)
-      // a run Lighthouse gives up on (a time-out on a busy machine) counts as one of the three
-      const lhr = await audit(browser.port, `${emulator.url}/#${screen.route}`).catch((error: unknown) => {
-        failure = error
-        return null
-      })
-      if (lhr && (!best || score(lhr, 'performance') > score(best, 'performance'))) best = lhr
-      if ((best && short(best).length === 0) || Date.now() - started > FLOW_BUDGET_MS) break
+    if (referenceServer) await measure('reference login', referenceServer.url, null)
+    // the login screen is measured signed out, the rest after one sign-in kept in the profile
+    let signedIn = false
+    for (const screen of screens) {
+      if (screen.route !== LOGIN_PATH && !signedIn) {
+        await withProfile(browser.port, (page) => login(page, app.url, 'admin'))
+        signedIn = true
+      }
+      await measure(screen.name, app.url, screen.route, screen.tab)
     }
-    if (!best) throw failure
-    const lhr = best
-    if (REPORTS) {
-      mkdirSync(REPORTS, { recursive: true })
-      writeFileSync(join(REPORTS, `${screen.name.replaceAll(' ', '-')}.json`), JSON.stringify(lhr))
-    }
-    const scores = CATEGORIES.map((category) => `${category} ${score(lhr, category).toFixed(2)}`).join(', ')
-    console.log(`lighthouse ${screen.name}: ${scores}; ${metrics(lhr)}`)
-    const failing = short(lhr)
-    const report = failing.flatMap((category) => [
-      `${category} ${score(lhr, category)} (at least ${TARGET}):`,
-      ...failures(lhr, category),
-    ])
-    expect(failing, `${screen.name} (${screen.route}) short of its scores\n${report.join('\n')}`).toEqual([])
-  }, RUNS * 40000)
-})
+  } finally {
+    await browser.stop()
+    await Promise.all([app.stop(), referenceServer?.stop()])
+  }
+  return figures
+}
