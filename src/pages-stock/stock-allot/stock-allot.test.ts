@@ -107,6 +107,36 @@ describe('opening', () => {
     expect(GOODS_SELECTION.query.mode).toBe('allot')
   })
 
+  it('another goods item drops the warehouses of the one before at once, and a late reply for it', async () => {
+    const held = new Map<string, () => void>()
+    server.use(
+      mock.get(`${API}/business/stock`, async ({ request }) => {
+        const productId = new URL(request.url).searchParams.get('productId') ?? ''
+        await new Promise<void>((resolve) => held.set(productId, resolve))
+        return ok([{ id: 1, title: '宜兴总仓', psum: Number(productId) }])
+      }),
+    )
+    const titles = () => (pickers()[0].props('range') as { joinTitle: string }[]).map((row) => row.joinTitle)
+    await open([pot(7)])
+    held.get('7')!()
+    await settle()
+    expect(titles()).toEqual(['宜兴总仓(7)'])
+
+    const stock = useStockStore()
+    stock.initStockOutList()
+    stock.setStockOutList(pot(9))
+    await settle()
+    expect(titles()).toEqual([])
+    stock.initStockOutList()
+    stock.setStockOutList(pot(8))
+    await settle()
+    held.get('8')!()
+    await settle()
+    held.get('9')!()
+    await settle()
+    expect(titles()).toEqual(['宜兴总仓(8)'])
+  })
+
   it('a failed warehouse load shows the server’s message', async () => {
     server.use(mock.get(`${API}/business/stock`, () => HttpResponse.json({ code: 500, message: '商品不存在' })))
     await open([pot()])
