@@ -83,7 +83,8 @@ async function card(item: SelfOrder, props: Props, query: Record<string, string>
   const user = useUserStore()
   user.setRoles(roles)
   user.setUserInfo({ targetId, defStockId: 3 } as UserRecord)
-  wrapper = mount(ZelOrderCard, { props: { item, ...props }, global: onScreen('/pages-stock/stock-select-order/stock-select-order', query) })
+  // the host's query reaches the card as a property; the screen it stands on has none of its own
+  wrapper = mount(ZelOrderCard, { props: { item, ...props, query }, global: onScreen('/pages-stock/stock-select-order/stock-select-order') })
   await settle({ rounds: 2 })
   return wrapper
 }

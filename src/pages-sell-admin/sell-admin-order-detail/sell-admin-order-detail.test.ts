@@ -6,10 +6,11 @@ import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
 import type { SelfOrder } from '@/api/orders'
 import { API, useMockServer } from '@/test/server'
-import { mountOnScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { STOCK_ENTER_PATH, STOCK_OUT_PATH } from '@/components/zel-order-card/order-card-rules'
+import { refreshBelow } from '@/router/stack'
 import { useStockStore } from '@/store/modules/stock'
 import { useUserStore } from '@/store/modules/user'
 import OrderDetail from './sell-admin-order-detail.vue'
@@ -257,5 +258,33 @@ describe('the card’s hand-overs', () => {
     await flushPromises()
     expect(useStockStore().stockOutList).toEqual([expect.objectContaining({ id: 70, orderIdd: 7, ways: 'selfs', stockId: 1, nums: 1 })])
     expect(navigateTo).toHaveBeenCalledWith(STOCK_OUT_PATH)
+  })
+})
+
+describe('back on top after a screen opened from it', () => {
+  const waiting = (): SelfOrder => ({ ...shipped(), statuss: 'WAIT_SELLER_SEND_GOODS', itemList: [{ ...shipped().itemList![0], statuss: 'wait' }] })
+  const returned = (): SelfOrder => ({ ...shipped(), itemList: [{ ...shipped().itemList![0], refundStatus: 'SUCCESS' }] })
+
+  it.each<[string, string, () => SelfOrder, () => SelfOrder]>([
+    ['a shipment', '销售出库', waiting, shipped],
+    ['a return', '退货入库', shipped, returned],
+  ])('after %s booked there, asks again and no longer offers "%s"; after a plain back it keeps what it showed', async (_case, action, before, after) => {
+    reply = before()
+    const mounted = await mountOnScreen(OrderDetail, PATH, { query: { id: '7', ways: 'selfs' }, stacked: true })
+    wrapper = mounted.wrapper
+    expect(buttonIn(wrapper, action)).toHaveLength(1)
+
+    coverScreen()
+    reply = after()
+    uncoverScreen(mounted.entry)
+    await settle()
+    expect(loads).toEqual(['7'])
+
+    coverScreen()
+    refreshBelow()
+    uncoverScreen(mounted.entry)
+    await settle()
+    expect(loads).toEqual(['7', '7'])
+    expect(buttonIn(wrapper, action)).toHaveLength(0)
   })
 })

@@ -5,9 +5,9 @@ import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
 import type { OrderLine, SelfOrder } from '@/api/orders'
-import type { ScreenEntry } from '@/router/stack'
+import { refreshBelow, type ScreenEntry } from '@/router/stack'
 import { API, useMockServer } from '@/test/server'
-import { answerDialog, dialogShown, mountOnScreen } from '@/test/screen'
+import { answerDialog, coverScreen, dialogShown, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
@@ -257,5 +257,28 @@ describe('completion', () => {
     expect(toast).toHaveBeenLastCalledWith('只有已发货的订单可以完成')
     expect(asks).toHaveLength(2)
     expect(buttonIn(w, '完成')).toHaveLength(2)
+  })
+})
+
+describe('back on top after a screen opened from it', () => {
+  it('after a shipment booked there, asks page 1 again and the shipped order no longer offers "销售出库"; after a plain back it keeps its rows', async () => {
+    const mounted = await mountOnScreen(OrderList, PATH, { query: { ways: 'selfs' }, stacked: true })
+    wrapper = mounted.wrapper
+    expect(buttonIn(wrapper, '销售出库')).toHaveLength(2)
+    // order 1 went out on the stock-out screen
+    byStatus.pull = byStatus.pull.filter((row) => row.id !== 1)
+
+    coverScreen()
+    uncoverScreen(mounted.entry)
+    await settle()
+    expect(asks).toHaveLength(1)
+
+    coverScreen()
+    refreshBelow()
+    uncoverScreen(mounted.entry)
+    await settle()
+    expect(asks).toEqual([expect.objectContaining({ page: '1', statuss: 'pull' }), expect.objectContaining({ page: '1', statuss: 'pull' })])
+    expect(numbers(wrapper)).toEqual(['石瓢20'])
+    expect(buttonIn(wrapper, '销售出库')).toHaveLength(1)
   })
 })

@@ -6,7 +6,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
-import { navigateTo, toast } from '@/test/fakes'
+import { navigateTo, refreshBelow, toast } from '@/test/fakes'
 import { setToken } from '@/session/token'
 import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { GoodsRecord } from '@/api/goods'
@@ -235,6 +235,8 @@ describe('returns', () => {
         pList: [{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '650', orderId: 900, orderItemId: 41 }],
       },
     ])
+    // the order detail below still offers the return of that line: it asks again when back on top
+    expect(refreshBelow).toHaveBeenCalledTimes(1)
   })
 
   it('a return without matched order line names no order', async () => {
@@ -317,6 +319,7 @@ describe('the screen', () => {
     release()
     await settle()
     expect(toast).toHaveBeenLastCalledWith('仓库不存在')
+    expect(refreshBelow).not.toHaveBeenCalled()
     expect(useStockStore().stockOutList).toEqual([expect.objectContaining({ id: 7, remarks: '春季补货', stockId: 1 })])
     expect(button.classes()).not.toContain('van-button--loading')
   })

@@ -6,7 +6,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
-import { navigateTo, toast } from '@/test/fakes'
+import { navigateTo, refreshBelow, toast } from '@/test/fakes'
 import { setToken } from '@/session/token'
 import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { GoodsRecord } from '@/api/goods'
@@ -155,6 +155,7 @@ describe('direct sale', () => {
     await typePrice(0, '880')
     await confirm()
     expect(toast).toHaveBeenLastCalledWith('宜兴总仓库存不足')
+    expect(refreshBelow).not.toHaveBeenCalled()
     expect(useStockStore().stockOutList).toEqual([expect.objectContaining({ id: 7, saleMoney: '880' })])
     expect((w().find('input[name="price-0"]').element as HTMLInputElement).value).toBe('880')
   })
@@ -235,6 +236,8 @@ describe('modes and lines', () => {
         { productId: 9, stockId: 1, orderId: 900, orderItemId: 53 },
       ],
     })
+    // the order list or detail below still shows the order as waiting: it asks again when back on top
+    expect(refreshBelow).toHaveBeenCalledTimes(1)
   })
 
   it('an order-matching line asks for its order until one is matched, and again once it is removed', async () => {
