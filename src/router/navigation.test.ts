@@ -8,6 +8,7 @@ import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { settle, until } from '@/test/settle'
 import { forgetAppRouter, TEXT_DISCARD, useAppRouter, type AppNavigation } from '@/router'
+import { refreshBelow } from '@/router/navigation'
 import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
 import { clearStack, stack } from '@/router/stack'
 import { useScreen, useScreenEntry } from '@/router/use-screen'
@@ -200,11 +201,14 @@ describe('the main screen is never twice in the stack', () => {
 })
 
 describe('returning to a list after a save', () => {
-  it('goes back to the screen below when it shows the target, refreshed; else puts the target in its place', async () => {
+  it.each([
+    ['the target', TAGS],
+    ['no target (whichever list opened it)', undefined],
+  ])('goes back to the screen below when it shows %s, refreshed; else puts the target in its place', async (_case, target) => {
     await start(MAIN_PATH)
     await opened(TAGS, EDITOR)
     const tags = stack[1].key
-    await app.returnTo(TAGS)
+    await app.returnTo(target)
     await settle()
     expect(paths()).toEqual(['index', 'system-tag-managemet'])
     expect(stack[1].key).toBe(tags)
@@ -215,6 +219,29 @@ describe('returning to a list after a save', () => {
     await settle()
     expect(paths()).toEqual(['index', 'system-tag-managemet', 'goods-search'])
     expect(events).not.toContain('system-tag-managemet refresh')
+  })
+})
+
+describe('a change booked on a screen that stays open', () => {
+  it("every screen below refreshes once when it is on top again, by the arrow or the browser's back; the booking screen does not", async () => {
+    await start(MAIN_PATH)
+    await opened(TAGS, SEARCH, EDITOR)
+    refreshBelow()
+    await settle()
+    expect(events).toEqual([])
+    const refreshed = () => events.filter((event) => event.endsWith('refresh'))
+    await app.navigateBack()
+    await until(() => stack.length === 3, 'the pop')
+    window.history.back()
+    await until(() => stack.length === 2, 'the pop')
+    await app.navigateBack()
+    await until(() => stack.length === 1, 'the pop')
+    expect(refreshed()).toEqual(['goods-search refresh', 'system-tag-managemet refresh', 'index refresh'])
+    // shown once more after a plain back: nothing changed since
+    await opened(SEARCH)
+    await app.navigateBack()
+    await until(() => stack.length === 1, 'the pop')
+    expect(refreshed()).toEqual([])
   })
 })
 
