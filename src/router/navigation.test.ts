@@ -204,7 +204,7 @@ describe('returning to a list after a save', () => {
   it.each([
     ['the target', TAGS],
     ['no target (whichever list opened it)', undefined],
-  ])('goes back to the screen below when it shows %s, refreshed; else puts the target in its place', async (_case, target) => {
+  ] as const)('goes back to the screen below when it shows %s, refreshed; else puts the target in its place', async (_case, target) => {
     await start(MAIN_PATH)
     await opened(TAGS, EDITOR)
     const tags = stack[1].key
