@@ -1,10 +1,11 @@
 import { showConfirmDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { textOf } from '@/values/text'
 
 /** Brief toast; any further argument is ignored. */
 export function toast(text: unknown, ..._ignored: unknown[]): void {
-  showToast({ message: text === undefined || text === null ? '' : String(text), wordBreak: 'break-word' })
+  showToast({ message: textOf(text), wordBreak: 'break-word' })
 }
 
 /**
@@ -23,7 +24,7 @@ export function handlerRow(content?: string): Promise<void> {
 /** The text a failure shows: an Error's message (our ApiError carries the server's), else the value as text. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message
-  return error === undefined || error === null ? '' : String(error)
+  return textOf(error)
 }
 
 /** Tells the user why something failed, in one spelling for every screen. */

@@ -1,11 +1,10 @@
 import { useUserStore } from '@/store/modules/user'
+import { isSet } from '@/values/text'
 
 type Requirement = string | readonly string[] | null | undefined
 
-const isEmptyValue = (value: unknown): boolean => value === undefined || value === null || value === ''
-
 function check(held: readonly string[] | undefined, required: Requirement, every: boolean): boolean {
-  if (isEmptyValue(required)) return true
+  if (!isSet(required)) return true
   if (!held) return false
   if (Array.isArray(required)) {
     return every ? required.every((item) => held.includes(item)) : required.some((item) => held.includes(item))

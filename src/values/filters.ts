@@ -1,4 +1,5 @@
 import { hasAnyRole } from '@/session/permission'
+import { isSet } from '@/values/text'
 
 interface GoodsDescription {
   pug?: string | null
@@ -12,12 +13,10 @@ interface LineDescription {
   productAuthors?: string | null
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-
 function describe(pug: unknown, volumes: unknown, authors: unknown): string {
-  let text = present(pug) ? String(pug) : ''
-  if (present(volumes)) text += `/${volumes}`
-  if (present(authors)) text += `/${authors}`
+  let text = isSet(pug) ? String(pug) : ''
+  if (isSet(volumes)) text += `/${volumes}`
+  if (isSet(authors)) text += `/${authors}`
   return text
 }
 

@@ -1,3 +1,5 @@
+import { textOf } from '@/values/text'
+
 /** Kinds of administration rows. */
 export type ActionCardType = 'stock' | 'staff' | 'classify' | 'client' | 'tag' | 'agent'
 
@@ -16,30 +18,29 @@ export interface ActionCardItem {
   isDefault?: string | null
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 // a missing count means none
-const count = (value: unknown): string => (text(value) === '' ? '0' : text(value))
+const count = (value: unknown): string => (textOf(value) === '' ? '0' : textOf(value))
 
 /** Name for staff and clients, title for the rest; staff add their position in parentheses. */
 export function actionCardHeading(types: string, item: ActionCardItem | null | undefined): string {
   const i = item ?? {}
-  if (types === 'client') return text(i.name)
-  if (types === 'staff') return text(i.postName) ? `${text(i.name)}(${text(i.postName)})` : text(i.name)
-  return text(i.title)
+  if (types === 'client') return textOf(i.name)
+  if (types === 'staff') return textOf(i.postName) ? `${textOf(i.name)}(${textOf(i.postName)})` : textOf(i.name)
+  return textOf(i.title)
 }
 
 /** Description lines under the heading, each a list of parts shown side by side. */
 export function actionCardLines(types: string, item: ActionCardItem | null | undefined, showYaJin: boolean): string[][] {
   const i = item ?? {}
   const counts = [`${count(i.pcount)}款商品`, `${count(i.stock)}件库存`]
-  const contact = `${text(i.linkman)}/${text(i.phone)}`
+  const contact = `${textOf(i.linkman)}/${textOf(i.phone)}`
   switch (types) {
     case 'stock':
     case 'classify':
     case 'tag':
       return [counts]
     case 'staff':
-      return [[`账号:${text(i.loginName)}`]]
+      return [[`账号:${textOf(i.loginName)}`]]
     case 'client':
       return [[contact]]
     case 'agent':

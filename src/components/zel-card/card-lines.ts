@@ -1,5 +1,6 @@
 import { descFilter, descFilter1 } from '@/values/filters'
 import type { MovementRecord } from '@/http/wire'
+import { isSet, textOf } from '@/values/text'
 
 /** A goods line of an order. */
 export interface OrderCardLine {
@@ -52,9 +53,6 @@ const REASONS: Record<string, string> = {
   MIN_STOCK_OTHER: '其它出库',
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const present = (value: unknown): boolean => text(value) !== ''
-
 /** Header text of a movement; transfer records carry no code, so anything unknown reads as a transfer. */
 export function reasonLabel(code: unknown): string {
   return (typeof code === 'string' && Object.hasOwn(REASONS, code) && REASONS[code]) || '库存调拨'
@@ -67,7 +65,7 @@ export function offersBackout(record: MovementRecord | null | undefined, hasback
 
 /** Title followed by the goods number in parentheses, without empty parentheses. */
 export function titleWithSku(title: unknown, sku: unknown): string {
-  return present(sku) ? `${text(title)}(${text(sku)})` : text(title)
+  return isSet(sku) ? `${textOf(title)}(${textOf(sku)})` : textOf(title)
 }
 
 /** The movement form's description and labelled lines. */
@@ -78,27 +76,27 @@ export function movementLines(
 ): { description: string; detail: string | null; lines: CardLine[] } {
   const r = record ?? {}
   const description = descFilter(r)
-  const remark: CardLine = { label: '备注：', value: text(r.remarks) }
+  const remark: CardLine = { label: '备注：', value: textOf(r.remarks) }
   if (Number(current) === 2) {
     return {
       description,
       detail: null,
       lines: [
-        { label: '数量：', value: text(r.stock) },
-        { label: '出仓：', value: text(r.oldStockName) },
-        { label: '入仓：', value: text(r.newStockName) },
+        { label: '数量：', value: textOf(r.stock) },
+        { label: '出仓：', value: textOf(r.oldStockName) },
+        { label: '入仓：', value: textOf(r.newStockName) },
         remark,
       ],
     }
   }
-  if (present(screen.productId) && r.reasonCode === 'MIN_STOCK_TH') {
-    return { description, detail: text(r.detail), lines: [remark] }
+  if (isSet(screen.productId) && r.reasonCode === 'MIN_STOCK_TH') {
+    return { description, detail: textOf(r.detail), lines: [remark] }
   }
   const lines: CardLine[] = [
-    { label: '数量：', value: text(r.stock) },
-    { label: '仓库：', value: text(r.stockName) },
+    { label: '数量：', value: textOf(r.stock) },
+    { label: '仓库：', value: textOf(r.stockName) },
   ]
-  if (Number(current) === 0 && r.reasonCode === 'MIN_STOCK_SALES') lines.push({ label: '客户：', value: text(r.customerName) })
+  if (Number(current) === 0 && r.reasonCode === 'MIN_STOCK_SALES') lines.push({ label: '客户：', value: textOf(r.customerName) })
   lines.push(remark)
   return { description, detail: null, lines }
 }
@@ -107,11 +105,11 @@ export function movementLines(
 export function orderLineView(line: OrderCardLine | null | undefined, showTag: boolean) {
   const l = line ?? {}
   return {
-    image: text(l.productImg),
+    image: textOf(l.productImg),
     name: titleWithSku(l.productName, l.productSku),
     description: descFilter1(l),
-    quantity: text(l.productNum),
-    price: text(l.salePrice),
+    quantity: textOf(l.productNum),
+    price: textOf(l.salePrice),
     // only "NORMAL" means not returned; a line without a status counts as returned
     returned: showTag && l.refundStatus !== 'NORMAL',
   }
@@ -120,11 +118,11 @@ export function orderLineView(line: OrderCardLine | null | undefined, showTag: b
 /** Client, then the contact person followed by "/" when there is one, then the phone. */
 export function buyerText(order: OrderCardRecord | null | undefined): string {
   const o = order ?? {}
-  const contact = `${present(o.buyerLinkman) ? `${text(o.buyerLinkman)}/` : ''}${text(o.buyerPhone)}`
-  return [text(o.buyerName), contact].filter((part) => part !== '').join(' ')
+  const contact = `${isSet(o.buyerLinkman) ? `${textOf(o.buyerLinkman)}/` : ''}${textOf(o.buyerPhone)}`
+  return [textOf(o.buyerName), contact].filter((part) => part !== '').join(' ')
 }
 
 /** The stock-out order log shows the stock remark, every other screen the seller's memo. */
 export function orderRemark(order: OrderCardRecord | null | undefined, screenPath: string | undefined): string {
-  return text(screenPath === SELL_STOCK_OUT_LOG ? order?.stockRemarks : order?.sellerMemo)
+  return textOf(screenPath === SELL_STOCK_OUT_LOG ? order?.stockRemarks : order?.sellerMemo)
 }

@@ -1,4 +1,5 @@
 import { monthOfDates, toDateString, weekOfDates } from '@/values/date'
+import { textOf } from '@/values/text'
 
 /** Start and end as date texts; two empty texts when cleared. */
 export type DateRange = [string, string]
@@ -19,8 +20,7 @@ export const monthRange = (): DateRange => {
 /** A host's `date` as a range; anything else counts as none. */
 export function toRange(date: unknown): DateRange | null {
   if (!Array.isArray(date)) return null
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-  return [text(date[0]), text(date[1])]
+  return [textOf(date[0]), textOf(date[1])]
 }
 
 /** A date text ("yyyy-MM-dd", a trailing blank or a time allowed) as a local day; null when unreadable. */

@@ -1,5 +1,6 @@
 import type { GoodsRecord } from '@/api/goods'
 import { MAIN_PATH, ROUTE_TABLE } from '@/router/route-table'
+import { isSet, textOf } from '@/values/text'
 
 /** "编 号 ：" with no-break spaces, so the label lines up with the two-character labels below it. */
 export const GOODS_NUMBER_LABEL = '编\u00a0 \u00a0号 ：'
@@ -12,12 +13,9 @@ const MAIN_SCREEN_PATHS = ROUTE_TABLE.filter((route) => route.path === MAIN_PATH
 /** Whether a screen path is the main screen's, under its own path or its alias. */
 export const isMainScreen = (path: string | undefined): boolean => path !== undefined && MAIN_SCREEN_PATHS.includes(path)
 
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const text = (value: unknown): string => (isSet(value) ? String(value) : '')
-
 /** Length, bottom diameter and height: "14x6", "14x11x", or nothing. */
 export function measuresText(item: Pick<GoodsRecord, 'lengthss' | 'widthss' | 'hightss'>): string {
-  return `${isSet(item.lengthss) ? `${item.lengthss}x` : ''}${isSet(item.widthss) ? `${item.widthss}x` : ''}${text(item.hightss)}`
+  return `${isSet(item.lengthss) ? `${item.lengthss}x` : ''}${isSet(item.widthss) ? `${item.widthss}x` : ''}${textOf(item.hightss)}`
 }
 
 export interface Badge {
@@ -37,7 +35,7 @@ export function goodsBadges(item: Pick<GoodsRecord, 'isRent' | 'types' | 'disabl
 
 /** Each warehouse row as "title ：stock". */
 export const stockEntries = (item: Pick<GoodsRecord, 'stockList'>): string[] =>
-  (Array.isArray(item.stockList) ? item.stockList : []).map((row) => `${text(row?.stockTitle)} ：${text(row?.stock)}`)
+  (Array.isArray(item.stockList) ? item.stockList : []).map((row) => `${textOf(row?.stockTitle)} ：${textOf(row?.stock)}`)
 
 let opening = false
 
@@ -58,4 +56,3 @@ export async function openScreenOnce(action: () => Promise<void>): Promise<void>
 export const STOCK_OUT_CHOICES = ['订单出库', '销售出库', '其他出库'] as const
 export type StockOutChoice = (typeof STOCK_OUT_CHOICES)[number]
 
-export { text as fieldText }

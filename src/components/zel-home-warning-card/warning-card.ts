@@ -1,11 +1,9 @@
 import type { WarningRecord } from '@/api/warnings'
-
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const text = (value: unknown): string => (isSet(value) ? String(value) : '')
+import { isSet, textOf } from '@/values/text'
 
 // the filter-hole field is typed freely: "9" needs its mark, "球孔" or "十二孔" already has it
 const holes = (value: unknown): string => {
-  const typed = text(value)
+  const typed = textOf(value)
   return typed.endsWith('孔') ? typed : `${typed}孔`
 }
 
@@ -15,11 +13,10 @@ export function specText(item: Pick<WarningRecord, 'pug' | 'volumes' | 'filterHo
     (isSet(item.pug) ? `${item.pug}/` : '') +
     (isSet(item.volumes) ? `${item.volumes}cc/` : '') +
     (isSet(item.filterHole) ? `${holes(item.filterHole)}/` : '') +
-    text(item.authors)
+    textOf(item.authors)
   )
 }
 
 /** "解除" for goods under warning, "恢复" for every other state. */
 export const actionWord = (item: Pick<WarningRecord, 'isWarn'>): '解除' | '恢复' => (item.isWarn === 'normal' ? '解除' : '恢复')
 
-export { text as fieldText }

@@ -18,6 +18,7 @@ import type { Id } from '@/http/wire'
 import type { QueryInput } from '@/router/navigation'
 import type { RoutePath } from '@/router/route-table'
 import type { PersonChoice, useStockStore } from '@/store/modules/stock'
+import { isSet, textOf } from '@/values/text'
 
 export const ROLE_STOCK_EDIT = 'emp_stock_edit'
 export const ROLE_SUPER_ADMIN = 'SUPER_ADMIN'
@@ -85,11 +86,9 @@ export type CardMode = 'list' | 'detail' | 'select'
 type Order = Partial<SelfOrder> | null | undefined
 type Line = OrderLine | null | undefined
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const text = (value: unknown): string => (present(value) ? String(value) : '')
 /** 5 and '5' are one id; an unset id equals nothing. */
 const sameId = (a: unknown, b: unknown): boolean =>
-  present(a) && present(b) && (typeof a === 'number' || typeof a === 'string') && String(a) === String(b)
+  isSet(a) && isSet(b) && (typeof a === 'number' || typeof a === 'string') && String(a) === String(b)
 
 /** The card's mode from its properties; detail wins, list is the default. */
 export function cardMode(props: { isOrderList?: boolean; isOrderDetail?: boolean; isSelect?: boolean }): CardMode {
@@ -99,7 +98,7 @@ export function cardMode(props: { isOrderList?: boolean; isOrderDetail?: boolean
 }
 
 /** An order with a refund; an empty text is no refund. */
-export const hasRefund = (order: Order): boolean => present(order?.refundStatus)
+export const hasRefund = (order: Order): boolean => isSet(order?.refundStatus)
 
 /** Excluded from shipping: anything but "normal". */
 export const isExcluded = (order: Order): boolean => order?.isDel !== ORDER_NOT_EXCLUDED
@@ -123,7 +122,7 @@ export function lineMarker(line: Line): string {
 
 /** Clay, volume and maker of a line, each of the first two followed by "/" when set. */
 export function lineDescription(line: Line): string {
-  return `${present(line?.productPug) ? `${line?.productPug}/` : ''}${present(line?.productVolumes) ? `${line?.productVolumes}/` : ''}${text(line?.productAuthors)}`
+  return `${isSet(line?.productPug) ? `${line?.productPug}/` : ''}${isSet(line?.productVolumes) ? `${line?.productVolumes}/` : ''}${textOf(line?.productAuthors)}`
 }
 
 /**
@@ -135,7 +134,7 @@ export const offersLineReturn = (line: Line, user: CardUser, mode: CardMode): bo
 
 /** A fee of nothing, zero or no number is not shown. */
 function isFee(value: unknown): boolean {
-  if (!present(value)) return false
+  if (!isSet(value)) return false
   const fee = Number(value)
   return Number.isFinite(fee) && fee !== 0
 }
@@ -143,15 +142,15 @@ function isFee(value: unknown): boolean {
 /** The payment row: pieces, the amount paid, and the shipping fee it contains (empty when none). */
 export function paymentRow(order: Order): { pieces: string; paid: string; fee: string } {
   return {
-    pieces: `共  ${text(order?.totalNum)} 件`,
-    paid: `实付：￥${text(order?.payment)}`,
-    fee: isFee(order?.logisticsFee) ? `（含快递: ￥${text(order?.logisticsFee)}）` : '',
+    pieces: `共  ${textOf(order?.totalNum)} 件`,
+    paid: `实付：￥${textOf(order?.payment)}`,
+    fee: isFee(order?.logisticsFee) ? `（含快递: ￥${textOf(order?.logisticsFee)}）` : '',
   }
 }
 
 /** The consignee, phone and address, each followed by a comma, as the copy control copies it. */
 export function addressText(order: Order): string {
-  return [order?.buyerLinkman, order?.buyerPhone, order?.logisticsAddress].map((part) => `${text(part)},`).join('')
+  return [order?.buyerLinkman, order?.buyerPhone, order?.logisticsAddress].map((part) => `${textOf(part)},`).join('')
 }
 
 /** The lines that can still be shipped: neither shipped nor returned. */
@@ -241,13 +240,13 @@ export function salesHandOver(
   const lines: OrderLine[] = openLines(copy).map((line) => ({ ...line, orderIdd: order.id, ways: order.ways ?? undefined }) as OrderLine)
   copy.itemList = lines
   const handOver: SalesHandOver = { lines: [], next: screen.mode === MODE_OUT || screen.mode === MODE_MATCH ? 'back' : STOCK_OUT_PATH }
-  if (present(order.empId)) handOver.seller = { id: order.empId as Id, name: text(order.empName) }
-  if (present(order.buyerId)) handOver.client = { id: order.buyerId as Id, name: text(order.buyerLinkman) }
+  if (isSet(order.empId)) handOver.seller = { id: order.empId as Id, name: textOf(order.empName) }
+  if (isSet(order.buyerId)) handOver.client = { id: order.buyerId as Id, name: textOf(order.buyerLinkman) }
   if (screen.mode === MODE_MATCH) {
     handOver.match = copy as unknown as StockLineOrder
     return handOver
   }
-  const defautStockId = present(user.defStockId) ? (user.defStockId as Id) : ''
+  const defautStockId = isSet(user.defStockId) ? (user.defStockId as Id) : ''
   handOver.lines = lines
     .filter((line) => !isListedLine(listed, order.id, line.id))
     .map((line) => ({ ...(line as StockOutLine), defautStockId }))
@@ -266,7 +265,7 @@ export function returnHandOver(order: SelfOrder | null | undefined, line: Line, 
   if (!order || !line || !offersLineReturn(line, user, mode)) return null
   const orderLine = deepClone(line) as StockLineOrder
   // the booking names the order by the line's orderId; the card's order stands in when the line lacks it
-  if (!present(orderLine.orderId)) orderLine.orderIdd = order.id
+  if (!isSet(orderLine.orderId)) orderLine.orderIdd = order.id
   return { line: { orders: orderLine, saleMoney: orderLine.salePrice }, next: STOCK_ENTER_PATH }
 }
 

@@ -1,3 +1,5 @@
+import { textOf } from '@/values/text'
+
 /** Which field of an element is its text and which its id. */
 export interface PickerMap {
   title: string
@@ -19,12 +21,10 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a === b || String(a) === String(b)
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** An element's row text: `joinTitle` in warehouse mode, else the field named by `map.title`. */
 export function elementText(element: PickerElement | null | undefined, map: PickerMap, isStock: boolean): string {
   if (!element) return ''
-  return text(isStock ? element.joinTitle : element[map.title])
+  return textOf(isStock ? element.joinTitle : element[map.title])
 }
 
 /** Position of the first element carrying `value` as its id; -1 when there is no choice. */

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import type { GoodsRecord } from '@/api/goods'
 import type { Id } from '@/http/wire'
 import type { StockLineOrder, StockOutLine } from '@/api/stock'
+import { isSet } from '@/values/text'
 
 /** Stock-out mode of the sales tab: 0 none chosen yet, 1 shop orders, 2 direct sales. */
 export type StockOutMode = 0 | 1 | 2
@@ -20,8 +21,6 @@ export interface StockState {
   clientData: PersonChoice
   sellData: PersonChoice
 }
-
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
 /** Ids arrive as numbers from one screen and as texts from another: 5 and '5' are one id, 0 and '' are not. */
 function sameId(a: unknown, b: unknown): boolean {
