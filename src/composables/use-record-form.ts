@@ -17,6 +17,8 @@ export interface RecordFormOptions<R extends object, F extends Fields> {
   loaded?: (record: R) => void
   /** What the dirty check compares, when more than the form's fields count (assigned shops, media). */
   snapshot?: (form: F) => string
+  /** The editor's own word on unsaved input, given whether the form's fields changed (a read-only view: never). */
+  dirty?: (form: F, changed: boolean) => boolean
   /** Offline copy of the record (see useRead). */
   offlineCopy?: () => string
   /** Fields whose sent value the editor builds itself (media, tags): never replaced by the loaded value. */
@@ -33,6 +35,8 @@ export interface RecordForm<R extends object, F extends Fields> {
   /** When the offline copy shown was fetched; null for a fresh reply. */
   savedAt: Ref<number | null>
   load: () => Promise<void>
+  /** The first load, settled (at once for a new record). */
+  opened: Promise<void>
   /** The user changed this field from what the record (or the empty form) held. */
   changed: (field: string) => boolean
   /** A field's maxlength: the limit, but never below what the record holds, so that Vant trims nothing shown. */
@@ -70,8 +74,8 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
   const id = typeof screen.query.id === 'string' && screen.query.id !== '' ? screen.query.id : undefined
   const form = ref(options.toForm()) as Ref<F>
   const loaded = shallowRef<Partial<R>>({})
-  /** The form as the record filled it, to tell what the user changed. */
-  let original: F = structuredClone(options.toForm())
+  /** The form as the record filled it, to tell what the user changed; reactive, as the fields' limits follow it. */
+  const original = shallowRef<F>(structuredClone(options.toForm()))
   let baseline = options.snapshot?.(form.value)
   const filled = ref(false)
   let finished = false
@@ -87,22 +91,22 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
     if (record === undefined || gone) return
     loaded.value = record
     form.value = options.toForm(record)
-    original = structuredClone(options.toForm(record))
+    original.value = structuredClone(options.toForm(record))
     options.loaded?.(record)
     baseline = options.snapshot?.(form.value)
     filled.value = true
   }
-  void load()
+  const opened = load()
 
   const state = computed<ReadState>(() => {
     if (id === undefined || filled.value) return 'ready'
     return read.state.value === 'idle' ? 'loading' : read.state.value
   })
 
-  const changed = (field: string): boolean => !sameValue(form.value[field], original[field])
+  const changed = (field: string): boolean => !sameValue(form.value[field], original.value[field])
 
   const maxlength = (field: string, limit: number | undefined): number | undefined =>
-    limit === undefined ? undefined : Math.max(limit, textLength(original[field]))
+    limit === undefined ? undefined : Math.max(limit, textLength(original.value[field]))
 
   function rules(field: string, list: readonly FieldRule[] = []): FieldRule[] {
     return list.map((rule) => {
@@ -124,7 +128,7 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
     if (id === undefined) return body
     const record = loaded.value as Fields
     const result = body as Fields
-    for (const field of Object.keys(original)) {
+    for (const field of Object.keys(original.value)) {
       if (options.derived?.includes(field) || changed(field) || !(field in result)) continue
       const value = record[field]
       if (value !== undefined && value !== null) result[field] = structuredClone(value)
@@ -134,8 +138,10 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
 
   function isDirty(): boolean {
     if (finished || state.value !== 'ready') return false
-    if (options.snapshot) return options.snapshot(form.value) !== baseline
-    return [...new Set([...Object.keys(form.value), ...Object.keys(original)])].some(changed)
+    const edited = options.snapshot
+      ? options.snapshot(form.value) !== baseline
+      : [...new Set([...Object.keys(form.value), ...Object.keys(original.value)])].some(changed)
+    return options.dirty ? options.dirty(form.value, edited) : edited
   }
   screen.confirmLeave(isDirty)
 
@@ -146,6 +152,7 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
     state,
     savedAt: read.savedAt,
     load,
+    opened,
     changed,
     maxlength,
     rules,

@@ -9,7 +9,8 @@ describe('splitJobs', () => {
     ['销售', ['销售']],
     [' 采购 , 其他 ', ['采购', '其他']],
     ['销售,,销售', ['销售']],
-    ['店长,销售', ['销售']],
+    // a stored job the editor does not offer is kept, to go back as it came
+    ['店长,销售', ['店长', '销售']],
     ['', []],
     [null, []],
     [undefined, []],

@@ -41,6 +41,7 @@ export const STAFF_MESSAGES = {
   rolesAtLeast: '请至少勾选1权限',
   accountChars: '账号只能包含字母、数字和 _ . @ -',
   mobileFormat: '手机号格式不正确',
+  jobsOffered: '角色只能是采购、销售或其他',
 } as const
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
@@ -52,12 +53,17 @@ function pieces(value: unknown): string[] {
 }
 
 /**
- * The jobs of a loaded `postName`. Only the three the editor shows are kept, once each: what the
- * user sees chosen is what is saved.
+ * The jobs of a loaded `postName`, once each. A stored job the editor does not offer is kept: it
+ * is shown chosen, and goes back unless the user takes it off.
  */
 export function splitJobs(postName: unknown): string[] {
-  const known: readonly string[] = JOBS
-  return [...new Set(pieces(postName))].filter((job) => known.includes(job))
+  return [...new Set(pieces(postName))]
+}
+
+/** The jobs to choose from: the offered ones, then any other the employee holds. */
+export function jobChoices(held: readonly string[]): string[] {
+  const offered: readonly string[] = JOBS
+  return [...JOBS, ...held.filter((job) => !offered.includes(job))]
 }
 
 /** The role ids of a loaded `roleIds`, as numbers, once each; pieces that are no whole number are dropped. */
@@ -124,24 +130,32 @@ const matching =
 
 /**
  * The field rules of the editor. When editing, `keptPassword` is the password value the record
- * came with; when creating it is null.
+ * came with; when creating it is null. `required` marks the rules that hold for a loaded value
+ * too; the others check new input.
  */
 export function staffRules(form: () => StaffForm, keptPassword: string | null): Record<keyof typeof STAFF_FIELDS, FieldRule[]> {
+  const offered: readonly string[] = JOBS
   return {
-    name: [{ validator: filled, message: STAFF_MESSAGES.name }, ...fieldRules(lengthCheck(STAFF_LIMITS.name))],
-    postName: [{ validator: () => form().postName.length > 0, message: STAFF_MESSAGES.jobs }],
+    name: [{ required: true, validator: filled, message: STAFF_MESSAGES.name }, ...fieldRules(lengthCheck(STAFF_LIMITS.name))],
+    postName: [
+      { required: true, validator: () => form().postName.length > 0, message: STAFF_MESSAGES.jobs },
+      { validator: () => form().postName.every((job) => offered.includes(job)), message: STAFF_MESSAGES.jobsOffered },
+    ],
     loginName: [
-      { validator: filled, message: STAFF_MESSAGES.loginName },
+      { required: true, validator: filled, message: STAFF_MESSAGES.loginName },
       // an account that exists is fixed and sent as it is: only a new one is checked
       ...(keptPassword === null
         ? fieldRules(lengthCheck(STAFF_LIMITS.loginName), matching(ACCOUNT_PATTERN, STAFF_MESSAGES.accountChars))
         : []),
     ],
-    passWord: [{ validator: (value: unknown) => text(value) !== '', message: STAFF_MESSAGES.passWord }, ...fieldRules(passwordCheck(keptPassword))],
-    mobile: [{ validator: filled, message: STAFF_MESSAGES.mobile }, ...fieldRules(matching(MOBILE_PATTERN, STAFF_MESSAGES.mobileFormat))],
+    passWord: [
+      { required: true, validator: (value: unknown) => text(value) !== '', message: STAFF_MESSAGES.passWord },
+      ...fieldRules(passwordCheck(keptPassword)),
+    ],
+    mobile: [{ required: true, validator: filled, message: STAFF_MESSAGES.mobile }, ...fieldRules(matching(MOBILE_PATTERN, STAFF_MESSAGES.mobileFormat))],
     roleIds: [
-      { validator: () => form().roleIds.length > 0, message: STAFF_MESSAGES.roles },
-      { validator: () => form().roleIds.length >= 1, message: STAFF_MESSAGES.rolesAtLeast },
+      { required: true, validator: () => form().roleIds.length > 0, message: STAFF_MESSAGES.roles },
+      { required: true, validator: () => form().roleIds.length >= 1, message: STAFF_MESSAGES.rolesAtLeast },
     ],
   }
 }

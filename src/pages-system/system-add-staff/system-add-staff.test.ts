@@ -5,12 +5,12 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
-import { navigateBack, navigateTo, redirectTo, toast } from '@/test/fakes'
+import { navigateTo, returnTo, toast } from '@/test/fakes'
 import { isDirty, type ScreenEntry } from '@/router/stack'
 import { useShopStore } from '@/store/modules/shop'
 import SystemAddStaff from './system-add-staff.vue'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
@@ -170,7 +170,7 @@ describe('staff editor: a new employee', () => {
     reply.release()
     await settle()
     expect(toast).toHaveBeenCalledWith('添加成功')
-    expect(redirectTo).toHaveBeenCalledWith(STAFF_ADMIN)
+    expect(returnTo).toHaveBeenCalledWith(STAFF_ADMIN)
     expect(isDirty(entry)).toBe(false)
   })
 
@@ -188,7 +188,7 @@ describe('staff editor: a new employee', () => {
     ])
     expect(jobsTicked(w)).toEqual(['销售'])
     expect(rolesTicked(w)).toEqual(['店员', '销售统计'])
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(returnTo).not.toHaveBeenCalled()
     expect(saveButton(w).attributes('disabled')).toBeUndefined()
 
     await input(w, 'loginName').setValue('qiansiyuan2')
@@ -264,6 +264,20 @@ describe('staff editor: editing', () => {
     expect(sent.map((request) => [request.body.shopIds, request.body.shopList])).toEqual([[ids, list]])
   })
 
+  it('shows a stored job it does not offer as chosen; changed jobs may hold only offered ones', async () => {
+    employee = { ...EMPLOYEE, postName: '采购,经理' }
+    saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
+    const w = await open({ id: '2' })
+    expect(jobsTicked(w)).toEqual(['采购', '经理'])
+    await tapJob(w, '销售')
+    await save(w)
+    expect(messages(w)).toEqual(['角色只能是采购、销售或其他'])
+    expect(sent).toEqual([])
+    await tapJob(w, '经理')
+    await save(w)
+    expect(sent.map((request) => request.body.postName)).toEqual(['采购,销售'])
+  })
+
   it('opens an employee without roles with none chosen; saving then asks for one', async () => {
     employee = { ...EMPLOYEE, roleIds: '' }
     const w = await open({ id: '2' })
@@ -333,18 +347,11 @@ describe('staff editor: editing', () => {
 })
 
 describe('staff editor: after saving', () => {
-  it('goes back to the staff list below it instead of opening a second one', async () => {
-    const { stack, createEntry } = await import('@/router/stack')
+  it('returns to the staff list, which reloads when it is the screen below', async () => {
     saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
     const w = await open({ id: '2' })
-    // the editor sits on the stack already: the list goes below it
-    stack.unshift(createEntry({ key: 1, depth: 0, path: STAFF_ADMIN, query: {}, title: '', isQuit: false, component: {} }))
-    try {
-      await save(w)
-      expect(navigateBack).toHaveBeenCalledTimes(1)
-      expect(redirectTo).not.toHaveBeenCalled()
-    } finally {
-      stack.splice(0)
-    }
+    await save(w)
+    expect(returnTo).toHaveBeenCalledWith(STAFF_ADMIN)
+    expect(isDirty(entry)).toBe(false)
   })
 })

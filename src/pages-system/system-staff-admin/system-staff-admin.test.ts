@@ -6,15 +6,15 @@ import { API, useMockServer } from '@/test/server'
 import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
-import type { ScreenEntry } from '@/router/stack'
+import { popTo, type ScreenEntry } from '@/router/stack'
 import { PAGE_SIZE } from '@/composables/use-paged-list'
-import { STAFF_EDITOR_PATH, staffSaves } from './staff-saves'
 import SystemStaffAdmin from './system-staff-admin.vue'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
+const STAFF_EDITOR_PATH = '/pages-system/system-add-staff/system-add-staff'
 
 let pages: Record<string, string>[] = []
 let deleted: string[] = []
@@ -97,17 +97,18 @@ describe('staff admin', () => {
     expect(removal()).toHaveLength(0)
   })
 
-  it('loads page 1 again when uncovered after the editor saved, not after a plain back', async () => {
+  it('loads page 1 again when returned to after the editor saved, not after a plain back', async () => {
     await open()
-    const uncover = async () => {
+    const uncover = async (returned = false) => {
       coverScreen()
-      uncoverScreen(entry)
+      // a save's way back (returnTo) refreshes the screen it returns to
+      if (returned) popTo(entry.key, true)
+      else uncoverScreen(entry)
       await settle()
     }
     await uncover()
     expect(pages).toHaveLength(1)
-    staffSaves.value++
-    await uncover()
+    await uncover(true)
     expect(pages).toEqual([
       { page: '1', limit: String(PAGE_SIZE) },
       { page: '1', limit: String(PAGE_SIZE) },
