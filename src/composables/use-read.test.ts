@@ -4,6 +4,8 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/test/fakes'
 import { ApiError, NetworkError } from '@/http/request'
+import { saveUser } from '@/http/offline-cache'
+import { forgetOfflineCopies, sessionMark } from '@/session/session'
 import { useRead, type ReadHandle } from './use-read'
 
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
@@ -205,6 +207,41 @@ describe('useRead', () => {
       expect(shown(read)).toEqual({ data: '', state: 'failed', received: false, error: failure })
       expect(read.savedAt.value).toBeNull()
       expect(toast.mock.calls).toEqual([[text]])
+    })
+
+    it('asks under the conditions of the load, not those of when the copies’ module has come', async () => {
+      const asked: number[] = []
+      let id = 1
+      const read = useRead(
+        () => {
+          asked.push(id)
+          return Promise.resolve(`第${id}单`)
+        },
+        { offlineCopy: () => `orders/${id}` },
+      )
+      const done = read.load()
+      id = 2
+      expect(asked).toEqual([1])
+      await expect(done).resolves.toBe('第1单')
+      await copiesStored()
+      const offline = useRead(() => Promise.reject(new NetworkError('网络异常')), { offlineCopy: 'orders/1' })
+      await expect(offline.load()).resolves.toBe('第1单')
+    })
+
+    it('keeps no copy of a reply asked before a sign-out, for the user signed in next', async () => {
+      const { calls, fetch } = fakeFetch()
+      const read = useRead(fetch, { offlineCopy: 'orders' })
+      const done = read.load()
+      forgetOfflineCopies()
+      await copiesStored()
+      await saveUser({ username: 'supplier' }, sessionMark())
+      calls[0].resolve('店主的订单')
+      await done
+      await copiesStored()
+      const offline = useRead(() => Promise.reject(new NetworkError('网络异常')), { offlineCopy: 'orders' })
+      await offline.load()
+      expect(offline.data.value).toBeUndefined()
+      expect(offline.state.value).toBe('failed')
     })
 
     it('keeps the name the function gives for each load', async () => {

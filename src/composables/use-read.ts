@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { toastError } from '@/app/toast'
+import { offlineCopies, sessionMark } from '@/session/session'
 
 /** Where a read stands: nothing asked yet, on its way, shown, or failed. */
 export type ReadState = 'idle' | 'loading' | 'ready' | 'failed'
@@ -62,10 +63,16 @@ export function useRead<T>(fetch: () => Promise<T>, options: ReadOptions<T> = {}
 
   async function fetchOrCopy(): Promise<{ data: T; savedAt: number | null }> {
     const name = typeof options.offlineCopy === 'function' ? options.offlineCopy() : options.offlineCopy
-    if (name === undefined) return { data: await fetch(), savedAt: null }
+    // asked now, under the conditions of this load, not once the copies' module has come
+    const request = fetch()
+    if (name === undefined) return { data: await request, savedAt: null }
+    const session = sessionMark()
+    request.catch(() => undefined) // its failure is handled below, once the module is here
     // the copies' module is a chunk of its own: only screens that keep copies load it
-    const { readThrough } = await import('@/http/offline-cache')
-    return readThrough(name, fetch)
+    const copies = await offlineCopies().catch(() => undefined)
+    // without that chunk (it did not come) the reply is shown as it is
+    if (!copies) return { data: await request, savedAt: null }
+    return copies.readThrough(name, () => request, session)
   }
 
   async function load(): Promise<T | undefined> {

@@ -144,10 +144,10 @@ export const copiesSettled = (): Promise<unknown> => run(async () => undefined, 
 /**
  * A read through its copy: the reply is kept and shown; when the request finds no network, the
  * copy kept last is shown with its time instead. Any other failure (a refusal, a server error,
- * a time-out) rejects as before.
+ * a time-out) rejects as before. `session`: the sign-in the request was asked under, when that
+ * was before this call.
  */
-export async function readThrough<T>(name: string, load: () => Promise<T>): Promise<Read<T>> {
-  const session = sessionMark()
+export async function readThrough<T>(name: string, load: () => Promise<T>, session = sessionMark()): Promise<Read<T>> {
   try {
     const data = await load()
     void saveCopy(name, data, session)

@@ -48,10 +48,10 @@ export function provideOfflineCopyGroup(...copies: OfflineCopy[]): ComputedRef<n
 
 /**
  * Whether a screen (or a part of one, inside a group) shows an offline copy, and its reload once
- * the network is back: on the browser's online event or the next reply of any request.
+ * the network is back: on the browser's online event or the next reply of any request. `savedAt`
+ * is a read's own mark (useRead's), for a part whose read keeps it.
  */
-export function useOfflineCopy(reload: () => void): OfflineCopy {
-  const savedAt = ref<number | null>(null)
+export function useOfflineCopy(reload: () => void, savedAt: Ref<number | null> = ref(null)): OfflineCopy {
   const group = getCurrentInstance() ? inject(COPY_GROUP, null) : null
   if (group) onBeforeUnmount(group.add(savedAt))
   watch(isOffline, (offline) => {
