@@ -151,14 +151,19 @@ export function saveBody(form: GoodsRecord, tagIds: readonly Id[], query: Editor
 const SHORT = lengthCheck(TEXT_LIMITS.goodsShortText)
 const MEASURE = fieldRules(notNegativeCheck, SHORT)
 
-/** The message for the three sizes, which share one field; null when all pass. */
-export const sizeFailure = (form: GoodsRecord): string | null =>
-  [form.lengthss, form.widthss, form.hightss].map((value) => firstFailure(value, [notNegativeCheck, SHORT])).find(Boolean) ?? null
+const SIZES = ['lengthss', 'widthss', 'hightss'] as const
 
-/** Validation rules of the form: required fields, and the limits the server holds every field to. */
+/** The message for the three sizes, which share one field; null when all pass. Only `changed` sizes are checked. */
+export const sizeFailure = (form: GoodsRecord, changed: (field: string) => boolean = () => true): string | null =>
+  SIZES.filter(changed).map((field) => firstFailure(form[field], [notNegativeCheck, SHORT])).find(Boolean) ?? null
+
+/**
+ * Validation rules of the form: required fields (`required`: they hold for a loaded value too), and
+ * the limits the server holds new input to.
+ */
 export const FORM_RULES = {
   image: [{ required: true, message: '请上传图片' }],
-  title: [{ validator: (value: unknown) => hasText(value), message: '请输入名称' }, ...fieldRules(lengthCheck(TEXT_LIMITS.goodsTitle))],
+  title: [{ required: true, validator: (value: unknown) => hasText(value), message: '请输入名称' }, ...fieldRules(lengthCheck(TEXT_LIMITS.goodsTitle))],
   shortText: fieldRules(SHORT),
   measure: MEASURE,
   remarks: fieldRules(lengthCheck(TEXT_LIMITS.goodsRemarks)),

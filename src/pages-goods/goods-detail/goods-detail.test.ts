@@ -17,7 +17,7 @@ import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
 import { MAIN_PATH } from '@/router/route-table'
 
-vi.mock('@/router', async () => (await import('@/test/fakes')).fakeRouter())
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 const choosePhoto = vi.fn<() => Promise<File | null>>()
 vi.mock('@/platform/photo', () => ({ choosePhoto: () => choosePhoto(), compressPhoto: async (file: File) => file }))
