@@ -56,6 +56,22 @@ export const reLaunch = (target: Target): Promise<void> => router().reLaunch(tar
 export const navigateBack = (): Promise<void> => router().navigateBack()
 export const returnTo = (target?: Target): Promise<void> => router().returnTo(target)
 
+let opening = false
+
+/**
+ * Runs a tap's action that opens a screen. Until that screen is open (its chunk may still be loading),
+ * further such taps anywhere are ignored, so a double tap never hands a goods item or an order over twice.
+ */
+export async function openScreenOnce(action: () => Promise<void>): Promise<void> {
+  if (opening) return
+  opening = true
+  try {
+    await action()
+  } finally {
+    opening = false
+  }
+}
+
 /**
  * Whether the navigation bar offers a way back: from every screen but the main one, and but the
  * login screen alone (signed out, the way home would only lead back to it).

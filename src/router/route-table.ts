@@ -77,3 +77,11 @@ const TABLE = [
 export type RoutePath = (typeof TABLE)[number]['path']
 
 export const ROUTE_TABLE: readonly RouteSpec<RoutePath>[] = TABLE
+
+// the app's bare address opens the main screen under its alias path
+const MAIN_SCREEN_PATHS: readonly string[] = ROUTE_TABLE.filter((route) => route.path === MAIN_PATH).flatMap((route) =>
+  route.alias ? [route.path, route.alias] : [route.path],
+)
+
+/** Whether a screen path is the main screen's, under its own path or its alias. */
+export const isMainScreen = (path: string | undefined): boolean => path !== undefined && MAIN_SCREEN_PATHS.includes(path)

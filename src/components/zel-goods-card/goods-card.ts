@@ -1,17 +1,8 @@
 import type { GoodsRecord } from '@/api/goods'
-import { MAIN_PATH, ROUTE_TABLE } from '@/router/route-table'
 import { isSet, textOf } from '@/values/text'
 
 /** "编 号 ：" with no-break spaces, so the label lines up with the two-character labels below it. */
 export const GOODS_NUMBER_LABEL = '编\u00a0 \u00a0号 ：'
-
-// the app's bare address opens the main screen under its alias path
-const MAIN_SCREEN_PATHS = ROUTE_TABLE.filter((route) => route.path === MAIN_PATH).flatMap((route) =>
-  route.alias ? [route.path, route.alias] : [route.path],
-)
-
-/** Whether a screen path is the main screen's, under its own path or its alias. */
-export const isMainScreen = (path: string | undefined): boolean => path !== undefined && MAIN_SCREEN_PATHS.includes(path)
 
 /** Length, bottom diameter and height: "14x6", "14x11x", or nothing. */
 export function measuresText(item: Pick<GoodsRecord, 'lengthss' | 'widthss' | 'hightss'>): string {
@@ -36,22 +27,6 @@ export function goodsBadges(item: Pick<GoodsRecord, 'isRent' | 'types' | 'disabl
 /** Each warehouse row as "title ：stock". */
 export const stockEntries = (item: Pick<GoodsRecord, 'stockList'>): string[] =>
   (Array.isArray(item.stockList) ? item.stockList : []).map((row) => `${textOf(row?.stockTitle)} ：${textOf(row?.stock)}`)
-
-let opening = false
-
-/**
- * Runs a card action that opens a screen. Until that screen is open (its chunk may still be loading),
- * further taps on any card are ignored, so a double tap never lines up a goods item twice.
- */
-export async function openScreenOnce(action: () => Promise<void>): Promise<void> {
-  if (opening) return
-  opening = true
-  try {
-    await action()
-  } finally {
-    opening = false
-  }
-}
 
 export const STOCK_OUT_CHOICES = ['订单出库', '销售出库', '其他出库'] as const
 export type StockOutChoice = (typeof STOCK_OUT_CHOICES)[number]
