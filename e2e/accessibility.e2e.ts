@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { brokenFigures, expectPhoneReady } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { navTitle, openAt, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const rows = (page: Page) => topScreen(page).getByRole('article')
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
@@ -25,8 +16,8 @@ async function open(page: Page, path: string, title: string): Promise<void> {
 
 describe('every landed screen is usable by touch, zoom and screen reader', () => {
   it('the login screen', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await openAt(page, emulator.url, '/pages/login/login')
+    const page = await flows.phone()
+    await openAt(page, flows.url, '/pages/login/login')
     await topScreen(page).getByRole('button', { name: '登录' }).waitFor()
     await expectPhoneReady(page, '登录')
     await topScreen(page).getByRole('button', { name: '登录' }).click()
@@ -42,8 +33,8 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
   })
 
   it.each(['admin', 'staff'] as const)('the main screen’s three tabs for %s', async (account) => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, account)
+    const page = await flows.phone()
+    await flows.login(page, account)
     await expect.poll(() => topScreen(page).getByText('销售出货统计').count()).toBe(1)
     await expect.poll(() => topScreen(page).getByText(/当前有\s*\d+\s*款/).count()).toBe(1)
     await expectPhoneReady(page, '首页')
@@ -57,8 +48,7 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
   })
 
   it('the inner screens', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const screens: [path: string, title: string, ready: (page: Page) => Promise<unknown>][] = [
       ['/pages-goods/goods-detail/goods-detail', '添加商品', (p) => topScreen(p).getByText('宜兴总仓').waitFor()],
       ['/pages-goods/goods-search/goods-search', '搜索商品', (p) => topScreen(p).getByRole('radio', { name: '小品' }).waitFor()],
@@ -77,8 +67,7 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
   })
 
   it('a goods item’s read-only view and its stock log, reached from the goods tab', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await tab(page, '商品').click()
     await rows(page).first().getByRole('button', { name: '详情' }).click()
     await expect.poll(() => page.url()).toContain('detail=1')
@@ -94,9 +83,9 @@ describe('every landed screen is usable by touch, zoom and screen reader', () =>
 
 describe('figures stay whole on a small phone', () => {
   it('goods numbers, sizes and prices on the goods cards and warnings at 320 px', async () => {
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     await page.setViewportSize({ width: 320, height: 640 })
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await tab(page, '商品').click()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     expect(await brokenFigures(page)).toEqual([])

@@ -1,22 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 import { MAIN_PATH } from '../src/router/route-table'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 /** Screenshots of the screens at phone size, for a person to look at; only when asked for. */
 const SHOTS = process.env.KORVALE_SHOTS
@@ -25,8 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input')
@@ -35,14 +24,13 @@ interface StoredState {
   users: { username: string; passwordHash: string; roleIds: number[] }[]
   staff: { name: string; jobs: string[]; shopIds: number[] }[]
 }
-const stored = (): StoredState => JSON.parse(readFileSync(emulator.dataFile, 'utf8')) as StoredState
+const stored = (): StoredState => JSON.parse(readFileSync(flows.emulator.dataFile, 'utf8')) as StoredState
 
 const PASSWORD = 'Zisha-2025'
 
 describe('staff administration', () => {
   it('an administrator creates a salesperson with a shop and a permission role, who then signs in and sees only what the role allows', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '员工管理', exact: true }).click()
     await titled(page, '员工管理')
     const list = topScreen(page)
@@ -112,7 +100,7 @@ describe('staff administration', () => {
     // stored hashed, never in clear
     const state = stored()
     const account = state.users.find((user) => user.username === 'qiansiyuan')!
-    expect(readFileSync(emulator.dataFile, 'utf8')).not.toContain(PASSWORD)
+    expect(readFileSync(flows.emulator.dataFile, 'utf8')).not.toContain(PASSWORD)
     expect(account.passwordHash).not.toContain(PASSWORD)
     expect(state.staff.find((row) => row.name === '钱思远')).toMatchObject({ jobs: ['销售'], shopIds: [2] })
 

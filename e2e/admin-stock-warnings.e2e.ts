@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
+const flows = useFlows()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (scope: Page | Locator, name: string) =>
   ('goto' in scope ? topScreen(scope) : scope).getByRole('button', { name, exact: true })
@@ -31,14 +20,13 @@ async function save(page: Page): Promise<void> {
 /** What the emulator answers now to a query, asked with the page's own sign-in. */
 async function query<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return ((await reply.json()) as { data: T }).data
 }
 
 describe('warehouse admin', () => {
   it('an administrator creates a warehouse and makes it the default; stock and the default mark keep warehouses from deletion', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await button(page, '仓库管理').click()
     await titled(page, '仓库管理')
     const cards = topScreen(page).getByRole('article')
@@ -93,8 +81,7 @@ describe('warehouse admin', () => {
 
 describe('warning settings', () => {
   it('switching to thresholds for two goods items makes the dashboard count follow, and back to warning by sales', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const home = topScreen(page)
     const warningCount = async () => Number(/当前有\s*(\d+)\s*款/.exec((await home.getByRole('button', { name: /库存预警/ }).textContent()) ?? '')?.[1] ?? NaN)
     await expect.poll(warningCount).toBeGreaterThan(2)

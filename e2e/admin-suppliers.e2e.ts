@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
+const flows = useFlows()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input')
@@ -29,8 +18,7 @@ function amountAfter(text: string | null, label: string): number {
 
 describe('suppliers and cash pledges', () => {
   it('records a deposit for a supplier and finds the change in the history with the amounts before and after', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '供应商管理', exact: true }).click()
     await titled(page, '供应商管理')
     const admin = topScreen(page)

@@ -1,41 +1,17 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './accessibility'
 import { writePhoto } from './fixtures/photo'
-import {
-  DEMO_PASSWORD,
-  dialogWith,
-  launchBrowser,
-  login,
-  navTitle,
-  newPhone,
-  screens,
-  startEmulator,
-  toastWith,
-  topScreen,
-  type Emulator,
-} from './harness'
+import { DEMO_PASSWORD, dialogWith, navTitle, screens, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
+const flows = useFlows()
 const photo = join(mkdtempSync(join(tmpdir(), 'korvale-photo-')), 'teapot.png')
 
-beforeAll(async () => {
-  writePhoto(photo)
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-async function phone(): Promise<Page> {
-  return (await newPhone(browser)).newPage()
-}
+beforeAll(() => writePhoto(photo))
 
 const toastShown = (page: Page, text: string) => toastWith(page, text).count()
 const entry = (page: Page, title: string) => topScreen(page).getByRole('button', { name: title, exact: true })
@@ -48,8 +24,7 @@ async function warned(page: Page): Promise<number> {
 
 describe('home dashboard', () => {
   it('an administrator sees every function section and lifts a stock warning from the warning card', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const home = topScreen(page)
     await expect.poll(() => home.getByText('销售出货统计').count()).toBe(1)
     const sections = home.locator('.function-grid')
@@ -107,8 +82,7 @@ describe('home dashboard', () => {
 
 describe('goods editor', () => {
   it('creates a goods item with a photo and two tags, finds it by the search screen and takes it off and on the shelf', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await entry(page, '新增商品').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('添加商品')
     const editor = topScreen(page)
@@ -191,9 +165,9 @@ describe('goods editor', () => {
 
 describe('password', () => {
   it('a changed password is the only one that signs in afterwards', async () => {
-    const page = await phone()
+    const page = await flows.phone()
     const changed = 'teapot-2468'
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
     await topScreen(page).getByRole('tab', { name: '个人中心', exact: true }).click()
     await topScreen(page).getByText('修改密码').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('修改密码')

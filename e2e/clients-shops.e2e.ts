@@ -1,36 +1,24 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
+const flows = useFlows()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const field = (scope: Locator, label: string) =>
   scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).locator('input, textarea')
 
 /** A client as the emulator has stored it. */
 const storedClient = (name: string): unknown =>
-  (JSON.parse(readFileSync(emulator.dataFile, 'utf8')) as { customers: { name: string }[] }).customers.find((row) => row.name === name)
+  (JSON.parse(readFileSync(flows.emulator.dataFile, 'utf8')) as { customers: { name: string }[] }).customers.find((row) => row.name === name)
 
 const PASTED = '收货人：陶知远\n手机号码：+86 139 1234 5678\n所在地区：江苏省无锡市宜兴市\n详细地址：丁蜀镇紫砂路8号'
 
 describe('clients', () => {
   it('a client created from a pasted contact text is listed, found, and deleted', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '客户管理', exact: true }).click()
     await titled(page, '我的客户')
     const list = topScreen(page)
@@ -101,8 +89,7 @@ describe('clients', () => {
 
 describe('online shops', () => {
   it('a Taobao shop is authorised, shown with its password hidden, and revoked', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '网店管理', exact: true }).click()
     await titled(page, '网店管理')
     const screen = topScreen(page)
@@ -149,15 +136,14 @@ describe('online shops', () => {
   })
 
   it('the two authorisation screens no other screen opens show their titles and texts', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, '/pages-system/system-shop-authorization-result/system-shop-authorization-result')
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, '/pages-system/system-shop-authorization-result/system-shop-authorization-result')
     await titled(page, '店铺授权')
     await expect.poll(() => topScreen(page).getByText('授权失败').count()).toBe(1)
     expect(await topScreen(page).getByText('请检查账号密码重新授权').count()).toBe(1)
     await expectPhoneReady(page, '店铺授权')
 
-    await openAt(page, emulator.url, '/pages-system/system-cancel-authorization/system-cancel-authorization')
+    await openAt(page, flows.url, '/pages-system/system-cancel-authorization/system-cancel-authorization')
     await titled(page, '解除授权')
     await topScreen(page).getByRole('button', { name: '解除授权' }).click()
     const ask = dialogWith(page, '解除授权之后您将无法继续获取该店铺订单')

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { MAX_PHOTO_BYTES } from '../src/rules/input/limits'
 import { expectAccessible } from './accessibility'
-import { DEMO_PASSWORD, dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { DEMO_PASSWORD, dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
+const flows = useFlows()
 
 /** The field row (label, control and message) of the editor holding `label`. */
 const fieldRow = (screen: Locator, label: string) => screen.locator('.van-field').filter({ has: screen.page().getByText(label, { exact: true }) })
@@ -30,7 +19,7 @@ const inView = (locator: Locator) =>
 
 /** Opens the goods editor for a new goods item from the home grid and waits until its form is ready. */
 async function newGoods(page: Page): Promise<Locator> {
-  await login(page, emulator.url, 'admin')
+  await flows.login(page, 'admin')
   await topScreen(page).getByText('新增商品', { exact: true }).click()
   await expect.poll(() => navTitle(page).textContent()).toBe('添加商品')
   const editor = topScreen(page)
@@ -76,8 +65,8 @@ async function cameraPhoto(page: Page): Promise<{ photo: Buffer; unscaledAt60: n
 
 describe('sign-in by keyboard', () => {
   it("the go key in the password field signs in as the button does; a wrong password stays with what was typed", async () => {
-    const page = await phone()
-    await openAt(page, emulator.url, '/pages/login/login')
+    const page = await flows.phone()
+    await openAt(page, flows.url, '/pages/login/login')
     const name = page.getByPlaceholder('请输入用户名')
     const password = page.getByPlaceholder('请输入密码')
     await name.fill('staff')
@@ -96,9 +85,8 @@ describe('sign-in by keyboard', () => {
 
 describe('goods editor form', () => {
   it('a failed check below the fold scrolls up to its field', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, '/pages-goods/goods-detail/goods-detail?id=1&detail=1')
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, '/pages-goods/goods-detail/goods-detail?id=1&detail=1')
     const editor = topScreen(page)
     await editor.getByRole('button', { name: '修改' }).click()
     const name = fieldRow(editor, '名称')
@@ -113,7 +101,7 @@ describe('goods editor form', () => {
   })
 
   it('refuses an opening stock, a volume and a price the server would refuse, at their fields, before sending', async () => {
-    const page = await phone()
+    const page = await flows.phone()
     const editor = await newGoods(page)
     let saves = 0
     page.on('request', (request) => {
@@ -136,7 +124,7 @@ describe('goods editor form', () => {
   })
 
   it('a 12-megapixel camera photo is scaled, fits the limit and is stored; leaving with it asks first', async () => {
-    const page = await phone()
+    const page = await flows.phone()
     const editor = await newGoods(page)
     const { photo, unscaledAt60 } = await cameraPhoto(page)
     // compressed at 0.6 without scaling, this photo would still be over the limit
@@ -147,7 +135,7 @@ describe('goods editor form', () => {
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
     const reply = (await (await uploaded).json()) as { code: number; data: { url: string } }
     expect(reply.code).toBe(0)
-    const stored = await page.request.get(new URL(reply.data.url, emulator.url).href)
+    const stored = await page.request.get(new URL(reply.data.url, flows.url).href)
     expect((await stored.body()).length).toBeLessThanOrEqual(MAX_PHOTO_BYTES)
     const image = editor.locator('.zel-upload-image img')
     await expect.poll(() => image.getAttribute('src')).toBe(reply.data.url)
@@ -168,9 +156,8 @@ describe('goods editor form', () => {
 
 describe('name dialog', () => {
   it('the go key saves a new category, which the list then shows', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, '/pages-goods/goods-classify/goods-classify')
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, '/pages-goods/goods-classify/goods-classify')
     await expect.poll(() => navTitle(page).textContent()).toBe('商品分类')
     await topScreen(page).getByRole('button', { name: '+新建分类' }).click()
     const dialog = dialogWith(page, '添加分类')

@@ -1,26 +1,20 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './accessibility'
-import { fakeCameraArgs, writeQrVideo } from './fake-camera'
-import { dialogWith, launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { writeQrVideo } from './fake-camera'
+import { dialogWith, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 import { MAIN_PATH } from '../src/router/route-table'
 
-let emulator: Emulator
-let browser: Browser
-let camera: Browser
 const video = join(mkdtempSync(join(tmpdir(), 'korvale-camera-')), 'qr.y4m')
-
-beforeAll(async () => {
-  writeQrVideo('ZS100010', video)
-  ;[emulator, browser, camera] = await Promise.all([startEmulator(), launchBrowser(), launchBrowser(fakeCameraArgs(video))])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), camera?.close()])
-  await emulator?.stop()
+const flows = useFlows({
+  camera: () => {
+    writeQrVideo('ZS100010', video)
+    return video
+  },
 })
 
 // each goods card is one article of the list's feed
@@ -36,8 +30,7 @@ async function goodsTab(page: Page): Promise<void> {
 
 describe('goods tab', () => {
   it('lists the seeded goods with their pictures and loads the next page on scrolling', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await goodsTab(page)
     await expect.poll(() => drawn(page)).toContain(1)
     const photo = cards(page).first().locator('img').first()
@@ -57,8 +50,7 @@ describe('goods tab', () => {
   })
 
   it('an advanced search by maker narrows the list to that maker', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await goodsTab(page)
     const desc = (await cards(page).first().locator('.goods-card__desc').textContent()) ?? ''
     const maker = desc.split('/').at(-1)!.trim()
@@ -79,8 +71,7 @@ describe('goods tab', () => {
 
 describe('scanning', () => {
   it('a code shown to the camera opens its goods; an unassigned one opens the goods editor with the code', async () => {
-    const page = await (await newPhone(camera)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin', { camera: true })
     await tab(page, '扫一扫').click()
     const dialog = dialogWith(page, 'ZS100010')
     await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(1)
@@ -100,8 +91,7 @@ describe('scanning', () => {
   })
 
   it('a code typed into the scanner does the same, and an unknown code shows the refusal', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const typeCode = async (code: string) => {
       await tab(page, '扫一扫').click()
       const scanner = page.getByRole('dialog', { name: '扫一扫' })

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { fontCodePoints } from '../scripts/vant-icons.ts'
-import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { navTitle, openAt, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 /** Each Vant icon on the page with the code point its rule asks the icon font for. */
 const renderedIcons = (page: Page) =>
@@ -43,13 +34,13 @@ const iconFontUrl = (page: Page) =>
 describe('icons', () => {
   it('every icon a landed screen shows is in the shipped icon font', async () => {
     const seen = new Map<string, number>()
-    const first = await (await newPhone(browser)).newPage()
-    await openAt(first, emulator.url, '/pages/login/login')
+    const first = await flows.phone()
+    await openAt(first, flows.url, '/pages/login/login')
     await topScreen(first).getByRole('button', { name: '登录' }).waitFor()
     for (const { name, code } of await renderedIcons(first)) seen.set(name, code)
     await first.context().close()
 
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     const look = async () => {
       for (const { name, code } of await renderedIcons(page)) seen.set(name, code)
     }
@@ -60,7 +51,7 @@ describe('icons', () => {
       await look()
     }
 
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await page.waitForLoadState('networkidle')
     await look()
     for (const label of ['商品', '个人中心']) {

@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { DIST, dialogWith, launchBrowser, login, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { DIST, dialogWith, login, openAt, startEmulator, topScreen } from './harness'
+import { useFlows } from './setup'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
 
-let browser: Browser
+const flows = useFlows()
 const copies: string[] = []
 
 /** A copy of the build that a flow may change, as a new release would. */
@@ -19,16 +20,11 @@ function copyOfBuild(): string {
   return dir
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
+afterAll(() => {
   for (const dir of copies) rmSync(dir, { recursive: true, force: true })
 })
 
-const phoneWithWorker = (): Promise<BrowserContext> => newPhone(browser, { serviceWorker: true })
+const phoneWithWorker = (): Promise<BrowserContext> => flows.context({ serviceWorker: true })
 
 const loginButton = (page: Page) => topScreen(page).getByRole('button', { name: '登录' })
 
@@ -49,27 +45,16 @@ const cachedPaths = (page: Page) =>
 
 const REQUIRED_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512]
 
+// the flows' own emulator serves the build as it is; a flow that changes it serves a copy
 describe('installing the app', () => {
-  let emulator: Emulator
-  let dist: string
-
-  beforeAll(async () => {
-    dist = copyOfBuild()
-    emulator = await startEmulator({ dist })
-  })
-
-  afterAll(async () => {
-    await emulator?.stop()
-  })
-
   it('has a valid manifest whose icons load in the sizes it names, and page icons for phones', async () => {
     const context = await phoneWithWorker()
     const page = await context.newPage()
-    await openAt(page, emulator.url, LOGIN_PATH)
+    await openAt(page, flows.url, LOGIN_PATH)
     await loginButton(page).waitFor()
     // linked with the tab icon once the first screen has its replies, not by index.html
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
-    const manifestUrl = new URL(href!, `${emulator.url}/`).href
+    const manifestUrl = new URL(href!, `${flows.url}/`).href
     const reply = await page.request.get(manifestUrl)
     expect(reply.ok()).toBe(true)
     expect(reply.headers()['content-type']).toContain('application/manifest+json')
@@ -156,11 +141,11 @@ describe('installing the app', () => {
   it('runs from the precache: every screen, the scanner, the settings; offline it starts at the login screen', async () => {
     const context = await phoneWithWorker()
     const page = await context.newPage()
-    await openAt(page, emulator.url, LOGIN_PATH)
+    await openAt(page, flows.url, LOGIN_PATH)
     await loginButton(page).waitFor()
     await waitForWorker(page)
 
-    const assets = readdirSync(join(dist, 'assets'))
+    const assets = readdirSync(join(DIST, 'assets'))
     // each screen is a chunk named after its file (the main screen and the login are in the entry)
     const names = new Set(ROUTE_TABLE.map((route) => route.path.split('/').at(-1)))
     const screens = assets.filter((file) => file.endsWith('.js') && names.has(file.replace(/-[\w-]{7}\.js$/, '')))
@@ -176,7 +161,7 @@ describe('installing the app', () => {
 
     await context.setOffline(true)
     // the address the home screen opens, and index.html itself; signed out, both land on the login screen
-    for (const address of [`${emulator.url}/`, `${emulator.url}/index.html`]) {
+    for (const address of [`${flows.url}/`, `${flows.url}/index.html`]) {
       const reply = await page.goto(address)
       expect(reply?.fromServiceWorker(), address).toBe(true)
       await loginButton(page).waitFor()
@@ -187,7 +172,7 @@ describe('installing the app', () => {
 
     // back online, a session's replies and pictures never land in a cache
     await context.setOffline(false)
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await page.waitForLoadState('networkidle')
     const kept = Object.values(await cachedPaths(page)).flat()
     expect(kept.filter((path) => /^\/(api|uploads)\//.test(path))).toEqual([])

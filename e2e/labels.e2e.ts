@@ -1,29 +1,24 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { fakeCameraArgs, writeImageVideo, writeQrVideo, type GreyImage } from './fake-camera'
-import { dialogWith, launchBrowser, login, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import { writeImageVideo, writeQrVideo, type GreyImage } from './fake-camera'
+import { dialogWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-let camera: Browser
 const dir = mkdtempSync(join(tmpdir(), 'korvale-labels-'))
 const video = join(dir, 'label.y4m')
 /** Where the flow leaves its pictures of the sheet, to be looked at. */
 const SHOTS = process.env.KORVALE_SHOTS ?? dir
 
-beforeAll(async () => {
+const flows = useFlows({
   // the camera needs a file at launch; the label's picture replaces it before the scan
-  writeQrVideo('-', video)
-  ;[emulator, browser, camera] = await Promise.all([startEmulator(), launchBrowser(), launchBrowser(fakeCameraArgs(video))])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), camera?.close()])
-  await emulator?.stop()
+  camera: () => {
+    writeQrVideo('-', video)
+    return video
+  },
 })
 
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
@@ -50,8 +45,7 @@ const pdfPages = (pdf: Buffer) =>
 
 describe('goods labels', () => {
   it('goods picked on the goods tab print as labels; the printed code scanned back opens its goods', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await tab(page, '商品').click()
     await topScreen(page).getByRole('button', { name: '选择打印' }).click()
     const choose = topScreen(page).getByRole('button', { name: '选择', exact: true })
@@ -90,8 +84,7 @@ describe('goods labels', () => {
     await page.emulateMedia({ media: 'screen' })
 
     writeImageVideo(await greyOf(page, await code.screenshot()), video)
-    const scanner = await (await newPhone(camera)).newPage()
-    await login(scanner, emulator.url, 'admin')
+    const scanner = await flows.signedIn('admin', { camera: true })
     await tab(scanner, '扫一扫').click()
     const dialog = dialogWith(scanner, sku)
     await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(1)

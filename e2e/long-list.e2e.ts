@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { GOODS_COUNT } from '../server/seed/goods'
 import { expectAccessible } from './accessibility'
-import { launchBrowser, login, newPhone, screens, startEmulator, topScreen, type Emulator } from './harness'
+import { screens, topScreen } from './harness'
+import { useFlows } from './setup'
 
 const GOODS = 1000
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator({ goods: GOODS }), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows({ emulator: { goods: GOODS } })
 
 const cards = (page: Page) => topScreen(page).getByRole('article')
 /** Places in the whole list of the cards drawn now. */
@@ -25,8 +16,7 @@ const lastCard = (page: Page) => cards(page).and(page.locator(`[aria-posinset="$
 
 describe('a goods list of 1,000', () => {
   it('scrolls to its last goods item, drawing only the cards near the window, and opens it; back returns to the same place', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('tab', { name: '商品', exact: true }).click()
     await expect.poll(() => drawn(page)).toContain(1)
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
 import { expectAccessible, smallTapTargets } from './accessibility'
-import { launchBrowser, login, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import { topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 const cards = (page: Page) => topScreen(page).getByRole('article')
@@ -61,8 +52,7 @@ const frames = (page: Page) =>
 
 describe('main screen', () => {
   it('a supplier comes back to the goods list from the user centre, also after a restart', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'supplier')
+    const page = await flows.signedIn('supplier')
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await expect.poll(() => topScreen(page).getByRole('tab').allTextContents()).toEqual(['商品', '扫一扫', '个人中心'])
 
@@ -76,8 +66,7 @@ describe('main screen', () => {
   })
 
   it('switching to 首页 from another tab asks for each dashboard figure once', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await tab(page, '个人中心').click()
     await expect.poll(() => topScreen(page).getByRole('button', { name: '退出登录' }).count()).toBe(1)
     // the screen shown now; the dashboard must come on a fresh one, and only there
@@ -98,8 +87,7 @@ describe('main screen', () => {
   })
 
   it('a search made while scrolled down shows its first page from the top and asks for no more', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const api = watchApi(page)
     await tab(page, '商品').click()
     await expect.poll(() => drawn(page)).toContain(1)
@@ -137,8 +125,7 @@ describe('main screen', () => {
   })
 
   it('the 下架 filter opened from the dashboard shows as a chip that lifts it; the advanced search closes with its button', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const api = watchApi(page)
     await topScreen(page).getByRole('button', { name: '下架商品' }).click()
     const chip = topScreen(page).getByRole('button', { name: '取消筛选：下架商品' })
@@ -171,7 +158,7 @@ describe('main screen', () => {
   })
 
   it('the warning card shows no figure while the count loads or after it failed, and its retry brings the count', async () => {
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     // hold every count until the test lets it through
     const held: Array<() => Promise<void>> = []
     let answer: 'fail' | 'pass' = 'fail'
@@ -180,7 +167,7 @@ describe('main screen', () => {
         answer === 'fail' ? route.fulfill({ json: { code: 500, message: '预警服务暂不可用' } }) : route.continue(),
       )
     })
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
     await expect.poll(() => held.length).toBe(1)
     await expect.poll(() => warningCard(page).textContent()).toContain('正在读取')
     expect(await warningCard(page).textContent()).not.toMatch(/\d/)

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { MAIN_PATH } from '../src/router/route-table'
 import { expectAccessible } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, openAt, screens, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-async function phone(): Promise<Page> {
-  return (await newPhone(browser)).newPage()
-}
+const flows = useFlows()
 
 const cards = (page: Page) => topScreen(page).getByRole('article')
 const backButton = (page: Page) => page.getByRole('button', { name: '返回' })
@@ -30,8 +17,7 @@ async function goodsTab(page: Page): Promise<void> {
 
 describe('the main screen', () => {
   it('saving in the editor returns to the one main screen, its list reloaded under the same search; back then leaves the app', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await goodsTab(page)
     const title = (await cards(page).first().locator('.goods-card__title').textContent())!.trim()
     await topScreen(page).getByPlaceholder('搜索名称/泥料/作者').fill(title)
@@ -54,13 +40,12 @@ describe('the main screen', () => {
     await expectAccessible(page, 'the goods tab returned to')
 
     await page.goBack()
-    await expect.poll(() => page.url()).not.toContain(emulator.url)
+    await expect.poll(() => page.url()).not.toContain(flows.url)
     await page.context().close()
   })
 
   it('typed into the address bar while it is open below, the same main screen comes back', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '商品分类', exact: true }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('商品分类')
     await page.evaluate((path) => (location.hash = `#${path}`), MAIN_PATH)
@@ -75,10 +60,9 @@ describe('a screen opened by its address', () => {
     ['after a reload', false],
     ['from a link into a new tab', true],
   ])('%s, its back button opens the main screen, from which back leaves the app', async (_how, newTab) => {
-    const signedIn = await phone()
-    await login(signedIn, emulator.url, 'admin')
+    const signedIn = await flows.signedIn('admin')
     const page = newTab ? await signedIn.context().newPage() : signedIn
-    await openAt(page, emulator.url, '/pages-goods/goods-classify/goods-classify')
+    await openAt(page, flows.url, '/pages-goods/goods-classify/goods-classify')
     if (!newTab) await page.reload()
     await expect.poll(() => navTitle(page).textContent()).toBe('商品分类')
     expect(await screens(page).count()).toBe(1)
@@ -95,8 +79,7 @@ describe('a screen opened by its address', () => {
 
 describe('leaving the goods editor with typed input', () => {
   it('the back button and the browser back ask; keeping on editing keeps the text, discarding leaves', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await topScreen(page).getByRole('button', { name: '新增商品', exact: true }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('添加商品')
     const editor = topScreen(page)

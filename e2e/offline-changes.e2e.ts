@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { TEXT_OFFLINE_CHANGE } from '../src/http/offline'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const button = (screen: Locator, name: string) => screen.getByRole('button', { name, exact: true })
 
@@ -30,7 +21,7 @@ async function expectOffWithReason(control: Locator): Promise<void> {
 
 /** Signs in and opens the first goods item of the goods tab in its read-only view. */
 async function openGoodsDetail(page: Page): Promise<Locator> {
-  await login(page, emulator.url, 'admin')
+  await flows.login(page, 'admin')
   await page.getByRole('tab', { name: '商品', exact: true }).click()
   await topScreen(page).getByRole('article').first().getByRole('button', { name: '详情' }).click()
   const detail = topScreen(page)
@@ -40,7 +31,7 @@ async function openGoodsDetail(page: Page): Promise<Locator> {
 
 describe('change buttons while the phone is offline', () => {
   it('goods detail and its editor: changes off with the reason, reading and moving on stay, all back online', async () => {
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     const detail = await openGoodsDetail(page)
     const shelf = detail.getByRole('button', { name: /^(上架|下架)$/ })
 
@@ -62,8 +53,7 @@ describe('change buttons while the phone is offline', () => {
   })
 
   it('stock-out form: its 确定 is off with the reason while offline, the lines stay as chosen', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await page.getByRole('tab', { name: '商品', exact: true }).click()
     const card = topScreen(page).getByRole('article').filter({ hasText: /宜兴总仓 ：[1-9]/ }).first()
     await card.getByRole('button', { name: '-出库' }).click()

@@ -1,23 +1,18 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { TEXT_OFFLINE_REFRESH } from '../src/components/zel-offline-copy/offline-copy'
 import { expectPhoneReady } from './accessibility'
-import { launchBrowser, login, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
 // screenshots of the offline screens, for a look at them
 const SHOTS = process.env.KORVALE_SHOTS
 
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-})
+const flows = useFlows()
 
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
+beforeAll(async () => {
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 
 const MARK = /^离线数据 · 更新于 \d\d:\d\d$/
@@ -50,7 +45,7 @@ async function openFirstDetail(page: Page): Promise<string> {
 
 /** Signs in, reads the dashboard, the goods tab and one goods record, and comes back to the list. */
 async function readEverything(page: Page) {
-  await login(page, emulator.url, 'staff')
+  await flows.login(page, 'staff')
   const figures = await dashboard(page)
   await tab(page, '商品').click()
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
@@ -63,7 +58,7 @@ async function readEverything(page: Page) {
 
 describe('reading offline', () => {
   it('the goods list, a goods record read before and the dashboard show their copies under the mark; back online the mark goes', async () => {
-    const context = await newPhone(browser)
+    const context = await flows.context()
     const page = await context.newPage()
     const read = await readEverything(page)
 
@@ -108,7 +103,7 @@ describe('reading offline', () => {
   })
 
   it('after a sign-out nothing of the copies is shown offline', async () => {
-    const context = await newPhone(browser)
+    const context = await flows.context()
     const page = await context.newPage()
     await readEverything(page)
     await tab(page, '个人中心').click()
@@ -157,7 +152,7 @@ async function pullDown(page: Page): Promise<void> {
     })
 }
 
-const phoneWithWorker = (): Promise<BrowserContext> => newPhone(browser, { serviceWorker: true })
+const phoneWithWorker = (): Promise<BrowserContext> => flows.context({ serviceWorker: true })
 
 describe('starting offline', () => {
   it('a signed-in user reopening the app without a network gets in and sees the goods and figures read last', async () => {

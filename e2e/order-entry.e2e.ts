@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
 import { nextListQuery } from './steps'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const PASTED = '收货人：陈静\n手机号码：13612345678\n所在地区：广东省广州市天河区\n详细地址：天河路385号太古汇2座1201'
 const ADDRESS = '广东省广州市天河区天河路385号太古汇2座1201'
 const OWN_SHOP = '壶韵紫砂自营店'
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
@@ -43,8 +32,7 @@ const today = (page: Page): Promise<string> =>
 
 describe('order entry', () => {
   it('an own-platform order typed in with a pasted consignee text appears at the top of the own-platform list', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await button(page, '自有平台').click()
     await titled(page, '自有平台')
     await button(page, '录入订单').click()
@@ -129,8 +117,7 @@ describe('order entry', () => {
   })
 
   it('leaving with a goods line chosen asks first', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await button(page, '自有平台').click()
     await button(page, '录入订单').click()
     await titled(page, '录入订单')

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { navTitle, toastWith, topScreen } from './harness'
 import { booking, nextListQuery } from './steps'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 interface Line {
   id: number
@@ -33,18 +24,14 @@ interface Order {
 /** The staff account's employee id: its own orders are the ones it may complete. */
 const STAFF_EMPLOYEE = 2
 
-const phone = async (): Promise<Page> => {
-  const context = await newPhone(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: emulator.url })
-  return context.newPage()
-}
+const phone = (): Promise<Page> => flows.phone({ permissions: ['clipboard-read', 'clipboard-write'] })
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const cards = (page: Page) => topScreen(page).locator('.zel-order-card')
 
 async function api<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return ((await reply.json()) as { data: T }).data
 }
 
@@ -88,7 +75,7 @@ async function bookStockOut(page: Page): Promise<{ pList: { orderId: number; ord
 describe('own-platform orders', () => {
   it('an order of the employee waiting on "待发货" is shipped through its card, then completed on "已发货" with a double tap sending once', async () => {
     const page = await phone()
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
     const target = (await ownOrders(page, 'pull')).find(
       (order) => order.statuss === 'WAIT_SELLER_SEND_GOODS' && order.isDel === 'normal' && order.empId === STAFF_EMPLOYEE,
     )!
@@ -119,7 +106,7 @@ describe('own-platform orders', () => {
     expect(await reload).toMatchObject({ statuss: 'WAIT_BUYER_CONFIRM_GOODS', searchTitle: target.orderNo })
     // completed, it leaves the shipped orders
     await expect.poll(() => cards(page).count()).toBe(0)
-    expect(finishes).toEqual([`${emulator.url}/api/business/orderSelf/finishOrder?id=${target.id}`])
+    expect(finishes).toEqual([`${flows.url}/api/business/orderSelf/finishOrder?id=${target.id}`])
     expect((await api<Order>(page, `/business/orderSelf/${target.id}`)).statuss).toBe('TRADE_FINISHED')
 
     await tab(page, '全部', '')
@@ -128,7 +115,7 @@ describe('own-platform orders', () => {
 
   it('an order shipped in part opens its detail from the list, copies its number, and ships its remaining lines from there', async () => {
     const page = await phone()
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
     const target = (await ownOrders(page, 'pull')).find((order) => order.statuss === 'SELLER_CONSIGNED_PART' && order.isDel === 'normal')!
     expect(target).toBeDefined()
     const open = target.itemList.filter((line) => line.statuss !== 'send')

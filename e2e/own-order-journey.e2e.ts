@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { navTitle, toastWith, topScreen } from './harness'
 import { booking, chooseWarehouse, nextListQuery } from './steps'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 interface Order {
   id: number
@@ -53,7 +44,7 @@ const fen = (value: number | string) => Math.round(Number(value) * 100)
 /** What the emulator answers now, asked with the page's own sign-in. */
 async function api<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = (await (await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })).json()) as { code: number; data: T; message: string }
+  const reply = (await (await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })).json()) as { code: number; data: T; message: string }
   expect(reply.code, reply.message).toBe(0)
   return reply.data
 }
@@ -90,9 +81,9 @@ async function ownPlatformFigures(page: Page): Promise<{ count: number; income: 
 
 describe('an own-platform order from entry to settlement', () => {
   it('typed in with a pasted consignee, it heads the own-platform list, is shipped through "销售出库", completed on "已发货", and counts in its channel’s settlement figures', async () => {
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     // the staff account enters orders, books stock-outs, completes its own orders and sees the settlement
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
 
     const before = await ownPlatformFigures(page)
     await checkScreen(page, '结算统计, before')

@@ -1,20 +1,11 @@
 import { readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const LOG = '/pages-sell/sell-stock-out-log/sell-stock-out-log'
 const cards = (page: Page) => topScreen(page).getByRole('article')
@@ -28,7 +19,7 @@ async function expectPhoneReady(page: Page, screen: string): Promise<void> {
 
 async function call(page: Page, path: string) {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return (await reply.json()) as { code: number; data: unknown; message: string }
 }
 
@@ -40,9 +31,8 @@ function headerCounts(text: string | null): [number, number] {
 
 describe('sales stock-out orders', () => {
   it('exports two ticked orders as a downloaded PNG; an unticked export asks for one first', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, LOG)
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, LOG)
     await expect.poll(() => navTitle(page).textContent()).toBe('销售出库订单')
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1)
     await expect.poll(() => figuresLine(page).textContent()).toMatch(/^查询结果：\d+单，\d+件商品，销售额\d/)
@@ -73,10 +63,9 @@ describe('sales stock-out orders', () => {
   })
 
   it('a reversed sales order leaves the sales figures and is not offered again; a double tap sends one request', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const before = (await call(page, '/business/statistics/getSalesTj')).data as { sale: { salesSPNum: number } }
-    await openAt(page, emulator.url, LOG)
+    await openAt(page, flows.url, LOG)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await expect.poll(async () => headerCounts(await figuresLine(page).textContent())[0]).toBe(before.sale.salesSPNum)
 
@@ -110,9 +99,8 @@ describe('sales stock-out orders', () => {
   })
 
   it('the returns view has no ticks, export or reversal; the search opens a fresh list on top and back shows the one below', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, `${LOG}?rStatus=refund`)
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, `${LOG}?rStatus=refund`)
     await expect.poll(() => navTitle(page).textContent()).toBe('退货入库订单')
     await expect.poll(() => figuresLine(page).textContent()).toContain('退货金额')
     expect(await topScreen(page).getByRole('checkbox').count()).toBe(0)
@@ -122,7 +110,7 @@ describe('sales stock-out orders', () => {
     await expectPhoneReady(page, 'return orders')
     await page.screenshot({ path: '/tmp/v2-shots/return-orders.png' })
 
-    await openAt(page, emulator.url, LOG)
+    await openAt(page, flows.url, LOG)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     const firstBefore = await cards(page).first().textContent()
     await topScreen(page).getByRole('button', { name: '去搜索' }).click()
@@ -138,9 +126,8 @@ describe('sales stock-out orders', () => {
   })
 
   it('the returns log lists return orders under their totals; the other stock-out log lists the bookings of other stock-outs', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
-    await openAt(page, emulator.url, '/pages-sell/sell-add-log/sell-add-log?rStatus=refund')
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, '/pages-sell/sell-add-log/sell-add-log?rStatus=refund')
     await expect.poll(() => navTitle(page).textContent()).toBe('退货入库订单')
     await expect.poll(() => topScreen(page).locator('.add-log__figures').textContent()).toMatch(/^查询结果：[1-9]\d*单，\d+件商品，退货金额\d/)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
@@ -148,7 +135,7 @@ describe('sales stock-out orders', () => {
     await expectPhoneReady(page, 'returns log')
     await page.screenshot({ path: '/tmp/v2-shots/returns-log.png' })
 
-    await openAt(page, emulator.url, '/pages-sell/sell-other-stock-out-log/sell-other-stock-out-log?rStatus=other&salesSPNum=0&salesPCount=3&salesMoney=0')
+    await openAt(page, flows.url, '/pages-sell/sell-other-stock-out-log/sell-other-stock-out-log?rStatus=other&salesSPNum=0&salesPCount=3&salesMoney=0')
     await expect.poll(() => navTitle(page).textContent()).toBe('其他出库商品统计')
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     expect(await cards(page).first().textContent()).toMatch(/订单单号：QT\d+/)

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPhoneReady as expectPhoneChecks } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { navTitle, openAt, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const SHOTS = process.env.KORVALE_SHOTS
 
@@ -31,7 +22,7 @@ async function token(page: Page): Promise<string> {
 
 /** Calls the emulator as the signed-in user, outside the app. */
 async function call(page: Page, path: string, init: { method?: string; body?: unknown } = {}) {
-  const reply = await fetch(`${emulator.url}/api${path}`, {
+  const reply = await fetch(`${flows.url}/api${path}`, {
     method: init.method ?? 'GET',
     headers: { authorization: await token(page), 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -54,8 +45,7 @@ async function openStatistics(page: Page): Promise<void> {
 
 describe('sales statistics', () => {
   it('a direct sale raises 销售金额 by its amount and 销售单量 by one; the choice screens and back', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await openStatistics(page)
     const money = await figure(page, '销售金额')
     const orders = await figure(page, '销售单量')
@@ -120,10 +110,9 @@ describe('sales statistics', () => {
   })
 
   it('a salesperson sees the own name in 销售人员, cannot open the selection, and asks for no salesperson', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const asked = page.waitForRequest((request) => request.url().includes('/api/business/statistics/getSalesTj'))
-    await openAt(page, emulator.url, '/pages-sell/sell-statistics/sell-statistics')
+    await openAt(page, flows.url, '/pages-sell/sell-statistics/sell-statistics')
     expect(new URL((await asked).url()).searchParams.has('empId')).toBe(false)
     const row = topScreen(page).locator('.van-cell', { hasText: '销售人员' })
     await expect.poll(() => row.textContent()).toContain('王小红')

@@ -1,35 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { LOGIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
-import { launchBrowser, login, newPhone, openAt, startEmulator, type Emulator } from './harness'
+import { openAt } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 // each screen is a chunk of its own beside shared ones: a module that runs before one it needs (an
 // order the bundler's grouping can break) fails only in the built app, on the screen that loads it
 describe('every screen in the built app', () => {
   it('loads its code and shows, with no error on the page', { timeout: 180_000 }, async () => {
-    const page = await (await newPhone(browser)).newPage()
+    const page = await flows.phone()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     page.on('console', (message) => {
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
     })
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     const failures: string[] = []
     for (const { path } of ROUTE_TABLE.filter((route) => route.path !== LOGIN_PATH)) {
       errors.length = 0
-      await openAt(page, emulator.url, `${path}?id=1`)
+      await openAt(page, flows.url, `${path}?id=1`)
       const shown = await page
         .locator(`[data-screen="${path}"]`)
         .waitFor({ state: 'visible', timeout: 5_000 })

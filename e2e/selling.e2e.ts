@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 interface Line {
   id: number
@@ -28,8 +19,6 @@ interface Order {
   statuss: string
   itemList: Line[]
 }
-
-const phone = async (): Promise<Page> => (await newPhone(browser)).newPage()
 const titled = (page: Page, title: string) => expect.poll(() => navTitle(page).textContent()).toBe(title)
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
@@ -47,7 +36,7 @@ const booking = (page: Page) =>
 /** A GET of the emulator's API with the page's own sign-in. */
 async function api<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return ((await reply.json()) as { data: T }).data
 }
 
@@ -87,8 +76,7 @@ async function openChoice(page: Page, label: string, title: string): Promise<voi
 
 describe('selling through the selection screens', () => {
   it('a direct sale from the home entry "出库": goods, client and salesperson chosen, "确定" lowers that stock by one', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const { before } = await directSaleWithGoods(page)
 
     const clients = nextQuery(page, '/business/customer')
@@ -129,8 +117,7 @@ describe('selling through the selection screens', () => {
   })
 
   it('a Taobao order shipped from the order selection: its lines are then "send" and it waits no more', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
     await titled(page, '销售出库')
     const opening = nextQuery(page, '/business/orderSelf/page')
@@ -163,8 +150,7 @@ describe('selling through the selection screens', () => {
   })
 
   it('a goods card\'s "订单出库" matched to a one-line own-platform order ships that order', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const target = (await waitingOrders(page, 'selfs')).find((order) => order.isDel === 'normal' && order.itemList.length === 1)!
     expect(target).toBeDefined()
     const [orderLine] = target.itemList
@@ -209,8 +195,7 @@ describe('selling through the selection screens', () => {
   })
 
   it('a client created from a pasted contact text on "+新建客户" is then chosen for a sale', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await directSaleWithGoods(page)
     await openChoice(page, '客户', '选择客户')
     await button(page, '+新建客户').click()
@@ -245,12 +230,11 @@ describe('selling through the selection screens', () => {
   })
 
   it('the sell-order selection for a return lists the shipped orders of a goods item; only its shipped lines can be chosen', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const shipped = (await api<{ list: Order[] }>(page, '/business/orderSelf/page?page=1&limit=100&statuss=rpush')).list
     const line = shipped.flatMap((order) => order.itemList).find((entry) => entry.statuss === 'send')!
     const asked = nextQuery(page, '/business/orderSelf/page')
-    await openAt(page, emulator.url, `/pages-stock/stock-select-sell-order/stock-select-sell-order?mode=enter&productId=${line.productId}&statuss=rpush`)
+    await openAt(page, flows.url, `/pages-stock/stock-select-sell-order/stock-select-sell-order?mode=enter&productId=${line.productId}&statuss=rpush`)
     await titled(page, '选择销售订单')
     expect(await asked).toMatchObject({ page: '1', mode: 'enter', productId: String(line.productId), statuss: 'rpush' })
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { brokenFigures, expectAccessible, smallTapTargets } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, startEmulator, topScreen, type Emulator } from './harness'
+import { navTitle, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const SHOTS = process.env.KORVALE_SHOTS
 const FIGURES_PATH = '/api/business/statistics/sellJS'
@@ -44,7 +35,7 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
 
 async function call<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = (await (await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })).json()) as { code: number; data: T; message: string }
+  const reply = (await (await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })).json()) as { code: number; data: T; message: string }
   expect(reply.code, reply.message).toBe(0)
   return reply.data
 }
@@ -94,14 +85,12 @@ async function openAllTime(page: Page): Promise<{ count: number; income: number 
 
 describe('settlement', () => {
   it('an own-platform order completed counts in its channel figures, heads its settlement list and settles its payment and cost; a Douyin order shows its platform fee', async () => {
-    const staff = await (await newPhone(browser)).newPage()
-    await login(staff, emulator.url, 'staff')
+    const staff = await flows.signedIn('staff')
     const shipped = await call<{ list: Order[] }>(staff, '/business/orderSelf/page?page=1&limit=100&ways=selfs&statuss=WAIT_BUYER_CONFIRM_GOODS')
     const target = shipped.list.find((order) => order.refundStatus === null && order.empId === STAFF_EMPLOYEE)!
     expect(target).toBeDefined()
 
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const before = await openAllTime(page)
     await checkScreen(page, '结算统计')
     expect(await topScreen(page).locator('section h2').allTextContents()).toEqual(['自有平台', '淘宝', '抖音'])

@@ -1,33 +1,20 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { LOGIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
 import { expectAccessible } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, openAt, screens, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { login, navTitle, openAt, screens, startEmulator, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
-
-async function phone(): Promise<Page> {
-  return (await newPhone(browser)).newPage()
-}
+const flows = useFlows()
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 
 describe('sign-in', () => {
   it('a fresh start shows only the login screen, from any address', async () => {
-    const page = await phone()
+    const page = await flows.phone()
     for (const address of ['/', '/pages-goods/goods-search/goods-search']) {
-      await openAt(page, emulator.url, address)
+      await openAt(page, flows.url, address)
       await expect.poll(() => screens(page).count()).toBe(1)
       await expect.poll(() => navTitle(page).textContent()).toBe('登录')
       expect(page.url()).toContain(`#${LOGIN_PATH}`)
@@ -39,12 +26,12 @@ describe('sign-in', () => {
   })
 
   it('empty fields show both messages and send nothing', async () => {
-    const page = await phone()
+    const page = await flows.phone()
     const sent: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(request.url())
     })
-    await openAt(page, emulator.url, LOGIN_PATH)
+    await openAt(page, flows.url, LOGIN_PATH)
     await page.getByRole('button', { name: '登录' }).click()
     await expect.poll(() => page.getByText('请输入用户名', { exact: true }).and(page.locator('.van-field__error-message')).count()).toBe(1)
     await expect.poll(() => page.locator('.van-field__error-message').allTextContents()).toEqual(['请输入用户名', '请输入密码'])
@@ -58,8 +45,8 @@ describe('sign-in', () => {
     ['admin', '0'],
     ['staff', '0'],
   ] as const)('%s lands on home tab index %s and sees the login message', async (account, index) => {
-    const page = await phone()
-    await login(page, emulator.url, account)
+    const page = await flows.phone()
+    await flows.login(page, account)
     expect(await stored(page, 'setStatusIndexFunc')).toBe(index)
     expect(await stored(page, 'access_token')).toBeTruthy()
     await expect.poll(() => toastWith(page, '登录成功').count()).toBe(1)
@@ -69,8 +56,8 @@ describe('sign-in', () => {
   })
 
   it('a wrong password shows the server message and stores nothing', async () => {
-    const page = await phone()
-    await openAt(page, emulator.url, LOGIN_PATH)
+    const page = await flows.phone()
+    await openAt(page, flows.url, LOGIN_PATH)
     await page.getByPlaceholder('请输入用户名').fill('admin')
     await page.getByPlaceholder('请输入密码').fill('not-the-password')
     await page.getByRole('button', { name: '登录' }).click()
@@ -84,8 +71,7 @@ describe('sign-in', () => {
 
 describe('screens', () => {
   it('every route opens from its address, on top of the one before; browser back pops one', async () => {
-    const page = await phone()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const routes = ROUTE_TABLE
     expect(routes.length).toBe(58)
     for (const route of routes.filter((item) => item.path !== LOGIN_PATH)) {
@@ -107,7 +93,7 @@ describe('token expiry', () => {
   it('an expired token sends the user to the login screen on the next start', async () => {
     const short = await startEmulator({ tokenTtl: 2 })
     try {
-      const page = await phone()
+      const page = await flows.phone()
       await login(page, short.url, 'admin')
       // the emulator records when each token (a renewed one included) dies; start again after the last
       const lastExpiry = () =>

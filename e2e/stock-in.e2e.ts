@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
 import { booking, chooseWarehouse } from './steps'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const ORDER_DETAIL = '/pages-sell-admin/sell-admin-order-detail/sell-admin-order-detail'
 const MAIN = { id: 1, title: '宜兴总仓' }
@@ -46,7 +37,7 @@ const selectedTab = async (page: Page) => ((await topScreen(page).getByRole('tab
 /** What the emulator answers now, asked with the page's own sign-in. */
 async function api<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return ((await reply.json()) as { data: T }).data
 }
 
@@ -86,8 +77,7 @@ async function handOverReturn(page: Page, order: Order, line: OrderLine): Promis
 
 describe('returns', () => {
   it('a return handed in from an order, its goods item chosen through 选择商品, raises the stock, refunds the line and shows in 入库记录', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     const [{ order, line }] = await returnable(page)
     await handOverReturn(page, order, line)
 
@@ -156,8 +146,7 @@ describe('returns', () => {
   })
 
   it('from the home entry: a goods item matched to its sell order on 匹配出库订单 takes the order’s salesperson; leaving asks first', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     const { order, line } = (await returnable(page)).filter((entry) => entry.order.empName).at(-1)!
     await topScreen(page).getByRole('button', { name: '入库', exact: true }).click()
     await titled(page, '入库')
@@ -202,8 +191,7 @@ describe('returns', () => {
 
 describe('new goods', () => {
   it('the goods card’s "+入库": its default warehouse with its pieces and its cost; two pieces booked with the purchasing employee', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await page.getByRole('tab', { name: '商品', exact: true }).click()
     const card = cards(page).filter({ hasText: new RegExp(`${MAIN.title} ：\\d`) }).first()
     await card.waitFor()

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible, expectPhoneReady } from './accessibility'
 import { MAIN_PATH } from '../src/router/route-table'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
 import { chooseWarehouse } from './steps'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const MAIN = { id: 1, title: '宜兴总仓' }
 const STUDIO = { id: 3, title: '杭州门店' }
@@ -36,7 +27,7 @@ async function token(page: Page): Promise<string> {
 
 /** Calls the emulator as the signed-in user, outside the app. */
 async function call(page: Page, path: string, init: { method?: string; body?: unknown } = {}) {
-  const reply = await fetch(`${emulator.url}/api${path}`, {
+  const reply = await fetch(`${flows.url}/api${path}`, {
     method: init.method ?? 'GET',
     headers: { authorization: await token(page), 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -56,8 +47,7 @@ async function goodsTab(page: Page): Promise<void> {
 
 describe('transfers', () => {
   it('moves pieces from one warehouse to another: both counts change on the goods card, and the choices stay for the next goods item', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     await goodsTab(page)
     const card = cards(page).filter({ hasText: new RegExp(`${MAIN.title} ：([2-9]|\\d\\d)`) }).first()
     const title = ((await card.locator('.goods-card__title').textContent()) ?? '').trim()
@@ -105,7 +95,7 @@ describe('transfers', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await dialogWith(page, '放弃未保存的修改吗').getByRole('button', { name: '放弃' }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('添加商品')
-    await openAt(page, emulator.url, MAIN_PATH)
+    await openAt(page, flows.url, MAIN_PATH)
     await page.reload()
     await goodsTab(page)
     const after = (await cards(page).filter({ hasText: title }).first().textContent()) ?? ''
@@ -116,8 +106,7 @@ describe('transfers', () => {
 
 describe('movement records', () => {
   it('a sales stock-out reversed on "出库记录" restores the stock and loses its "撤销"; a double tap sends one request', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
     // a direct sale of one piece, booked as the stock-out screen books it
     const levels = (await call(page, '/business/product/page?page=1&limit=20')).data as { list: { id: number; title: string; sku: string; stockList: { stockId: number; stock: number }[] }[] }
     const goods = levels.list.find((row) => row.stockList?.some((level) => level.stockId === MAIN.id && level.stock > 0))!
@@ -181,9 +170,8 @@ describe('movement records', () => {
 
 describe('other stock-out route', () => {
   it('opened by its address, shows its title and leads to the other stock-out tab', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
-    await openAt(page, emulator.url, '/pages-stock/stock-other-out/stock-other-out')
+    const page = await flows.signedIn('staff')
+    await openAt(page, flows.url, '/pages-stock/stock-other-out/stock-other-out')
     await expect.poll(() => navTitle(page).textContent()).toBe('其他出库')
     await expectPhoneReady(page, 'the other stock-out route')
     await button(page, '去办理其他出库').click()

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible, expectPhoneReady } from './accessibility'
-import { dialogWith, launchBrowser, login, navTitle, newPhone, startEmulator, toastWith, topScreen, type Emulator } from './harness'
+import { dialogWith, navTitle, toastWith, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, label: string) => topScreen(page).locator('.van-field', { hasText: label })
@@ -35,7 +26,7 @@ async function stockOutFromGoodsCard(page: Page, way: '订单出库' | '销售�
 /** What the emulator answers now to a query, asked with the page's own sign-in. */
 async function query<T>(page: Page, path: string): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '""') as string
-  const reply = await fetch(`${emulator.url}/api${path}`, { headers: { authorization: token } })
+  const reply = await fetch(`${flows.url}/api${path}`, { headers: { authorization: token } })
   return ((await reply.json()) as { data: T }).data
 }
 
@@ -47,8 +38,7 @@ async function piecesOf(page: Page, productId: number, stockId: number): Promise
 
 describe('sales stock-out', () => {
   it('from the home entry "出库", a direct sale through the goods, client and salesperson selection books them all', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('销售出库')
     expect(await topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('销售出库')
@@ -92,8 +82,7 @@ describe('sales stock-out', () => {
   })
 
   it('the goods card’s "销售出库" opens a direct sale of that item: no price asks, a booking lowers its stock by one', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await stockOutFromGoodsCard(page, '销售出库')
     // the staff account's default warehouse is chosen already, with its pieces
     const warehouse = (await field(page, '所在仓库').locator('.zel-picker__text').textContent()) ?? ''
@@ -119,8 +108,7 @@ describe('sales stock-out', () => {
   })
 
   it('a Taobao order shipped from the order selection: its open lines are booked against it and then shipped', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await topScreen(page).getByRole('button', { name: '出库', exact: true }).click()
     await button(page, '店铺订单出库').click()
     await expect.poll(() => navTitle(page).textContent()).toBe('选择订单')
@@ -150,8 +138,7 @@ describe('sales stock-out', () => {
   })
 
   it('an order-matching line waits for its order; leaving with it asks first', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await stockOutFromGoodsCard(page, '订单出库')
     await field(page, '匹配的订单').waitFor()
     await expect.poll(() => field(page, '所在仓库').locator('.zel-picker__text').textContent()).toMatch(/\(\d+\)$/)
@@ -169,8 +156,7 @@ describe('sales stock-out', () => {
   })
 
   it('another stock-out books quantity and remark per line and ends on the sales tab', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'staff')
+    const page = await flows.signedIn('staff')
     await stockOutFromGoodsCard(page, '其他出库')
     expect(await topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('其他出库')
     await field(page, '备注').getByRole('textbox').fill('送检')

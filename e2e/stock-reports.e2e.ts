@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible, expectPhoneReady } from './accessibility'
-import { launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { navTitle, openAt, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 const MAIN = { id: 1, title: '宜兴总仓' }
 
@@ -25,7 +16,7 @@ async function token(page: Page): Promise<string> {
 
 /** Calls the emulator as the signed-in user, outside the app. */
 async function call<T>(page: Page, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const reply = await fetch(`${emulator.url}/api${path}`, {
+  const reply = await fetch(`${flows.url}/api${path}`, {
     method: init.method ?? 'GET',
     headers: { authorization: await token(page), 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -53,8 +44,7 @@ const homeEntry = (page: Page, title: string) => topScreen(page).getByRole('butt
 
 describe('stock reports', () => {
   it('opens every report from the home grid, and a stock-in made here shows in the stock and new-goods figures', async () => {
-    const page = await (await newPhone(browser)).newPage()
-    await login(page, emulator.url, 'admin')
+    const page = await flows.signedIn('admin')
 
     // three pieces of a goods item into the main warehouse, as the stock-in screen books them
     const goods = (await call<{ list: { id: number; title: string }[] }>(page, '/business/product/page?page=1&limit=5')).list[0]
@@ -143,7 +133,7 @@ describe('stock reports', () => {
     await back(page, '借壶统计')
 
     // the procurement route, which nothing opens
-    await openAt(page, emulator.url, '/pages-sell/sell-procurement-statistics/sell-procurement-statistics')
+    await openAt(page, flows.url, '/pages-sell/sell-procurement-statistics/sell-procurement-statistics')
     await titled(page, '采购统计')
     await expectAccessible(page, '采购统计')
   })

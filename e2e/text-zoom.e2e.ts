@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { DEMO_PASSWORD, dialogWith, launchBrowser, login, navTitle, newPhone, openAt, startEmulator, topScreen, type Emulator } from './harness'
+import { DEMO_PASSWORD, dialogWith, navTitle, openAt, topScreen } from './harness'
+import { useFlows } from './setup'
 
-let emulator: Emulator
-let browser: Browser
-
-beforeAll(async () => {
-  ;[emulator, browser] = await Promise.all([startEmulator(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await emulator?.stop()
-})
+const flows = useFlows()
 
 /** The browser's text size setting at 200 %: the default font size doubled, as the setting does it. */
 async function zoomedPhone(): Promise<Page> {
-  const context = await newPhone(browser)
+  const context = await flows.context()
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
@@ -190,15 +181,15 @@ async function fromHome(page: Page, entry: string, title = entry): Promise<void>
 describe('at 200 % text size on a 390 px phone', () => {
   it('the text size setting doubles the root font size', async () => {
     const page = await zoomedPhone()
-    await openAt(page, emulator.url, '/pages/login/login')
+    await openAt(page, flows.url, '/pages/login/login')
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
     await page.context().close()
   })
 
   it('a text size changed with the app open: screens start below the nav bar, the tab bar keeps its room', async () => {
-    const context = await newPhone(browser)
+    const context = await flows.context()
     const page = await context.newPage()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await expect.poll(() => topScreen(page).getByText('销售出货统计').count()).toBe(1)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
@@ -222,7 +213,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the login screen and the main screen’s three tabs', async () => {
     const page = await zoomedPhone()
-    await openAt(page, emulator.url, '/pages/login/login')
+    await openAt(page, flows.url, '/pages/login/login')
     await expectZoomReady(page, '登录', bodyText(page), 14)
     await topScreen(page).getByPlaceholder('请输入用户名').fill('admin')
     await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
@@ -245,7 +236,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the goods screens: the read-only view, the editor and the search', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await tab(page, '商品').click()
     await topScreen(page).getByRole('article').first().getByRole('button', { name: '详情' }).click()
     await expect.poll(() => topScreen(page).locator('input[name="sku"]').inputValue()).toMatch(/^ZS\d+$/)
@@ -267,7 +258,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('stock-in and stock-out', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await fromHome(page, '入库')
     await expectZoomReady(page, '入库', bodyText(page), 14)
     await button(page, '+选择商品').click()
@@ -290,7 +281,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the order lists, an order’s detail and the stock warnings', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     await fromHome(page, '自有平台')
     const card = topScreen(page).locator('.zel-order-card').first()
     await card.waitFor()
@@ -315,7 +306,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the statistics screens', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     for (const [entry, title] of [
       ['销售统计', '销售统计'],
       ['库存统计', '库存统计'],
@@ -336,7 +327,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the system screens', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'admin')
+    await flows.login(page, 'admin')
     const screens: [entry: string, text: (page: Page) => Locator, basePx: number][] = [
       ['仓库管理', cardLines, 13],
       ['员工管理', cardLines, 13],
@@ -362,7 +353,7 @@ describe('at 200 % text size on a 390 px phone', () => {
 
   it('the user center’s settings: the password and the usual choices', async () => {
     const page = await zoomedPhone()
-    await login(page, emulator.url, 'staff')
+    await flows.login(page, 'staff')
     await tab(page, '个人中心').click()
     await topScreen(page).getByText('修改密码').click()
     await titled(page, '修改密码')
