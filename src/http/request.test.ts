@@ -17,11 +17,14 @@ import {
   textHttpStatus,
   EARLY_READ_MS,
   startEarlyRead,
+  describeRequests,
 } from '@/http/request'
 import { logOut } from '@/session/session'
 import { getToken, removeToken, setToken } from '@/session/token'
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME } from '@/config'
 import { loginApi } from '@/api/auth'
+import { getGoodsDetailApi } from '@/api/goods'
+import { getEchartsApi } from '@/api/statistics'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { getItem, setItem } from '@/platform/storage'
@@ -320,5 +323,24 @@ describe('a read started at start-up', () => {
     startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(asked).toEqual([])
+  })
+})
+
+describe('describing an operation\'s requests', () => {
+  it.each([
+    ['a query', () => getGoodsDetailApi(7), [{ url: '/business/product/getByid', params: { id: 7 } }]],
+    ['a read sent as POST', () => getEchartsApi({ startTime: 'a', endTime: 'b' }), [{ method: 'POST', url: '/business/statistics/selectSalesByDate', data: { startTime: 'a', endTime: 'b' } }]],
+    // a second request would follow a reply that never comes
+    ['an operation asking twice in turn', async () => (await get('/first')) ?? get('/second'), [{ method: 'GET', url: '/first' }]],
+    ['an operation that refuses its input', () => getGoodsDetailApi(''), []],
+  ])('%s: what it would send, with nothing sent', async (_case, operation, requests) => {
+    const asked: string[] = []
+    server.use(mock.all(`${API}/*`, ({ request }) => (asked.push(request.url), HttpResponse.json({ code: 0, data: {} }))))
+    expect(describeRequests(operation)).toMatchObject(requests)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(asked).toEqual([])
+    // and an operation called after it sends as ever
+    await get('/after')
+    expect(asked).toEqual([`${API}/after`])
   })
 })

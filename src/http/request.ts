@@ -245,8 +245,34 @@ function takeEarlyRead(key: string, token: string): Promise<Fetched> | undefined
   return early.reply
 }
 
+/** While an operation is being described, the requests it would send; nothing goes out meanwhile. */
+let described: RequestConfig[] | undefined
+
+/**
+ * The requests an operation sends, found by calling it with nothing sent: start-up sends "the same
+ * request as `getGoodsApi(query)`" without writing that request out again. The operation's reply
+ * never comes, so nothing after its request runs; one that refuses its input describes none.
+ */
+export function describeRequests(operation: () => unknown): RequestConfig[] {
+  const requests: RequestConfig[] = []
+  described = requests
+  try {
+    const reply = operation()
+    if (reply instanceof Promise) reply.catch(() => undefined)
+  } catch {
+    // refused before sending: nothing to describe
+  } finally {
+    described = undefined
+  }
+  return requests
+}
+
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
 export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
+  if (described) {
+    described.push(config)
+    return new Promise<never>(() => undefined)
+  }
   const { method = 'GET', url, params, data } = config
   const sentWith = isLoginRequest(url) ? '' : getToken()
   // the base URL is a setting read at start-up, after this module loaded

@@ -61,22 +61,6 @@ const defaults = (): UpdateDeps => ({
 })
 
 /**
- * Links the manifest and the tab icon. They wait for the first screen's replies, as the service worker
- * does: linked in index.html, the browser fetched them (and one of the manifest's icons) in the middle
- * of that screen's code. The manifest exists only in a build.
- */
-export function linkInstallFiles(): void {
-  const links: Array<Record<string, string>> = [{ rel: 'icon', type: 'image/png', sizes: '32x32', href: './static/other/favicon-32.png' }]
-  if (import.meta.env.PROD) links.push({ rel: 'manifest', href: './manifest.webmanifest' })
-  for (const attributes of links) {
-    if (document.head.querySelector(`link[rel="${attributes.rel}"]`)) continue
-    const link = document.createElement('link')
-    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value)
-    document.head.append(link)
-  }
-}
-
-/**
  * Registers the service worker and lets a new version in when the user agrees. A new version
  * installs in the background and waits; the user is asked once nothing would be lost by the
  * reload. "Later" leaves that version waiting: it is offered again at the next start, or when an

@@ -1,10 +1,7 @@
 import type { Component } from 'vue'
 import MainScreen from '@/pages/index.vue'
 import LoginScreen from '@/pages/login/login.vue'
-import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
-import { getItem } from '@/platform/storage'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
-import { FIRST_READS, GOODS_TAB_READS, startFirstReads } from './first-reads'
 
 type Loader = () => Promise<Component>
 type ScreenModule = () => Promise<{ default: Component }>
@@ -19,7 +16,7 @@ const MAIN_GROUP: Record<string, Component> = {
 }
 
 /** "/pages-goods/goods-detail/goods-detail" → the loader of src/pages-goods/goods-detail/goods-detail.vue. */
-const screenModule = (path: string): ScreenModule | undefined => SCREENS[`..${path}.vue`]
+export const screenModule = (path: string): ScreenModule | undefined => SCREENS[`..${path}.vue`]
 
 export interface ScreenRoute extends RouteSpec<RoutePath> {
   component: Component | Loader
@@ -31,25 +28,6 @@ function componentOf(path: string): Component | Loader {
   const load = screenModule(path)
   if (!load) throw new Error(`no screen for ${path}`)
   return () => load().then((module) => module.default)
-}
-
-/**
- * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, and its first
- * reads, while the guard still waits for the user record: the round trips then overlap instead of
- * following each other. The main screen's goods tab counts as a screen here; the dashboard has its own start.
- */
-export function prefetchScreen(hash: string): void {
-  const [path, search = ''] = hash.replace(/^#/, '').split('?')
-  const query = new URLSearchParams(search)
-  const main = path === '' || path === '/' || path === MAIN_PATH
-  const load = screenModule(path)
-  if (load) {
-    void load().catch(() => undefined)
-    startFirstReads(FIRST_READS[path as RoutePath], query)
-  } else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
-    void import('@/components/tabbar/goods.vue').catch(() => undefined)
-    startFirstReads(GOODS_TAB_READS, query)
-  }
 }
 
 export const screenRoutes: ScreenRoute[] = ROUTE_TABLE.map((route) => ({ ...route, component: componentOf(route.path) }))

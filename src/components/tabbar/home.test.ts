@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/modules/user'
 import { getItem } from '@/platform/storage'
 import ZelDataPicker from '@/components/zel-data-picker/zel-data-picker.vue'
 import type { ChartData } from './home/chart-option'
-import { startDashboardLoads } from './home/dashboard-start'
+import { startDashboardReads } from '@/startup/first-reads'
 import { setToken } from '@/session/token'
 import Home from './home.vue'
 import { MAIN_PATH } from '@/router/route-table'
@@ -336,7 +336,7 @@ describe('figures asked for at start-up', () => {
         return ok({ isSelfs: false, isTaoBao: true, isDouYin: true })
       }),
     )
-    startDashboardLoads()
+    startDashboardReads()
     // the chart card shows for "admin", but only "emp_statistics" or "employees" load its week
     const { wrapper } = await open(['admin', 'emp_product_warn'])
     await settle()

@@ -6,12 +6,12 @@ import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
-import { withParams } from '@/http/request'
+import { describeRequests, withParams } from '@/http/request'
 import GoodsTab from '@/components/tabbar/goods.vue'
 import HomeTab from '@/components/tabbar/home.vue'
 import { DASHBOARD_READS, FIRST_READS, GOODS_TAB_READS } from './first-reads'
-import { screenRoutes } from './routes'
-import type { RoutePath } from './route-table'
+import { screenRoutes } from '@/router/routes'
+import type { RoutePath } from '@/router/route-table'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
@@ -49,11 +49,13 @@ describe('the first reads sent at start-up', () => {
         return HttpResponse.json({ code: 0, data: { list: [], count: 0 } })
       }),
     )
-    const reads = (path ? FIRST_READS[path]! : main!)(new URLSearchParams(query))
+    // each early read is one request of the operation the screen calls
+    const requests = (path ? FIRST_READS[path]! : main!)(new URLSearchParams(query)).map((read) => describeRequests(read))
     const { wrapper } = await mountOnScreen(await component(), path ?? '/pages/index', { query, stacked: true })
     try {
-      expect(reads.length).toBeGreaterThan(0)
-      const sent = reads.map(({ method = 'GET', url, params, data }) => `${method} ${withParams(`${API}${url}`, params)} ${data === undefined ? '' : JSON.stringify(data)}`)
+      expect(requests.length).toBeGreaterThan(0)
+      expect(requests.map((described) => described.length)).toEqual(requests.map(() => 1))
+      const sent = requests.flat().map(({ method = 'GET', url, params, data }) => `${method} ${withParams(`${API}${url}`, params)} ${data === undefined ? '' : JSON.stringify(data)}`)
       // a card may ask only once its own code has come
       await vi.waitFor(() => expect(asked).toEqual(expect.arrayContaining(sent)), { timeout: 3000 })
     } finally {

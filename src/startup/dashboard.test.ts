@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { removeToken, setToken } from '@/session/token'
 import { TAB_INDEX_STORE_NAME } from '@/config'
 import { removeItem, setItem } from '@/platform/storage'
-import { opensOnDashboard } from './dashboard-start'
+import { opensOnDashboard } from './dashboard'
 
 afterEach(() => {
   removeToken()
