@@ -38,6 +38,8 @@ type Chooser = { chosenIds: () => Id[] }
 
 async function mountChooser(props: { tagArrayList?: Id[] | null; disabled?: boolean }) {
   wrapper = mount(GoodsDetailTag, { props, attachTo: document.body })
+  // the catalogue passes through the offline copies' module, loaded on first use
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
