@@ -1,5 +1,6 @@
 import { del, post } from '@/http/request'
 import { getList, pathId, recordsOf, type Id } from '@/http/wire'
+import { plainText } from '@/values/text'
 
 /** Where a shop sells: its own platform, Taobao or Douyin. */
 export type PlatformCode = 'selfs' | 'taobao' | 'douyin'
@@ -38,8 +39,6 @@ function withoutSecret(row: ShopRecord): ShopRecord {
   return shop
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /**
  * Every shop grouped by platform. `ids` names the shops the caller already holds, so that the
  * server can tell them apart. Missing names and lists read as empty.
@@ -48,8 +47,8 @@ export async function getOnlineStoreApi(query: { ids?: Id[] } = {}): Promise<Pla
   const params = query.ids && query.ids.length > 0 ? { ids: query.ids } : undefined
   const groups = await getList<Record<string, unknown>>('/business/shop/all', params)
   return groups.map((group) => ({
-    dictDataName: text(group.dictDataName),
-    comments: text(group.comments),
+    dictDataName: plainText(group.dictDataName),
+    comments: plainText(group.comments),
     dataList: recordsOf<ShopRecord>(group.dataList).map(withoutSecret),
   }))
 }

@@ -1,5 +1,6 @@
 import type { FacetEntry, GoodsQuery, SearchFacets, VolumeRange } from '@/api/goods'
 import type { Id, Money } from '@/http/wire'
+import { isSet, textOf } from '@/values/text'
 
 /** The value of "全部" (and "不限"): no condition for its group. */
 export const ALL = -1
@@ -58,8 +59,6 @@ const SORT_LIST: readonly ChoiceEntry[] = [
 ]
 
 const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object'
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 // a blank or repeated text would make a tag that means nothing or the same thing twice
 function textEntries(values: unknown[]): ChoiceEntry[] {
@@ -75,15 +74,15 @@ function textEntries(values: unknown[]): ChoiceEntry[] {
 
 function idEntries(values: FacetEntry[]): ChoiceEntry[] {
   return values
-    .filter((value) => isObject(value) && hasValue(value.id))
-    .map((value) => ({ id: value.id, title: text(value.title) }))
+    .filter((value) => isObject(value) && isSet(value.id))
+    .map((value) => ({ id: value.id, title: textOf(value.title) }))
 }
 
 /** Volume ranges keep their fields and are told apart by their position, from 1. */
 function volumeEntries(values: VolumeRange[]): ChoiceEntry[] {
   return values
     .filter((value) => isObject(value))
-    .map((value, index) => ({ ...value, title: text(value.title), id: index + 1 }))
+    .map((value, index) => ({ ...value, title: textOf(value.title), id: index + 1 }))
 }
 
 /** The facets as received, made into the groups' choices. */
@@ -115,16 +114,16 @@ export function initialConditions(): Conditions {
  */
 export function buildSearchData(searchTitle: string | null | undefined, conditions: Conditions, choices: SearchChoices | null): SearchData {
   const data: Record<string, unknown> = {}
-  const typed = text(searchTitle).trim()
+  const typed = textOf(searchTitle).trim()
   if (typed !== '') data.searchTitle = typed
   for (const key of Object.keys(conditions) as ConditionKey[]) {
-    if (key !== 'volumes' && conditions[key] !== ALL && hasValue(conditions[key])) data[key] = conditions[key]
+    if (key !== 'volumes' && conditions[key] !== ALL && isSet(conditions[key])) data[key] = conditions[key]
   }
   if (conditions.volumes !== ALL) {
     const range = choices?.volumeList.find((entry) => entry.id === conditions.volumes && entry.id !== ALL)
     // an open-ended range has one bound only; the missing one is not sent as "null"
-    if (range && hasValue(range.start)) data.volumeStart = range.start
-    if (range && hasValue(range.end)) data.volumeEnd = range.end
+    if (range && isSet(range.start)) data.volumeStart = range.start
+    if (range && isSet(range.end)) data.volumeEnd = range.end
   }
   if (data.order !== undefined) data.sort = 'ps.stock'
   data.isAll = 'isAll'

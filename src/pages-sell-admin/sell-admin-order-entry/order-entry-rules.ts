@@ -10,6 +10,7 @@ import { sameId } from '@/components/zel-picker/picker-rules'
 import { ALL_ID } from '@/rules/sales/sales-rules'
 import type { ContactFieldMap } from '@/platform/contact-text'
 import type { PersonChoice } from '@/store/modules/stock'
+import { isFilled, isId, plainText } from '@/values/text'
 
 /** The two ways of naming the consignee. */
 export const CLIENT_CHOICE = { typed: 0, existing: 1 } as const
@@ -46,15 +47,12 @@ export const ENTRY_LIMITS = {
   sellerMemo: TEXT_LIMITS.orderMemo,
 } as const
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const filled = (value: unknown): boolean => text(value).trim() !== ''
-
 /** The form's rules: the three consignee fields filled (blanks are no value), every text within the server's length. */
 export const ENTRY_RULES: Record<keyof EntryForm, FieldRule[]> = {
   buyerInfo: fieldRules(lengthCheck(ENTRY_LIMITS.buyerInfo)),
-  buyerLinkman: [{ validator: filled, message: '请填写姓名' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerLinkman))],
-  buyerPhone: [{ validator: filled, message: '请填写电话' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerPhone))],
-  logisticsAddress: [{ validator: filled, message: '请填写收货地址' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.logisticsAddress))],
+  buyerLinkman: [{ validator: isFilled, message: '请填写姓名' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerLinkman))],
+  buyerPhone: [{ validator: isFilled, message: '请填写电话' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerPhone))],
+  logisticsAddress: [{ validator: isFilled, message: '请填写收货地址' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.logisticsAddress))],
   sellerMemo: fieldRules(lengthCheck(ENTRY_LIMITS.sellerMemo)),
 }
 
@@ -72,7 +70,7 @@ export function chosenShop(storeObj: Record<string, unknown> | null | undefined)
   const id = storeObj?.id
   if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || sameId(id, ALL_ID)) return null
   const code = storeObj?.platformCode
-  return { id, title: text(storeObj?.title), ...(typeof code === 'string' ? { platformCode: code } : {}) }
+  return { id, title: plainText(storeObj?.title), ...(typeof code === 'string' ? { platformCode: code } : {}) }
 }
 
 /** Everything the order is made of at the moment of sending. */
@@ -86,16 +84,14 @@ export interface EntryState {
   shop: ShopChoice | null
 }
 
-const isSetId = (id: unknown): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-
 /** Whether a required part is missing: goods with id, quantity and price, the consignee or client, date and shop. */
 export function missingRequired(state: EntryState): boolean {
   if (state.lines.length === 0) return true
-  if (state.lines.some((line) => !isSetId(line.id) || !filled(line.nums) || !filled(line.salePrice))) return true
+  if (state.lines.some((line) => !isId(line.id) || !isFilled(line.nums) || !isFilled(line.salePrice))) return true
   if (state.choice === CLIENT_CHOICE.typed) {
     const { buyerLinkman, buyerPhone, logisticsAddress } = state.form
     if (![buyerLinkman, buyerPhone, logisticsAddress].every((value) => value !== '')) return true
-  } else if (!isSetId(state.client.id)) return true
+  } else if (!isId(state.client.id)) return true
   return state.date.trim() === '' || state.shop === null
 }
 
@@ -113,7 +109,7 @@ export function newOrderBody(state: EntryState): NewOrder {
   const body: NewOrder = {
     itemList: state.lines.map((line) => ({
       productId: line.id as Id,
-      salePrice: text(line.salePrice).trim(),
+      salePrice: plainText(line.salePrice).trim(),
       productNum: Number(line.nums),
     })),
     buyerLinkman: existing ? '' : form.buyerLinkman.trim(),
@@ -122,8 +118,8 @@ export function newOrderBody(state: EntryState): NewOrder {
     createdTime: state.date.trim(),
     sellerId: state.shop!.id,
   }
-  if (!existing && filled(form.buyerInfo)) body.buyerInfo = form.buyerInfo.trim()
-  if (filled(form.sellerMemo)) body.sellerMemo = form.sellerMemo.trim()
+  if (!existing && isFilled(form.buyerInfo)) body.buyerInfo = form.buyerInfo.trim()
+  if (isFilled(form.sellerMemo)) body.sellerMemo = form.sellerMemo.trim()
   if (existing) body.buyerId = state.client.id as Id
   return body
 }
@@ -132,8 +128,8 @@ export function newOrderBody(state: EntryState): NewOrder {
 export function hasEntryInput(state: EntryState): boolean {
   return (
     state.lines.length > 0 ||
-    Object.values(state.form).some(filled) ||
-    isSetId(state.client.id) ||
+    Object.values(state.form).some(isFilled) ||
+    isId(state.client.id) ||
     state.date !== '' ||
     state.shop !== null
   )

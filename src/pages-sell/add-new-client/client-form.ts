@@ -3,6 +3,7 @@ import type { ClientRecord } from '@/api/clients'
 import { fieldRules, lengthCheck, tooLongMessage, charCount } from '@/rules/input/input-rules'
 import { TEXT_LIMITS } from '@/rules/input/limits'
 import type { ContactFieldMap } from '@/platform/contact-text'
+import { isFilled, plainText } from '@/values/text'
 
 /** The editor's form: the record's text fields as texts, every other loaded field kept as it came. */
 export interface ClientForm extends ClientRecord {
@@ -26,30 +27,26 @@ export const CLIENT_LIMITS = {
 
 const REQUIRED = { name: '请输入姓名', phone: '请输入电话', linkman: '请输入联系人' } as const
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** A loaded record (or nothing, for a new client) as the form; null or missing texts read as empty. */
 export function clientForm(record: Partial<ClientRecord> = {}): ClientForm {
   return {
     ...record,
-    name: text(record.name),
-    phone: text(record.phone),
-    linkman: text(record.linkman),
-    address: text(record.address),
-    buyerInfo: text(record.buyerInfo),
+    name: plainText(record.name),
+    phone: plainText(record.phone),
+    linkman: plainText(record.linkman),
+    address: plainText(record.address),
+    buyerInfo: plainText(record.buyerInfo),
   }
 }
-
-const filled = (value: unknown): boolean => text(value).trim() !== ''
 
 /**
  * The rules of the three marked fields: filled (blanks are not a value; `required`, so it holds for a
  * loaded value too), within the server's length.
  */
 export const CLIENT_RULES: Record<keyof typeof REQUIRED, FieldRule[]> = {
-  name: [{ required: true, validator: filled, message: REQUIRED.name }, ...fieldRules(lengthCheck(CLIENT_LIMITS.name))],
-  phone: [{ required: true, validator: filled, message: REQUIRED.phone }, ...fieldRules(lengthCheck(CLIENT_LIMITS.phone))],
-  linkman: [{ required: true, validator: filled, message: REQUIRED.linkman }, ...fieldRules(lengthCheck(CLIENT_LIMITS.linkman))],
+  name: [{ required: true, validator: isFilled, message: REQUIRED.name }, ...fieldRules(lengthCheck(CLIENT_LIMITS.name))],
+  phone: [{ required: true, validator: isFilled, message: REQUIRED.phone }, ...fieldRules(lengthCheck(CLIENT_LIMITS.phone))],
+  linkman: [{ required: true, validator: isFilled, message: REQUIRED.linkman }, ...fieldRules(lengthCheck(CLIENT_LIMITS.linkman))],
 }
 
 /** The hidden address (filled from a pasted text) has no field to show a message at. */

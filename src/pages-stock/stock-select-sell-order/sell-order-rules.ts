@@ -3,9 +3,7 @@ import { LINE_NOT_REFUNDED, LINE_SHIPPED } from '@/api/orders'
 import type { StockLineOrder } from '@/api/stock'
 import type { Id } from '@/http/wire'
 import type { PersonChoice } from '@/store/modules/stock'
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
-const text = (value: unknown): string => (present(value) ? String(value) : '')
+import { hasText, textOf } from '@/values/text'
 
 /**
  * A line that can be taken back into stock as the goods item being returned: shipped, not returned
@@ -13,11 +11,11 @@ const text = (value: unknown): string => (present(value) ? String(value) : '')
  */
 export function isReturnable(line: OrderLine | null | undefined, productId: Id | null | undefined): boolean {
   if (!line || line.statuss !== LINE_SHIPPED || line.refundStatus !== LINE_NOT_REFUNDED) return false
-  return !present(productId) || String(line.productId) === String(productId)
+  return !hasText(productId) || String(line.productId) === String(productId)
 }
 
 /** What tapping a line hands over: the line naming its order, for the first stock-out line, and the order's salesperson. */
 export function returnLineHandOver(order: SelfOrder, line: OrderLine): { line: StockLineOrder; seller?: PersonChoice } {
   const handed = { ...line, orderIdd: order.id } as StockLineOrder
-  return present(order.empId) ? { line: handed, seller: { id: order.empId as Id, name: text(order.empName) } } : { line: handed }
+  return hasText(order.empId) ? { line: handed, seller: { id: order.empId as Id, name: textOf(order.empName) } } : { line: handed }
 }

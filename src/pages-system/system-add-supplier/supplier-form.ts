@@ -2,6 +2,7 @@ import type { FieldRule } from 'vant'
 import type { SupplierCreateBody, SupplierRecord, SupplierUpdateBody } from '@/api/supplier'
 import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/rules/input/input-rules'
 import { ACCOUNT_PATTERN, TEXT_LIMITS } from '@/rules/input/limits'
+import { isFilled, plainText } from '@/values/text'
 
 /** The editor's form: the record's texts as texts, every other loaded field kept as it came. */
 export interface SupplierForm extends Partial<SupplierRecord> {
@@ -31,24 +32,20 @@ export const SUPPLIER_MESSAGES = {
   accountChars: '账号只能包含字母、数字和 _ . @ -',
 } as const
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** A loaded record (or nothing, for a new supplier) as the form; null or missing texts read as empty. */
 export function supplierForm(record: Partial<SupplierRecord> = {}): SupplierForm {
   return {
     ...record,
-    title: text(record.title),
-    linkman: text(record.linkman),
-    phone: text(record.phone),
-    username: text(record.username),
-    password: text(record.password),
+    title: plainText(record.title),
+    linkman: plainText(record.linkman),
+    phone: plainText(record.phone),
+    username: plainText(record.username),
+    password: plainText(record.password),
   }
 }
 
-const filled = (value: unknown): boolean => text(value).trim() !== ''
-
 const accountCheck: InputCheck = (value) =>
-  text(value).trim() === '' || ACCOUNT_PATTERN.test(text(value).trim()) ? null : SUPPLIER_MESSAGES.accountChars
+  plainText(value).trim() === '' || ACCOUNT_PATTERN.test(plainText(value).trim()) ? null : SUPPLIER_MESSAGES.accountChars
 
 /**
  * The field rules: every field filled, within the server's limits. When editing, `keptPassword`
@@ -57,15 +54,15 @@ const accountCheck: InputCheck = (value) =>
 export function supplierRules(keptPassword: string | null): Record<FormField, FieldRule[]> {
   // `required` marks the rules that hold for a loaded value too; the others check new input
   const required = (field: Exclude<FormField, 'password'>): FieldRule[] => [
-    { required: true, validator: filled, message: SUPPLIER_MESSAGES[field] },
+    { required: true, validator: isFilled, message: SUPPLIER_MESSAGES[field] },
     ...fieldRules(lengthCheck(SUPPLIER_LIMITS[field])),
   ]
   return {
     title: required('title'),
     linkman: required('linkman'),
     phone: required('phone'),
-    username: keptPassword === null ? [...required('username'), ...fieldRules(accountCheck)] : [{ required: true, validator: filled, message: SUPPLIER_MESSAGES.username }],
-    password: [{ required: true, validator: (value: unknown) => text(value) !== '', message: SUPPLIER_MESSAGES.password }, ...fieldRules(passwordCheck(keptPassword))],
+    username: keptPassword === null ? [...required('username'), ...fieldRules(accountCheck)] : [{ required: true, validator: isFilled, message: SUPPLIER_MESSAGES.username }],
+    password: [{ required: true, validator: (value: unknown) => plainText(value) !== '', message: SUPPLIER_MESSAGES.password }, ...fieldRules(passwordCheck(keptPassword))],
   }
 }
 
@@ -90,6 +87,6 @@ export function updateBody(form: SupplierForm, loaded: Partial<SupplierRecord>, 
     ...form,
     ...createBody(form),
     id: loadedId === undefined || loadedId === null || loadedId === '' ? id : loadedId,
-    username: text(loaded.username),
+    username: plainText(loaded.username),
   }
 }

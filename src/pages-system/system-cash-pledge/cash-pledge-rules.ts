@@ -1,6 +1,7 @@
 import type { CashChange, CashChangeQuery } from '@/api/supplier'
 import { chosenSupplyId } from '@/rules/parties/agent-choices'
 import { sentFigure } from '@/rules/parties/deposit-rules'
+import { plainText } from '@/values/text'
 
 /** The history's conditions: the days the picker shows (empty texts when cleared) and, once chosen, the supplier. */
 export function cashChangeWhere(
@@ -14,8 +15,6 @@ export function cashChangeWhere(
     ...(supplyId === undefined ? {} : { supplyId }),
   }
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** An amount with its measure word; nothing where the server sent no amount. */
 const yuan = (value: unknown): string => {
@@ -33,10 +32,10 @@ export interface CashChangeRow {
 /** The labelled rows of one change's card. */
 export function cashChangeRows(change: CashChange): CashChangeRow[] {
   return [
-    { label: '操作时间', value: text(change.createTime), figure: true },
-    { label: '供应商', value: text(change.supplyName), figure: false },
+    { label: '操作时间', value: plainText(change.createTime), figure: true },
+    { label: '供应商', value: plainText(change.supplyName), figure: false },
     { label: '变动前金额', value: yuan(change.preCashs), figure: true },
     { label: '变动后金额', value: yuan(change.cashs), figure: true },
-    { label: '操作者', value: text(change.operatorName), figure: false },
+    { label: '操作者', value: plainText(change.operatorName), figure: false },
   ]
 }

@@ -1,5 +1,6 @@
 import type { FieldRule } from 'vant'
 import { MAX_MONEY, MAX_QUANTITY, MIN_PASSWORD_LENGTH, MONEY_DECIMALS, TEXT_LIMITS } from '@/rules/input/limits'
+import { trimmedText } from '@/values/text'
 
 // Checks of typed input against the limits the server enforces, so nothing it would refuse is sent.
 // Each check returns the message to show at its field, or null when the value passes; an empty
@@ -7,10 +8,8 @@ import { MAX_MONEY, MAX_QUANTITY, MIN_PASSWORD_LENGTH, MONEY_DECIMALS, TEXT_LIMI
 
 export type InputCheck = (value: unknown) => string | null
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
-
 /** Characters as the server counts them (a character outside the basic plane is one). */
-export const charCount = (value: unknown): number => [...text(value)].length
+export const charCount = (value: unknown): number => [...trimmedText(value)].length
 
 /** Longest text a digit field for quantities needs: its maximum written out. */
 export const QUANTITY_MAXLENGTH = String(MAX_QUANTITY).length
@@ -34,7 +33,7 @@ export const tooLongMessage = (max: number): string => `最多${max}个字`
 /** A whole number of pieces from 0 to `max`. */
 export function quantityCheck(max = MAX_QUANTITY): InputCheck {
   return (value) => {
-    const typed = text(value)
+    const typed = trimmedText(value)
     if (typed === '') return null
     return /^\d+$/.test(typed) && Number(typed) <= max ? null : quantityMessage(max)
   }
@@ -42,7 +41,7 @@ export function quantityCheck(max = MAX_QUANTITY): InputCheck {
 
 /** An amount of yuan: not negative, at most two decimals, at most MAX_MONEY. */
 export const moneyCheck: InputCheck = (value) => {
-  const typed = text(value)
+  const typed = trimmedText(value)
   if (typed === '') return null
   if (/^-\s*\d/.test(typed)) return MONEY_MESSAGES.negative
   // the server reads digits with an optional point followed by digits: "5." and ".5" are refused
@@ -57,7 +56,7 @@ export const moneyCheck: InputCheck = (value) => {
  * must not be negative.
  */
 export const notNegativeCheck: InputCheck = (value) => {
-  const typed = text(value)
+  const typed = trimmedText(value)
   if (typed === '' || !Number.isFinite(Number(typed))) return null
   return Number(typed) < 0 ? NEGATIVE_MESSAGE : null
 }

@@ -6,6 +6,7 @@ import { descFilter } from '@/values/filters'
 import type { Target } from '@/router/navigation'
 import { ALL_AGENTS, chosenSupplyId } from '@/rules/parties/agent-choices'
 import { sameId } from '@/components/zel-picker/picker-rules'
+import { plainText } from '@/values/text'
 
 /** A figure as the server sent it, followed by its measure word; nothing where it sent none. */
 export function figure(value: unknown, word: string): string {
@@ -40,11 +41,9 @@ export interface StockTableRow {
   stock: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** A table's rows in the order received. */
 export const stockTableRows = (rows: readonly StockGroupRow[], key: StockTable['key']): StockTableRow[] =>
-  rows.map((row) => ({ name: text(row[key]), count: figure(row.count, '款'), stock: figure(row.stock, '件') }))
+  rows.map((row) => ({ name: plainText(row[key]), count: figure(row.count, '款'), stock: figure(row.stock, '件') }))
 
 /** The stock cost card: "全部" with the cost, below it goods and pieces. */
 export const costSummary = (row: Partial<StockCostRow>) => ({
@@ -59,7 +58,7 @@ export function monthEndLines(row: Partial<StockCostRow>): { cost: string; detai
   return {
     cost: figure(row.cost, '元'),
     detail: count || stock ? `(${count} / ${stock})` : '',
-    lastDay: text(row.lastDay),
+    lastDay: plainText(row.lastDay),
   }
 }
 
@@ -80,7 +79,7 @@ export function piecesOf(goods: Pick<GoodsRecord, 'stockList'>): number {
 
 /** One goods entry of the stock cost of all goods. */
 export const holdingEntry = (goods: GoodsRecord) => ({
-  title: text(goods.title),
+  title: plainText(goods.title),
   cost: figure(goods.cost, '元'),
   desc: descFilter(goods),
   pieces: `${piecesOf(goods)}个库存`,

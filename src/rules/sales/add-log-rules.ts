@@ -1,8 +1,7 @@
 /** What the returns log sends and shows. */
 import type { ReturnTotals } from '@/api/statistics'
 import type { LogQuery, LogWhere } from './order-log-rules'
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/values/text'
 
 /** The query, then `where` over it: the period picked wins over the one handed in. */
 export function returnsLogQuery(query: LogQuery, where: LogWhere): Record<string, string> {
@@ -13,4 +12,4 @@ export function returnsLogQuery(query: LogQuery, where: LogWhere): Record<string
 
 /** "查询结果：" with the totals as the server sent them. */
 export const returnsLogLine = (totals: Partial<ReturnTotals>): string =>
-  `查询结果：${text(totals.ocount)}单，${text(totals.pcount)}件商品，退货金额${text(totals.money)}`
+  `查询结果：${textOf(totals.ocount)}单，${textOf(totals.pcount)}件商品，退货金额${textOf(totals.money)}`

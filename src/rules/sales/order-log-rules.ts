@@ -4,6 +4,7 @@ import type { Id } from '@/http/wire'
 import type { SelfOrder } from '@/api/orders'
 import { ORDER_FILTER } from '@/api/orders'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
+import { textOf } from '@/values/text'
 
 /** A screen's route query: texts only. */
 export type LogQuery = Record<string, string | undefined>
@@ -40,10 +41,8 @@ export const SEARCH_FIELDS = [
   'buyerPhone',
 ] as const
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Any `rStatus` selects the return orders. */
-export const isReturnsView = (query: LogQuery): boolean => text(query.rStatus) !== ''
+export const isReturnsView = (query: LogQuery): boolean => textOf(query.rStatus) !== ''
 
 export const logTitle = (query: LogQuery): string => (isReturnsView(query) ? '退货入库订单' : '销售出库订单')
 
@@ -51,7 +50,7 @@ export const searchTitle = (query: LogQuery): string => (isReturnsView(query) ? 
 
 /** The period of the query, taken over only when it has an end. */
 export function queryPeriod(query: LogQuery): DateRange | null {
-  return text(query.createTimeEnd) === '' ? null : [text(query.createTimeStart), text(query.createTimeEnd)]
+  return textOf(query.createTimeEnd) === '' ? null : [textOf(query.createTimeStart), textOf(query.createTimeEnd)]
 }
 
 /** The opening filter: shipped orders, and the query's period when it has one. */
@@ -83,7 +82,7 @@ function queryFilters(query: LogQuery): Record<string, string> {
 /** The stored search form's fields that were filled in. */
 function formFilters(form: Record<string, unknown>): Record<string, unknown> {
   const filters: Record<string, unknown> = {}
-  for (const name of SEARCH_FIELDS) if (text(form[name]) !== '') filters[name] = form[name]
+  for (const name of SEARCH_FIELDS) if (textOf(form[name]) !== '') filters[name] = form[name]
   return filters
 }
 
@@ -132,7 +131,7 @@ export function summaryFigures(summary: Partial<SalesSummary>, returnsView: bool
 /** "查询结果：" with the figures as the server sent them; a missing one stays empty. */
 export function headerLine(figures: OrderFigures, returnsView: boolean): string {
   const label = returnsView ? '退货金额' : '销售额'
-  return `查询结果：${text(figures.salesSPNum)}单，${text(figures.salesPCount)}件商品，${label}${text(figures.salesMoney)}`
+  return `查询结果：${textOf(figures.salesSPNum)}单，${textOf(figures.salesPCount)}件商品，${label}${textOf(figures.salesMoney)}`
 }
 
 /** Orders as loaded: neither ticked nor expanded. */
@@ -151,14 +150,14 @@ export const offersOrderReversal = (order: Pick<SelfOrder, 'refundStatus'>, retu
 
 /** Date and time of `createTime`, split at the first blank. */
 export function splitTime(createTime: unknown): [string, string] {
-  const value = text(createTime)
+  const value = textOf(createTime)
   const at = value.indexOf(' ')
   return at < 0 ? [value, ''] : [value.slice(0, at), value.slice(at + 1)]
 }
 
 /** The client line of the footer: name, contact and phone by commas, empty parts left out. */
 export const footerBuyer = (order: Pick<SelfOrder, 'buyerName' | 'buyerLinkman' | 'buyerPhone'>): string =>
-  [order.buyerName, order.buyerLinkman, order.buyerPhone].map(text).filter((part) => part !== '').join(',')
+  [order.buyerName, order.buyerLinkman, order.buyerPhone].map(textOf).filter((part) => part !== '').join(',')
 
 /** The search form as stored: only the fields filled in. */
 export function storedSearchForm(form: Record<string, unknown>): Record<string, unknown> {
@@ -167,4 +166,4 @@ export function storedSearchForm(form: Record<string, unknown>): Record<string, 
 
 /** The fresh list the search opens: its own `rStatus` and nothing else. */
 export const searchListQuery = (query: LogQuery): Record<string, string> =>
-  text(query.rStatus) === '' ? {} : { rStatus: text(query.rStatus) }
+  textOf(query.rStatus) === '' ? {} : { rStatus: textOf(query.rStatus) }

@@ -2,6 +2,7 @@
 import { RETURN_ORDERS, type OrderFigures, type SalesQuery, type SalesSummary } from '@/api/statistics'
 import type { Id } from '@/http/wire'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
+import { textOf } from '@/values/text'
 
 /** The id of the "全部" entry of the choice lists. */
 export const ALL_ID = -1
@@ -91,11 +92,9 @@ export function figureText(group: object | null | undefined, field: string, unit
   return value === undefined || value === null || value === '' ? '' : `${String(value)}${unit}`
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The profit formula with the four figures written in; nothing until sales and returns arrived. */
 export function profitFormula(summary: SalesSummary): string {
   const { sale, refund } = summary
   if (!sale || !refund) return ''
-  return `${shown(sale.salesMoney)}-${shown(refund.salesMoney)}-(${shown(sale.salesPCost)}-${shown(refund.salesPCost)}) `
+  return `${textOf(sale.salesMoney)}-${textOf(refund.salesMoney)}-(${textOf(sale.salesPCost)}-${textOf(refund.salesPCost)}) `
 }

@@ -4,6 +4,7 @@ import { CHANNEL, ORDER_FILTER, type OrderLine, type OrderSelfQuery, type Settle
 import type { SalesChannel } from '@/api/stock'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
 import type { RoutePath } from '@/router/route-table'
+import { plainText } from '@/values/text'
 
 export const SETTLEMENT_LIST_PATH = '/pages-sell-admin/sell-admin-settlement-list/sell-admin-settlement-list' satisfies RoutePath
 export const SETTLEMENT_DETAIL_PATH = '/pages-sell-admin/sell-admin-billing-detai/sell-admin-billing-detai' satisfies RoutePath
@@ -16,20 +17,14 @@ const CHANNEL_LABELS: Record<string, string> = { selfs: '自有平台', douyin: 
 /** The label of a channel's block; none for any other value. */
 export const channelLabel = (types: unknown): string => (typeof types === 'string' ? (CHANNEL_LABELS[types] ?? '') : '')
 
-/** A figure as the server sent it; a missing one as empty text. */
-export function figureText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The four entries of a settlement figures card, in their order. */
 export function figuresCard(figures: SettlementFigures | null | undefined) {
   const data = figures ?? {}
   return {
-    income: figureText(data.shouru),
-    count: figureText(data.count),
-    money: figureText(data.money),
-    cost: figureText(data.cost),
+    income: plainText(data.shouru),
+    count: plainText(data.count),
+    money: plainText(data.money),
+    cost: plainText(data.cost),
   }
 }
 
@@ -63,18 +58,16 @@ export const listPageQuery = (range: DateRange | null, types: unknown, page: num
 export const figuresOf = (rows: readonly SettlementRow[], types: unknown): SettlementFigures =>
   rows.find((row) => row.types === types)?.data ?? {}
 
-const queryText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** The settlement list for a block: its channel and the statistics' range. */
 export const settlementListTarget = (types: unknown, range: DateRange | null): { path: RoutePath; query: Record<string, string> } => ({
   path: SETTLEMENT_LIST_PATH,
-  query: { types: queryText(types), createTimeStart: range?.[0] ?? '', createTimeEnd: range?.[1] ?? '' },
+  query: { types: plainText(types), createTimeStart: range?.[0] ?? '', createTimeEnd: range?.[1] ?? '' },
 })
 
 /** The range the settlement list opens with: the route's, when it carries an end. */
 export function rangeFromRoute(query: Record<string, unknown>): DateRange | null {
-  const end = queryText(query.createTimeEnd)
-  return end === '' ? null : [queryText(query.createTimeStart), end]
+  const end = plainText(query.createTimeEnd)
+  return end === '' ? null : [plainText(query.createTimeStart), end]
 }
 
 /** A range the picker reports; a cleared one counts as none. */
