@@ -61,6 +61,14 @@ export function uncoverScreen(entry: ScreenEntry): void {
   if (!popTo(entry.key)) throw new Error(`${entry.path} is not on the stack`)
 }
 
+/**
+ * Goes back to the stacked screen after a change made above it (a save's returnTo, a booking's
+ * refreshBelow): its show hooks run, then its refresh hooks.
+ */
+export function returnToScreen(entry: ScreenEntry): void {
+  if (!popTo(entry.key, true)) throw new Error(`${entry.path} is not on the stack`)
+}
+
 /** Replaces the top screen by another, as a redirect does: the replaced screen's unload hooks run. */
 export function replaceScreen(): void {
   replaceTop(otherScreen())

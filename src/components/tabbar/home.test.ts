@@ -5,7 +5,7 @@ import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
 import { clearCopies } from '@/http/offline-cache'
-import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, returnToScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { useUserStore } from '@/store/modules/user'
@@ -253,7 +253,7 @@ describe('warning count', () => {
     expect(card(wrapper).text()).toContain('当前有12款商品库存不足')
     server.use(mock.get(`${API}/business/statistics/getWaring`, () => HttpResponse.error()))
     coverScreen()
-    uncoverScreen(entry)
+    returnToScreen(entry)
     await settle()
     expect(card(wrapper).text()).not.toContain('12')
     expect(retry(wrapper)).toBeDefined()
@@ -287,7 +287,7 @@ describe('opening entries', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('a tap on the warning card, arrow included, opens the warning list once; coming back counts again', async () => {
+  it('a tap on the warning card, arrow included, opens the warning list once; back after a change counts again, a plain back does not', async () => {
     const { wrapper, entry } = await open(['emp_product_warn'])
     expect(warningQueries).toEqual([{ isWarn: 'normal' }])
     await wrapper.find('.warning-card__arrow').trigger('click')
@@ -295,6 +295,10 @@ describe('opening entries', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages-home/home-warning/home-warning')
     coverScreen()
     uncoverScreen(entry)
+    await settle()
+    expect(warningQueries).toHaveLength(1)
+    coverScreen()
+    returnToScreen(entry)
     await settle()
     expect(warningQueries).toHaveLength(2)
   })
@@ -311,7 +315,7 @@ describe('opening entries', () => {
     )
     for (let i = 0; i < 2; i++) {
       coverScreen()
-      uncoverScreen(entry)
+      returnToScreen(entry)
     }
     await settle()
     await delay(60)

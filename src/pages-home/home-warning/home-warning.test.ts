@@ -9,8 +9,9 @@ import type { WarningRecord } from '@/api/warnings'
 import HomeWarning from './home-warning.vue'
 
 import { settle } from '@/test/settle'
-import { toast } from '@/test/fakes'
+import { refreshBelow, toast } from '@/test/fakes'
 
+vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
@@ -75,6 +76,8 @@ describe('stock-warning screen', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await settle()
     expect(toast).toHaveBeenCalledWith('操作成功')
+    // the main screen's count is out of date: it counts again once back on top
+    expect(refreshBelow).toHaveBeenCalledTimes(1)
     expect(pages.at(-1)).toEqual({ isWarn: 'normal', page: '1', limit: '20' })
     expect(titles(w)).toEqual([])
     expect(w.text()).toContain('暂无数据')

@@ -7,7 +7,7 @@ import { useStockStore } from '@/store/modules/stock'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
-import { navigateTo, toast } from '@/test/fakes'
+import { navigateTo, refreshBelow, toast } from '@/test/fakes'
 import SystemWarningSet from './system-warning-set.vue'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
@@ -93,6 +93,8 @@ describe('warning settings', () => {
     await tap(button(w, '确定'))
     expect(sent).toEqual([{ comments: 'prod', list: [{ productId: 4, warnNum: 3 }, { productId: 9, warnNum: 12 }] }])
     expect(toast).toHaveBeenCalledWith('保存成功')
+    // the main screen's count follows once it is back on top
+    expect(refreshBelow).toHaveBeenCalledTimes(1)
     // stays, and what was saved is no unsaved change
     expect(goods(w)).toHaveLength(2)
     expect(dirty()).toBe(false)
@@ -173,6 +175,7 @@ describe('warning settings', () => {
     await settle({ rounds: 10, pause: 10 })
     expect(sent).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('商品不存在')
+    expect(refreshBelow).not.toHaveBeenCalled()
     expect(thresholds(w)).toEqual(['6', '5'])
     expect(dirty()).toBe(true)
   })
