@@ -39,7 +39,7 @@ export interface Screen {
 
 // Signed in, a screen's largest paint waits on a chain of round trips: the start-up code (three files)
 // with the shared screen code beside it, then the screen's own chunk beside the user record and the
-// screen's first reads, then its pictures. src/router/first-reads.ts and scripts/screen-chunks.ts keep
+// screen's first reads, then its pictures. src/startup/first-reads.ts and scripts/screen-chunks.ts keep
 // that chain short; a screen with a slower start shows here.
 export const SCREENS: Screen[] = [
   { name: 'login', route: LOGIN_PATH },
