@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
-import { toast } from '@/app/toast'
+import { toast, toastError } from '@/app/toast'
 import { TEXT_NO_ID, type Id } from '@/http/wire'
 
 export const TEXT_EMPTY_NAME = '请填写内容'
@@ -77,7 +77,7 @@ export function useNameDialog(options: NameDialogOptions): NameDialog {
       toast(await options.save(title, editing))
     } catch (error) {
       // a refused name stays in the dialog to be corrected
-      toast((error as Error).message)
+      toastError(error)
       return false
     } finally {
       saving.value = false

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { closeToast, showLoadingToast, type FormInstance } from 'vant'
 import 'vant/es/toast/style'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
-import { toast } from '@/app/toast'
+import { toast, toastError } from '@/app/toast'
 
 /** A rule failure as Vant's form reports it. */
 interface FieldFailure {
@@ -84,7 +84,7 @@ export function useSubmit<Result = string>(options: SubmitOptions<Result>): Subm
         result = await options.send()
       } catch (error) {
         if (options.loading) closeToast()
-        toast(error instanceof Error ? error.message : String(error ?? ''))
+        toastError(error)
         return false
       }
       if (options.loading) closeToast()

@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
-import { toast } from '@/app/toast'
+import { toast, toastError } from '@/app/toast'
 
 /** What a card offers its host: closing its delete confirmation. */
 type CardHandle = { cancel(): void }
@@ -23,7 +23,7 @@ export function useActionCards() {
       toast(await remove())
       void after()
     } catch (error) {
-      toast((error as Error).message)
+      toastError(error)
     } finally {
       for (const card of cards.values()) card.cancel()
     }
