@@ -1,4 +1,6 @@
-import { ApiError, get, put, send } from '@/http/request'
+import { ApiError, send } from '@/http/request'
+import { OPERATIONS } from '@/api/operations'
+import { modify, read, requestOf } from '@/http/wire'
 import { forgetOfflineCopies } from '@/session/session'
 import { setToken } from '@/session/token'
 import type { MenuNode } from '@/config'
@@ -41,11 +43,7 @@ export interface PasswordForm {
 
 /** Signs in; stores the token of the reply and yields the reply's message. */
 export async function loginApi(form: LoginForm): Promise<string> {
-  const reply = await send<{ access_token?: string }>({
-    method: 'POST',
-    url: '/login',
-    data: { ...form, tenantId: 1 },
-  })
+  const reply = await send<{ access_token?: string }>(requestOf(OPERATIONS.login, { ...form, tenantId: 1 }))
   const token = reply.data?.access_token
   if (typeof token !== 'string' || !token) throw new ApiError('登录失败：服务器未返回登录凭证')
   // nothing kept for an earlier sign-in carries over
@@ -55,7 +53,7 @@ export async function loginApi(form: LoginForm): Promise<string> {
 }
 
 /** The signed-in user's record with roles and authorities. */
-export const getUserInfo = (): Promise<UserRecord> => get<UserRecord>('/auth/user')
+export const getUserInfo = (): Promise<UserRecord> => read<UserRecord>(OPERATIONS.currentUser)
 
 /** Changes the signed-in user's password. */
-export const updatePassword = (form: PasswordForm): Promise<string> => put('/auth/password', form)
+export const updatePassword = (form: PasswordForm): Promise<string> => modify(OPERATIONS.changePassword, form)

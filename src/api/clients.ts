@@ -1,5 +1,5 @@
-import { del, post, put } from '@/http/request'
-import { getList, getPage, getRecord, pathId, type Id, type PageQuery, type PageReply } from '@/http/wire'
+import { OPERATIONS } from '@/api/operations'
+import { at, getList, getPage, getRecord, modify, pathId, type Id, type PageQuery, type PageReply } from '@/http/wire'
 
 /** The fields of a client the phone reads and writes. */
 export interface ClientFields {
@@ -26,30 +26,30 @@ export interface ClientQuery extends PageQuery {
 
 /** One page of the client list. */
 export const getClientPageApi = (query: ClientQuery): Promise<PageReply<ClientRecord>> =>
-  getPage<ClientRecord>('/business/customer/page', query)
+  getPage<ClientRecord>(OPERATIONS.clientPage, query)
 
 /** Every client whose name, contact person or phone holds `name`; unpaged. */
 export const getAllClentListApi = (query: { name?: string } = {}): Promise<ClientRecord[]> =>
-  getList<ClientRecord>('/business/customer', query)
+  getList<ClientRecord>(OPERATIONS.clientList, query)
 
 /** One client; a reply without a record reads as an empty one. */
 export const getClientDetailApi = async (id: Id): Promise<Partial<ClientRecord>> =>
-  getRecord<ClientRecord>(`/business/customer/${pathId(id)}`)
+  getRecord<ClientRecord>(at(OPERATIONS.clientById, id))
 
 /** Creates a client; the body carries no `id`. */
 export function addClientApi(record: ClientRecord): Promise<string> {
   const { id: _id, ...body } = record
-  return post('/business/customer', body)
+  return modify(OPERATIONS.clientCreate, body)
 }
 
 /** Saves a client with its `id`; a record without one is refused before sending. */
 export async function updateClientApi(record: ClientRecord): Promise<string> {
   pathId(record.id)
-  return put('/business/customer', record)
+  return modify(OPERATIONS.clientUpdate, record)
 }
 
 /** Deletes the clients with these ids (the list screen sends one); an empty id is refused before sending. */
 export async function deleteClientApi(ids: Id[]): Promise<string> {
   ids.forEach((id) => pathId(id))
-  return del('/business/customer/batch', ids)
+  return modify(OPERATIONS.clientDelete, ids)
 }

@@ -1,10 +1,11 @@
-import { del, getChange, post, put } from '@/http/request'
+import { OPERATIONS } from '@/api/operations'
 import {
-  enc,
+  at,
   getList,
   getPage,
   getRecord,
   listOf,
+  modify,
   pathId,
   type Id,
   type Money,
@@ -141,30 +142,30 @@ export interface SearchFacets {
 }
 
 /** One page of goods records. */
-export const getGoodsApi = (query: GoodsQuery): Promise<PageReply<GoodsRecord>> => getPage<GoodsRecord>('/business/product/page', query)
+export const getGoodsApi = (query: GoodsQuery): Promise<PageReply<GoodsRecord>> => getPage<GoodsRecord>(OPERATIONS.goodsPage, query)
 
 /** One goods record; null photo and video lists arrive as empty ones. */
 export async function getGoodsDetailApi(id: Id): Promise<GoodsRecord> {
   pathId(id)
-  const record = await getRecord<GoodsRecord>('/business/product/getByid', { id })
+  const record = await getRecord<GoodsRecord>(OPERATIONS.goodsById, { id })
   return { ...record, imageList: listOf<MediaEntry>(record.imageList), videoList: listOf<MediaEntry>(record.videoList) }
 }
 
 /** Creates a goods item (with opening stock in `psList`). */
-export const addGoodsApi = (record: GoodsRecord): Promise<string> => post('/business/product', record)
+export const addGoodsApi = (record: GoodsRecord): Promise<string> => modify(OPERATIONS.goodsCreate, record)
 
 /** Saves a goods record with its `id`. */
-export const updateGoodsApi = (record: GoodsRecord): Promise<string> => put('/business/product', record)
+export const updateGoodsApi = (record: GoodsRecord): Promise<string> => modify(OPERATIONS.goodsUpdate, record)
 
 /** Deletes a goods item; the server refuses what may not go. */
-export const deleteGoodsApi = async (id: Id): Promise<string> => del(`/business/product/${pathId(id)}`)
+export const deleteGoodsApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.goodsDelete, id))
 
 /** Puts a goods item on or takes it off the shelf. */
-export const sxjApi = async (id: Id): Promise<string> => getChange(`/business/product/putOrOff?id=${pathId(id)}`)
+export const sxjApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.goodsShelf, id))
 
 /** The facet lists of the goods search; a missing list reads as empty. */
 export async function getSearchList(): Promise<SearchFacets> {
-  const data = await getRecord<Record<keyof SearchFacets, unknown>>('/business/product/getSearch')
+  const data = await getRecord<Record<keyof SearchFacets, unknown>>(OPERATIONS.goodsFacets)
   return {
     authList: listOf<string>(data.authList),
     pugList: listOf<string>(data.pugList),
@@ -176,35 +177,36 @@ export async function getSearchList(): Promise<SearchFacets> {
 }
 
 /** A general list query on a path the caller gives (categories, suppliers, staff). */
-export const getSelectApi = <T extends object = RelatedEntry>(url: string, params?: object): Promise<T[]> => getList<T>(url, params)
+export const getSelectApi = <T extends object = RelatedEntry>(url: string, params?: object): Promise<T[]> =>
+  getList<T>({ method: 'GET', path: url }, params)
 
 /** One page of categories or tags. */
 export const getSelectPageApi = (query: RelatedQuery): Promise<PageReply<RelatedEntry>> =>
-  getPage<RelatedEntry>('/business/productRelated/page', query)
+  getPage<RelatedEntry>(OPERATIONS.relatedPage, query)
 
 /** Creates a category or tag. */
 export const addSelectApi = (entry: { types: RelatedType; title: string }): Promise<string> =>
-  post('/business/productRelated', { types: entry.types, title: entry.title })
+  modify(OPERATIONS.relatedCreate, { types: entry.types, title: entry.title })
 
 /** Renames a category or tag. */
 export const updateSelectApi = (entry: { types: RelatedType; title: string; id: Id }): Promise<string> =>
-  put('/business/productRelated', { types: entry.types, title: entry.title, id: entry.id })
+  modify(OPERATIONS.relatedUpdate, { types: entry.types, title: entry.title, id: entry.id })
 
 /** Deletes a category or tag. */
-export const deleteSelectApi = async (id: Id): Promise<string> => del(`/business/productRelated/${pathId(id)}`)
+export const deleteSelectApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.relatedDelete, id))
 
 /** Every tag. */
-export const getCardPageApi = (): Promise<RelatedEntry[]> => getList<RelatedEntry>('/business/productRelated', { types: 'tags' })
+export const getCardPageApi = (): Promise<RelatedEntry[]> => getList<RelatedEntry>(OPERATIONS.relatedList, { types: 'tags' })
 
 /** Creates a tag, or renames the tag whose `id` is given. */
 export function addTagApi(tag: { title: string; id?: Id | null }): Promise<string> {
   const body: { types: 'tags'; title: string; id?: Id } = { types: 'tags', title: tag.title }
   if (tag.id !== undefined && tag.id !== null && tag.id !== '') body.id = tag.id
-  return post('/business/productRelated', body)
+  return modify(OPERATIONS.relatedCreate, body)
 }
 
 /** Deletes a tag. */
-export const deleteCardApi = async (id: Id): Promise<string> => del(`/business/productRelated/${pathId(id)}`)
+export const deleteCardApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.relatedDelete, id))
 
 /** What a scanned code stands for: its goods, or (`isEdit` "YES") a code still without goods. */
 export interface ScannedCode extends GoodsRecord {
@@ -213,4 +215,4 @@ export interface ScannedCode extends GoodsRecord {
 }
 
 /** Looks a scanned QR or bar code up. */
-export const getGoodsBySkuApi = (sku: string): Promise<ScannedCode> => getRecord<ScannedCode>(`/business/productQrcode/getBySku?sku=${enc(sku)}`)
+export const getGoodsBySkuApi = (sku: string): Promise<ScannedCode> => getRecord<ScannedCode>(OPERATIONS.codeLookup, { sku })

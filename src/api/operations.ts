@@ -12,6 +12,9 @@ export interface Operation {
   readonly idField?: string
 }
 
+/** An operation that takes a record id: in its path (`:id`) or in its query (`idField`). */
+export type RecordOperation = Operation & ({ readonly path: `${string}:id${string}` } | { readonly idField: string })
+
 export const OPERATIONS = {
   // auth
   login: { method: 'POST', path: '/login' },
@@ -126,3 +129,8 @@ export const OPERATIONS = {
 } as const satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof OPERATIONS
+
+/** The operations that take a record id in their path or query. */
+export type RecordOperationName = {
+  [Name in OperationName]: (typeof OPERATIONS)[Name] extends RecordOperation ? Name : never
+}[OperationName]

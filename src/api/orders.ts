@@ -1,10 +1,11 @@
-import { getChange, post } from '@/http/request'
+import { OPERATIONS } from '@/api/operations'
 import {
+  at,
   getList,
   getPage,
   getRecord,
   isRecord,
-  pathId,
+  modify,
   recordsOf,
   type Id,
   type Money,
@@ -170,25 +171,25 @@ const withLines = (order: Partial<SelfOrder>): SelfOrder => ({ ...order, itemLis
 
 /** One page of self orders; every order's lines arrive as a list. */
 export const getOrderSelfListApi = async (query: OrderSelfQuery): Promise<PageReply<SelfOrder>> =>
-  getPage<SelfOrder>('/business/orderSelf/page', query).then((page) => ({ ...page, list: page.list.map(withLines) }))
+  getPage<SelfOrder>(OPERATIONS.orderPage, query).then((page) => ({ ...page, list: page.list.map(withLines) }))
 
 /** One page of self orders under the stock-out logs' filters (`statuss` "pulltj": shipped orders). */
 export const getOrderistApi = (query: PageQuery & SalesQuery): Promise<PageReply<SelfOrder>> => getOrderSelfListApi(query as OrderSelfQuery)
 
 /** One self order with its lines. */
-export const getOrderDetailApi = async (id: Id): Promise<SelfOrder> => withLines(await getRecord<SelfOrder>(`/business/orderSelf/${pathId(id)}`))
+export const getOrderDetailApi = async (id: Id): Promise<SelfOrder> => withLines(await getRecord<SelfOrder>(at(OPERATIONS.orderById, id)))
 
 /** Creates an own-platform order. */
-export const orderEntryApi = (order: NewOrder): Promise<string> => post('/business/orderSelf', order)
+export const orderEntryApi = (order: NewOrder): Promise<string> => modify(OPERATIONS.orderCreate, order)
 
 /** Excludes an order from shipping. */
-export const tcOrderApi = async (id: Id | null | undefined): Promise<string> => getChange(`/business/orderSelf/delOrder?id=${pathId(id)}`)
+export const tcOrderApi = async (id: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.orderExclude, id))
 
 /** Completes a shipped own-platform order. */
-export const finishOrderApi = async (id: Id | null | undefined): Promise<string> => getChange(`/business/orderSelf/finishOrder?id=${pathId(id)}`)
+export const finishOrderApi = async (id: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.orderFinish, id))
 
 /** Settlement figures of completed orders, one row per sales channel; a row without figures reads as none. */
 export async function settlementStatisticalApi(query: SettlementQuery): Promise<SettlementRow[]> {
-  const rows = await getList<Partial<SettlementRow>>('/business/statistics/sellJS', { ...query, statuss: ORDER_STATUS.finished })
+  const rows = await getList<Partial<SettlementRow>>(OPERATIONS.settlement, { ...query, statuss: ORDER_STATUS.finished })
   return rows.map((row) => ({ ...row, data: isRecord(row.data) ? (row.data as SettlementFigures) : {} }))
 }

@@ -1,5 +1,5 @@
-import { del, post } from '@/http/request'
-import { getList, pathId, recordsOf, type Id } from '@/http/wire'
+import { OPERATIONS } from '@/api/operations'
+import { at, getList, modify, recordsOf, type Id } from '@/http/wire'
 import { plainText } from '@/values/text'
 
 /** Where a shop sells: its own platform, Taobao or Douyin. */
@@ -45,7 +45,7 @@ function withoutSecret(row: ShopRecord): ShopRecord {
  */
 export async function getOnlineStoreApi(query: { ids?: Id[] } = {}): Promise<PlatformGroup[]> {
   const params = query.ids && query.ids.length > 0 ? { ids: query.ids } : undefined
-  const groups = await getList<Record<string, unknown>>('/business/shop/all', params)
+  const groups = await getList<Record<string, unknown>>(OPERATIONS.shopList, params)
   return groups.map((group) => ({
     dictDataName: plainText(group.dictDataName),
     comments: plainText(group.comments),
@@ -57,8 +57,8 @@ export async function getOnlineStoreApi(query: { ids?: Id[] } = {}): Promise<Pla
 export function addOnlineStoreApi(shop: NewShop): Promise<string> {
   const body: NewShop = { platformCode: shop.platformCode, title: shop.title }
   if (shop.platformCode !== 'selfs') Object.assign(body, { userName: shop.userName ?? '', passWord: shop.passWord ?? '' })
-  return post('/business/shop', body)
+  return modify(OPERATIONS.shopCreate, body)
 }
 
 /** Deletes an own shop or revokes an online shop's authorisation. */
-export const deleteOnlineStoreApi = async (id: Id | null | undefined): Promise<string> => del(`/business/shop/${pathId(id)}`)
+export const deleteOnlineStoreApi = async (id: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.shopDelete, id))

@@ -1,5 +1,5 @@
-import { del, getChange, post, put } from '@/http/request'
-import { getList, getPage, getRecord, pathId, type Id, type PageQuery, type PageReply } from '@/http/wire'
+import { OPERATIONS } from '@/api/operations'
+import { at, getList, getPage, getRecord, modify, pathId, type Id, type PageQuery, type PageReply } from '@/http/wire'
 import type { ShopRecord } from '@/api/shop'
 
 /** An employee as the staff lists give it; the fields the phone reads. */
@@ -31,10 +31,10 @@ export interface CommonSettingForm {
 
 /** Saves the signed-in employee's default warehouse. */
 export const updateCommonSettingApi = (form: CommonSettingForm): Promise<string> =>
-  getChange('/business/employees/setDefStock', { defStockId: form.defStockId })
+  modify(OPERATIONS.defaultWarehouse, { defStockId: form.defStockId })
 
 /** Every employee matching the query, unpaged: the salesperson and purchaser choices. */
-export const getAllSellListApi = (query: StaffListQuery): Promise<EmployeeRecord[]> => getList<EmployeeRecord>('/business/employees', query)
+export const getAllSellListApi = (query: StaffListQuery): Promise<EmployeeRecord[]> => getList<EmployeeRecord>(OPERATIONS.staffList, query)
 
 // ---- staff administration ----
 
@@ -71,18 +71,18 @@ export interface PermissionRole {
 }
 
 /** One page of employees. */
-export const getPersonListApi = (query: PageQuery): Promise<PageReply<StaffRecord>> => getPage<StaffRecord>('/business/employees/page', query)
+export const getPersonListApi = (query: PageQuery): Promise<PageReply<StaffRecord>> => getPage<StaffRecord>(OPERATIONS.staffPage, query)
 
 /** One employee, to edit. */
 export const getPersonDetailApi = async (id: Id): Promise<Partial<StaffRecord>> =>
-  getRecord<StaffRecord>(`/business/employees/${pathId(id)}`)
+  getRecord<StaffRecord>(at(OPERATIONS.staffById, id))
 
 /** Deletes an employee and the employee's sign-in account. */
-export const deletePersonApi = async (id: Id | null | undefined): Promise<string> => del(`/business/employees/${pathId(id)}`)
+export const deletePersonApi = async (id: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.staffDelete, id))
 
 /** The permission roles an employee can be given; an entry without a whole-number id cannot be chosen and is dropped. */
 export async function getAllRoleListApi(): Promise<PermissionRole[]> {
-  const roles = await getList<Record<string, unknown>>('/business/employees/getRoleList')
+  const roles = await getList<Record<string, unknown>>(OPERATIONS.staffRoles)
   return roles.flatMap((role) => {
     const raw = role.roleId
     const roleId = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN
@@ -91,11 +91,11 @@ export async function getAllRoleListApi(): Promise<PermissionRole[]> {
 }
 
 /** Creates an employee with a sign-in account. */
-export const addPersonApi = (body: StaffBody): Promise<string> => post('/business/employees', body)
+export const addPersonApi = (body: StaffBody): Promise<string> => modify(OPERATIONS.staffCreate, body)
 
 /** Saves an employee; the body carries its `id`. */
 export const updatePersonApi = async (body: StaffBody): Promise<string> => {
   // a save without an id would be read as a new employee: refused before sending
   pathId(body.id)
-  return put('/business/employees', body)
+  return modify(OPERATIONS.staffUpdate, body)
 }

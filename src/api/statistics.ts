@@ -1,9 +1,13 @@
-import { ApiError, getChange, query } from '@/http/request'
+import { ApiError } from '@/http/request'
+import { OPERATIONS } from '@/api/operations'
 import {
+  at,
   getList,
   getPage,
   getRecord,
+  modify,
   pathId,
+  read,
   recordsOf,
   TEXT_NO_ID,
   type Id,
@@ -38,11 +42,7 @@ const asCount = (value: unknown): number => {
 
 /** Sales counts per day of a period, in display order; rows that are not records are dropped. */
 export async function getEchartsApi(range: SalesRange): Promise<SalesPoint[]> {
-  const data = await query<unknown>({
-    method: 'POST',
-    url: '/business/statistics/selectSalesByDate',
-    data: { startTime: range.startTime, endTime: range.endTime },
-  })
+  const data = await read<unknown>(OPERATIONS.salesByDate, { startTime: range.startTime, endTime: range.endTime })
   return recordsOf<Record<string, unknown>>(data).map((row) => ({
     date: row.date === null || row.date === undefined ? '' : String(row.date),
     count: asCount(row.count),
@@ -50,7 +50,7 @@ export async function getEchartsApi(range: SalesRange): Promise<SalesPoint[]> {
 }
 
 /** Which platforms the shop sells on; a reply without a record reads as none. */
-export const empShopViewApi = (): Promise<ShopView> => getRecord<ShopView>('/business/statistics/empShopView')
+export const empShopViewApi = (): Promise<ShopView> => getRecord<ShopView>(OPERATIONS.shopView)
 
 /** A period as the date-range picker emits it; an empty text means no bound. */
 export interface PeriodQuery {
@@ -203,29 +203,29 @@ export interface ExportReply {
 
 /** The sales summary of a period, salesperson and shop. */
 export const getSellistApi = (query: SalesQuery): Promise<Partial<SalesSummary>> =>
-  getRecord<SalesSummary>('/business/statistics/getSalesTj', query)
+  getRecord<SalesSummary>(OPERATIONS.salesSummary, query)
 
 /** A page of return orders; lines that are not records are dropped. */
 export const getRefoundApi = async (query: ReturnOrderQuery): Promise<PageReply<ReturnOrder>> => {
-  const page = await getPage<ReturnOrder>('/business/orderRefund/page', query)
+  const page = await getPage<ReturnOrder>(OPERATIONS.returnOrderPage, query)
   return { ...page, list: page.list.map((order) => ({ ...order, itemList: recordsOf<ReturnOrderLine>(order.itemList) })) }
 }
 
 /** Return totals of a period. */
 export const getRefoundTjApi = (query: PeriodQuery & { rStatus?: string }): Promise<Partial<ReturnTotals>> =>
-  getRecord<ReturnTotals>('/business/orderRefund/getTj', query)
+  getRecord<ReturnTotals>(OPERATIONS.returnTotals, query)
 
 /** New-goods totals of a period. */
 export const getNewAddTjApi = (query: PeriodQuery): Promise<Partial<NewGoodsTotals>> =>
-  getRecord<NewGoodsTotals>('/business/statistics/getNewAddTj', query)
+  getRecord<NewGoodsTotals>(OPERATIONS.newGoodsTotals, query)
 
 /** Borrowed-pot figures of a period and supplier. */
 export const getRentTjApi = (query: BorrowedQuery): Promise<Partial<BorrowedFigures>> =>
-  getRecord<BorrowedFigures>('/business/statistics/getRentTj', query)
+  getRecord<BorrowedFigures>(OPERATIONS.borrowedFigures, query)
 
 /** Stock figures; a list missing from the reply reads as empty. */
 export const getStorckStatisticsListApi = async (): Promise<StockFigures> => {
-  const data = await getRecord<Record<keyof StockFigures, unknown>>('/business/statistics/getStockTj')
+  const data = await getRecord<Record<keyof StockFigures, unknown>>(OPERATIONS.stockFigures)
   return {
     stockList: recordsOf<StockGroupRow>(data.stockList),
     autherList: recordsOf<StockGroupRow>(data.autherList),
@@ -236,19 +236,19 @@ export const getStorckStatisticsListApi = async (): Promise<StockFigures> => {
 }
 
 /** Cost of the current stock. */
-export const getStorckCostAllApi = (): Promise<Partial<StockCostRow>> => getRecord<StockCostRow>('/business/statistics/stockCBToday')
+export const getStorckCostAllApi = (): Promise<Partial<StockCostRow>> => getRecord<StockCostRow>(OPERATIONS.stockCostToday)
 
 /** Month-end stock cost rows, in the order received. */
-export const getStorckCostListApi = (): Promise<StockCostRow[]> => getList<StockCostRow>('/business/statistics/getStockCB')
+export const getStorckCostListApi = (): Promise<StockCostRow[]> => getList<StockCostRow>(OPERATIONS.stockCostMonths)
 
 /** An image of the chosen orders; ids are joined in the order given. */
 export const exportOrderApi = async (orderIds: readonly Id[]): Promise<Partial<ExportReply>> => {
   if (orderIds.length === 0) throw new ApiError(TEXT_NO_ID)
   // pathId refuses empty ids; the query string does the encoding once
   for (const id of orderIds) pathId(id)
-  return getRecord<ExportReply>('/business/orderSelf/exportDGOrder', { orderIds: orderIds.map(String).join(',') })
+  return getRecord<ExportReply>(OPERATIONS.orderExport, { orderIds: orderIds.map(String).join(',') })
 }
 
 /** Reverses a whole sales stock-out order. */
 export const ceXiaoApi = async (id: Id | null | undefined): Promise<string> =>
-  getChange(`/business/orderSelf/orderRfund?orderId=${pathId(id)}`)
+  modify(at(OPERATIONS.salesOrderReverse, id))

@@ -1,8 +1,10 @@
-import { del, getChange, post, put } from '@/http/request'
 import type { GoodsFields, StockRow } from '@/api/goods'
+import { OPERATIONS } from '@/api/operations'
 import {
+  at,
   getList,
   getPage,
+  modify,
   pathId,
   type Id,
   type Money,
@@ -152,46 +154,46 @@ export interface MovementQuery extends PageQuery {
 }
 
 /** Every warehouse. */
-export const getAllStockListApi = (): Promise<StockRecord[]> => getList<StockRecord>('/business/stock')
+export const getAllStockListApi = (): Promise<StockRecord[]> => getList<StockRecord>(OPERATIONS.warehouses)
 
 /** Every warehouse with the pieces of one goods item in it. */
 export async function getOnceProductStockListApi(productId: Id): Promise<StockChoiceRow[]> {
   pathId(productId)
-  return getList<StockChoiceRow>('/business/stock', { productId })
+  return getList<StockChoiceRow>(OPERATIONS.warehouses, { productId })
 }
 
 /** One page of warehouses. */
 export const getStorckListApi = (query: PageQuery): Promise<PageReply<StockRecord>> =>
-  getPage<StockRecord>('/business/stock/page', { page: query.page, limit: query.limit })
+  getPage<StockRecord>(OPERATIONS.warehousePage, { page: query.page, limit: query.limit })
 
 /** Creates a warehouse. */
-export const addStockApi = (form: { title: string }): Promise<string> => post('/business/stock', { title: form.title })
+export const addStockApi = (form: { title: string }): Promise<string> => modify(OPERATIONS.warehouseCreate, { title: form.title })
 
 /** Renames a warehouse. */
 export const updateStockApi = (form: { id: Id; title: string }): Promise<string> =>
-  put('/business/stock', { id: form.id, title: form.title })
+  modify(OPERATIONS.warehouseRename, { id: form.id, title: form.title })
 
 /** Makes a warehouse the shop's default. */
-export const editDefaultStockApi = async (id: Id): Promise<string> => getChange(`/business/stock/setDefault/${pathId(id)}`)
+export const editDefaultStockApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.warehouseDefault, id))
 
 /** Deletes a warehouse; the server refuses what may not go. */
-export const deleteStockApi = async (id: Id): Promise<string> => del(`/business/stock/${pathId(id)}`)
+export const deleteStockApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.warehouseDelete, id))
 
 /** Books a stock-out or stock-in of every line at once. */
-export const stockOutApi = (body: MovementRequest): Promise<string> => post('/business/product/batchUpdStock', body)
+export const stockOutApi = (body: MovementRequest): Promise<string> => modify(OPERATIONS.movementBook, body)
 
 /** Moves pieces of one goods item between two warehouses. */
-export const allocationStockApi = (body: TransferRequest): Promise<string> => post('/business/product/adjust', body)
+export const allocationStockApi = (body: TransferRequest): Promise<string> => modify(OPERATIONS.transfer, body)
 
 /** Reverses a booked stock-out. */
-export const ceXiaoApi = async (logId: Id | null | undefined): Promise<string> => getChange(`/business/product/stockLogCancel?logId=${pathId(logId)}`)
+export const ceXiaoApi = async (logId: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.stockOutCancel, logId))
 
 /** One page of stock-out and stock-in records. */
 export const getStockLogApi = (query: MovementQuery): Promise<PageReply<MovementRecord>> =>
-  getPage<MovementRecord>('/business/productStockLog/page', query)
+  getPage<MovementRecord>(OPERATIONS.movementPage, query)
 
 /** One page of transfer records; they have no direction, so `statess` never goes along. */
 export function getAllocationLogApi(query: Omit<MovementQuery, 'statess'>): Promise<PageReply<MovementRecord>> {
   const { statess: _ignored, ...rest } = query as MovementQuery
-  return getPage<MovementRecord>('/business/productAdjust/page', rest)
+  return getPage<MovementRecord>(OPERATIONS.transferPage, rest)
 }

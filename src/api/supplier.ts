@@ -1,6 +1,6 @@
-import { del, post, put } from '@/http/request'
 import { getSelectApi } from '@/api/goods'
-import { getPage, getRecord, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/http/wire'
+import { OPERATIONS } from '@/api/operations'
+import { at, getPage, getRecord, modify, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/http/wire'
 
 /** A supplier as the server sends it; fields the phone does not know go back unchanged on a save. */
 export interface SupplierRecord {
@@ -64,43 +64,43 @@ export interface DepositRequest {
 
 /** One page of suppliers. */
 export const getSupplierPageApi = (query: SupplierQuery): Promise<PageReply<SupplierRecord>> =>
-  getPage<SupplierRecord>('/business/supplier/page', query)
+  getPage<SupplierRecord>(OPERATIONS.supplierPage, query)
 
 /** Every supplier whose name holds `title`, unpaged: the supplier choices (the general list query on this path). */
 export const getSupplierListApi = (query: { title?: string } = {}): Promise<SupplierRecord[]> =>
-  getSelectApi<SupplierRecord>('/business/supplier', { types: 'supply', ...query })
+  getSelectApi<SupplierRecord>(OPERATIONS.supplierList.path, { types: 'supply', ...query })
 
 /** One supplier, to edit; a reply without a record reads as an empty one. */
 export const getSupplieDetailApi = async (id: Id): Promise<Partial<SupplierRecord>> =>
-  getRecord<SupplierRecord>(`/business/supplier/${pathId(id)}`)
+  getRecord<SupplierRecord>(at(OPERATIONS.supplierById, id))
 
 /** Creates a supplier with its sign-in account. */
-export const addSupplierApi = (body: SupplierCreateBody): Promise<string> => post('/business/supplier', body)
+export const addSupplierApi = (body: SupplierCreateBody): Promise<string> => modify(OPERATIONS.supplierCreate, body)
 
 /** Saves a supplier with its `id`; a body without one is refused before sending. */
 export async function updateSupplierApi(body: SupplierUpdateBody): Promise<string> {
   pathId(body.id)
-  return put('/business/supplier', body)
+  return modify(OPERATIONS.supplierUpdate, body)
 }
 
 /** Deletes the suppliers with these ids (the admin screen sends one); an empty id is refused before sending. */
 export async function deleteSupplierApi(ids: Id[]): Promise<string> {
   ids.forEach((id) => pathId(id))
-  return del('/business/supplier/batch', ids)
+  return modify(OPERATIONS.supplierDelete, ids)
 }
 
 /** The sum of all cash pledges in yuan; null when the reply carries none. */
 export async function getAllTotalCashsApi(): Promise<Money | null> {
-  const { allCashs } = await getRecord<{ allCashs: Money | null }>('/business/supplier/getAllCashs')
+  const { allCashs } = await getRecord<{ allCashs: Money | null }>(OPERATIONS.cashTotal)
   return typeof allCashs === 'number' || (typeof allCashs === 'string' && allCashs.trim() !== '') ? allCashs : null
 }
 
 /** Replaces a supplier's cash pledge; the server logs the change. An empty id is refused before sending. */
 export async function postCashApi(request: DepositRequest): Promise<string> {
   pathId(request.id)
-  return post('/business/supplier/updCash', { id: request.id, cashs: request.cashs })
+  return modify(OPERATIONS.cashUpdate, { id: request.id, cashs: request.cashs })
 }
 
 /** One page of the cash pledge history. */
 export const getYaJinChangeApi = (query: CashChangeQuery): Promise<PageReply<CashChange>> =>
-  getPage<CashChange>('/business/supplierCashs/page', query)
+  getPage<CashChange>(OPERATIONS.cashPage, query)

@@ -1,5 +1,6 @@
-import { ApiError, getChange, post } from '@/http/request'
-import { getList, getPage, getRecord, pathId, type Id, type PageReply } from '@/http/wire'
+import { ApiError } from '@/http/request'
+import { OPERATIONS } from '@/api/operations'
+import { at, getList, getPage, getRecord, modify, type Id, type PageReply } from '@/http/wire'
 
 /** "normal" while the warning is active, "cancle" once lifted (the server's spelling). */
 export type WarnState = 'normal' | 'cancle'
@@ -33,13 +34,13 @@ export interface WarningQuery {
 
 /** Goods under warning (`normal`) or with the warning lifted (`cancle`). */
 export const getWarningApi = (params: WarningQuery): Promise<PageReply<WarningRecord>> =>
-  getPage<WarningRecord>('/business/statistics/getWaring', params)
+  getPage<WarningRecord>(OPERATIONS.warnings, params)
 
 export const TEXT_NO_WARNING_COUNT = '未能读取库存预警数量'
 
 /** How many goods are under warning now; a reply without a count is refused, never read as 0. */
 export async function getWarningCountApi(): Promise<number> {
-  const { count } = await getRecord<{ count: unknown }>('/business/statistics/getWaring', { isWarn: 'normal' })
+  const { count } = await getRecord<{ count: unknown }>(OPERATIONS.warnings, { isWarn: 'normal' })
   const number = typeof count === 'string' && count.trim() !== '' ? Number(count) : count
   if (typeof number !== 'number' || !Number.isInteger(number) || number < 0) throw new ApiError(TEXT_NO_WARNING_COUNT)
   return number
@@ -47,11 +48,11 @@ export async function getWarningCountApi(): Promise<number> {
 
 /** Lifts the warning of a goods item under warning, or restores a lifted one. */
 export const updateWarningApi = async (id: Id | null | undefined): Promise<string> =>
-  getChange(`/business/product/takeWarn?id=${pathId(id)}`)
+  modify(at(OPERATIONS.warningToggle, id))
 
 /** The shop's warning mode; empty when the server names none. */
 export const getWarningVersionApi = (): Promise<{ comments: string }> =>
-  getRecord<{ comments: unknown }>('/business/product/getWarnType').then((data) => ({
+  getRecord<{ comments: unknown }>(OPERATIONS.warningMode).then((data) => ({
     comments: typeof data.comments === 'string' ? data.comments : '',
   }))
 
@@ -74,12 +75,12 @@ export interface WarnSettingsRequest {
 
 /** The warning mode chosen in the settings; empty while none has been chosen. */
 export const getProductWarnApi = (): Promise<{ comments: WarnMode | '' }> =>
-  getRecord<{ comments: unknown }>('/business/productWarn/getWarn').then((data) => ({
+  getRecord<{ comments: unknown }>(OPERATIONS.warnSettingsMode).then((data) => ({
     comments: data.comments === 'sales' || data.comments === 'prod' ? data.comments : '',
   }))
 
 /** The goods listed with a threshold. */
-export const getProdcutListApi = (): Promise<WarnThresholdRecord[]> => getList<WarnThresholdRecord>('/business/productWarn')
+export const getProdcutListApi = (): Promise<WarnThresholdRecord[]> => getList<WarnThresholdRecord>(OPERATIONS.warnThresholds)
 
 /** Saves the warning mode and, in mode "prod", the listed goods with their thresholds. */
-export const productWarnApi = (body: WarnSettingsRequest): Promise<string> => post('/business/productWarn/saveWarn', body)
+export const productWarnApi = (body: WarnSettingsRequest): Promise<string> => modify(OPERATIONS.warnSettingsSave, body)

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { getList, getPage, getRecord, pathId, TEXT_NO_ID, type Id } from '@/http/wire'
+import { at, getList, getPage, getRecord, pathId, TEXT_NO_ID, type Id } from '@/http/wire'
 
 const server = useMockServer()
+
+const THING = { method: 'GET', path: '/thing' } as const
 
 /** Answers GET /thing with the given data. */
 const answer = (data: unknown) => server.use(mock.get(`${API}/thing`, () => HttpResponse.json({ code: 0, data })))
@@ -22,6 +24,15 @@ describe('pathId', () => {
   })
 })
 
+describe('at', () => {
+  it.each([
+    ['the path', { method: 'DELETE', path: '/thing/:id' } as const, '/thing/7%2F..%2Fx%3Fy%3D1%23z'],
+    ['the query', { method: 'GET', path: '/thing', idField: 'logId' } as const, '/thing?logId=7%2F..%2Fx%3Fy%3D1%23z'],
+  ])('puts the id, encoded, into %s', (_where, operation, path) => {
+    expect(at(operation, '7/../x?y=1#z')).toEqual({ method: operation.method, path })
+  })
+})
+
 describe('replies with missing or odd parts', () => {
   it.each([
     ['no data', null, { list: [], count: 0 }],
@@ -34,7 +45,7 @@ describe('replies with missing or odd parts', () => {
     ['rows that are not records', { list: [null, { id: 1 }, undefined, 'x', [], 5], count: 6 }, { list: [{ id: 1 }], count: 6 }],
   ])('a page reply with %s', async (_name, data, page) => {
     answer(data)
-    await expect(getPage('/thing')).resolves.toEqual(page)
+    await expect(getPage(THING)).resolves.toEqual(page)
   })
 
   it.each([
@@ -43,7 +54,7 @@ describe('replies with missing or odd parts', () => {
     ['rows that are not records', [null, { id: 1 }, 'x', [2]], [{ id: 1 }]],
   ])('a list reply with %s', async (_name, data, list) => {
     answer(data)
-    await expect(getList('/thing')).resolves.toEqual(list)
+    await expect(getList(THING)).resolves.toEqual(list)
   })
 
   it.each([
@@ -53,6 +64,6 @@ describe('replies with missing or odd parts', () => {
     ['a record', { id: 1, title: '石瓢' }, { id: 1, title: '石瓢' }],
   ])('a record reply with %s', async (_name, data, record) => {
     answer(data)
-    await expect(getRecord('/thing')).resolves.toEqual(record)
+    await expect(getRecord(THING)).resolves.toEqual(record)
   })
 })

@@ -1,12 +1,14 @@
 /**
- * What every server operation is declared with: ids and money as the server sends them,
- * page and list replies read so that missing or null parts never reach a screen, ids made
- * safe for a path, and the movement record that several areas list.
+ * What every server operation is declared with: an operation of the table (`@/api/operations`)
+ * sent with its method and path, ids and money as the server sends them, page and list replies
+ * read so that missing or null parts never reach a screen, ids made safe for a path, and the
+ * movement record that several areas list.
  *
- *   export const getStorckListApi = (query: PageQuery) => getPage<StockRecord>('/business/stock/page', query)
- *   export const deleteStockApi = async (id: Id) => del(`/business/stock/${pathId(id)}`)
+ *   export const getStorckListApi = (query: PageQuery) => getPage<StockRecord>(OPERATIONS.warehousePage, query)
+ *   export const deleteStockApi = async (id: Id) => modify(at(OPERATIONS.warehouseDelete, id))
  */
-import { ApiError, get } from '@/http/request'
+import { ApiError, change, query, type RequestConfig } from '@/http/request'
+import type { Operation, RecordOperation } from '@/api/operations'
 
 /** A server id as received; some replies carry it as text. */
 export type Id = number | string
@@ -54,9 +56,31 @@ export function pathId(id: Id | null | undefined): string {
   return enc(id)
 }
 
+/**
+ * The operation for one record: the id fills its path's `:id`, or goes in the query under its
+ * `idField`, made safe by pathId (so an empty id is refused before anything is sent).
+ */
+export function at(operation: RecordOperation, id: Id | null | undefined): Operation {
+  const safe = pathId(id)
+  const path = 'idField' in operation ? `${operation.path}?${operation.idField}=${safe}` : operation.path.replace(':id', safe)
+  return { method: operation.method, path }
+}
+
+/** The request of an operation: its fields go in the query of a GET and as the body of anything else. */
+export const requestOf = (operation: Operation, fields?: unknown): RequestConfig =>
+  operation.method === 'GET'
+    ? { method: 'GET', url: operation.path, params: fields as object | undefined }
+    : { method: operation.method, url: operation.path, data: fields }
+
+/** A query: resolves with the reply's `data`. */
+export const read = <T>(operation: Operation, fields?: unknown): Promise<T> => query<T>(requestOf(operation, fields))
+
+/** A change: resolves with the reply's `message`. */
+export const modify = (operation: Operation, fields?: unknown): Promise<string> => change(requestOf(operation, fields))
+
 /** A paged query; a reply without rows reads as an empty page, one without a count counts its rows. */
-export async function getPage<T extends object>(url: string, params?: object): Promise<PageReply<T>> {
-  const data = await get<unknown>(url, params)
+export async function getPage<T extends object>(operation: Operation, params?: object): Promise<PageReply<T>> {
+  const data = await read<unknown>(operation, params)
   const page = isRecord(data) ? data : {}
   const list = recordsOf<T>(page.list)
   const count = page.count === null || page.count === '' ? Number.NaN : Number(page.count)
@@ -64,14 +88,14 @@ export async function getPage<T extends object>(url: string, params?: object): P
 }
 
 /** A query for one record; a reply without one reads as an empty record. */
-export async function getRecord<T extends object>(url: string, params?: object): Promise<Partial<T>> {
-  const data = await get<unknown>(url, params)
+export async function getRecord<T extends object>(operation: Operation, params?: object): Promise<Partial<T>> {
+  const data = await read<unknown>(operation, params)
   return isRecord(data) ? (data as Partial<T>) : {}
 }
 
 /** A list query; a reply without a list reads as an empty one. */
-export async function getList<T extends object>(url: string, params?: object): Promise<T[]> {
-  return recordsOf<T>(await get<unknown>(url, params))
+export async function getList<T extends object>(operation: Operation, params?: object): Promise<T[]> {
+  return recordsOf<T>(await read<unknown>(operation, params))
 }
 
 /** Kind of a booked movement; transfer records carry none. */
