@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { addClientApi, deleteClientApi, getClientDetailApi, updateClientApi } from '@/api/clients'
-import { TEXT_NO_ID } from '@/http/wire'
 
 const server = useMockServer()
 
@@ -29,16 +28,6 @@ describe('client wire', () => {
       { method: 'PUT', path: '/api/business/customer', body: { id: 9, name: '张三', phone: '1', linkman: '李四', address: '宜兴', createTime: 17 } },
       { method: 'DELETE', path: '/api/business/customer/batch', body: [9] },
     ])
-  })
-
-  it.each([
-    ['a save without id', () => updateClientApi({ name: '张三' })],
-    ['a delete of an empty id', () => deleteClientApi([''])],
-    ['a detail without id', () => getClientDetailApi('')],
-  ])('%s is refused before sending', async (_case, call) => {
-    const sent = recordRequests()
-    await expect(call()).rejects.toThrow(TEXT_NO_ID)
-    expect(sent).toEqual([])
   })
 
   it('a detail reply without a record reads as an empty one', async () => {

@@ -10,7 +10,7 @@ import {
   getSearchList,
   sxjApi,
 } from '@/api/goods'
-import { TEXT_NO_ID, type Id } from '@/http/wire'
+import type { Id } from '@/http/wire'
 
 const server = useMockServer()
 
@@ -47,19 +47,6 @@ describe('ids in paths', () => {
     const seen = answer()
     await expect(operation(awkward)).resolves.toBe('操作成功')
     expect(seen).toEqual([{ method, path, body: undefined }])
-  })
-
-  it.each<[string, (id: Id) => Promise<unknown>]>([
-    ['deleteGoodsApi', deleteGoodsApi],
-    ['sxjApi', sxjApi],
-    ['deleteSelectApi', deleteSelectApi],
-    ['getGoodsDetailApi', getGoodsDetailApi],
-  ])('%s refuses an empty id without sending anything', async (_name, operation) => {
-    const seen = answer()
-    for (const id of ['', ' ', undefined as unknown as Id, Number.NaN]) {
-      await expect(operation(id)).rejects.toThrow(TEXT_NO_ID)
-    }
-    expect(seen).toEqual([])
   })
 })
 

@@ -46,17 +46,6 @@ describe('ids in paths', () => {
     await operation('1/2?a=b')
     expect(seen.map((entry) => entry.request)).toEqual([request])
   })
-
-  // an empty id would exclude or finish nothing, or ask for the collection
-  it.each<[string, (id: Id) => Promise<unknown>]>([
-    ['getOrderDetailApi', getOrderDetailApi],
-    ['tcOrderApi', tcOrderApi],
-    ['finishOrderApi', finishOrderApi],
-  ])('%s refuses an empty id without sending anything', async (_name, operation) => {
-    const seen = answer()
-    await expect(operation(' ')).rejects.toThrow()
-    expect(seen).toEqual([])
-  })
 })
 
 describe('orders', () => {

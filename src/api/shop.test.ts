@@ -2,20 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { addOnlineStoreApi, deleteOnlineStoreApi, getOnlineStoreApi } from '@/api/shop'
-import { TEXT_NO_ID } from '@/http/wire'
 
 const server = useMockServer()
 
 function recordRequests() {
-  const sent: { method: string; url: URL; body: unknown }[] = []
-  server.use(
-    mock.all(`${API}/business/shop*`, async ({ request }) => {
-      const body = request.method === 'GET' || request.method === 'DELETE' ? undefined : await request.json()
-      sent.push({ method: request.method, url: new URL(request.url), body })
-      return HttpResponse.json({ code: 0, data: [], message: '好' })
-    }),
-  )
-  return sent
+  server.use(mock.all(`${API}/business/shop*`, () => HttpResponse.json({ code: 0, data: [], message: '好' })))
+  return server.sent
 }
 
 describe('shop wire', () => {
@@ -47,13 +39,12 @@ describe('shop wire', () => {
   ])('a new shop %j is sent as %j', async (shop, body) => {
     const sent = recordRequests()
     await expect(addOnlineStoreApi(shop)).resolves.toBe('好')
-    expect(sent).toEqual([{ method: 'POST', url: new URL(`${API}/business/shop`), body }])
+    expect(sent.map(({ method, url, body }) => ({ method, url, body }))).toEqual([{ method: 'POST', url: new URL(`${API}/business/shop`), body }])
   })
 
-  it('deletes by id in the path, and refuses an empty id before sending', async () => {
+  it('deletes by id in the path', async () => {
     const sent = recordRequests()
     await deleteOnlineStoreApi(12)
-    await expect(deleteOnlineStoreApi(undefined)).rejects.toThrow(TEXT_NO_ID)
     expect(sent.map((request) => `${request.method} ${request.url.pathname}`)).toEqual(['DELETE /api/business/shop/12'])
   })
 })

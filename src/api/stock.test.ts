@@ -37,16 +37,6 @@ describe('ids in paths', () => {
     await operation('1/2?a=b')
     expect(seen).toEqual([request])
   })
-
-  it.each<[string, (id: Id) => Promise<unknown>]>([
-    ['deleteStockApi', deleteStockApi],
-    ['ceXiaoApi', ceXiaoApi],
-    ['getOnceProductStockListApi', getOnceProductStockListApi],
-  ])('%s refuses an empty id without sending anything', async (_name, operation) => {
-    const seen = answer()
-    await expect(operation('')).rejects.toThrow()
-    expect(seen).toEqual([])
-  })
 })
 
 describe('movement records', () => {

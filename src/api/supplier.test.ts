@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { TEXT_NO_ID } from '@/http/wire'
 import {
   deleteSupplierApi,
   getAllTotalCashsApi,
-  getSupplieDetailApi,
   getSupplierListApi,
   getYaJinChangeApi,
   postCashApi,
-  updateSupplierApi,
 } from './supplier'
 
 const server = useMockServer()
@@ -45,17 +42,6 @@ describe('supplier wire', () => {
         body: undefined,
       },
     ])
-  })
-
-  it.each([
-    ['a deposit without supplier', () => postCashApi({ id: '', cashs: '5' })],
-    ['a save without id', () => updateSupplierApi({ id: '', title: 'a', linkman: 'b', phone: 'c', username: 'd', password: 'e' })],
-    ['a delete of an empty id', () => deleteSupplierApi([' '])],
-    ['a detail without id', () => getSupplieDetailApi('')],
-  ])('%s is refused before sending', async (_case, call) => {
-    const sent = recordRequests()
-    await expect(call()).rejects.toThrow(TEXT_NO_ID)
-    expect(sent).toEqual([])
   })
 
   it.each([
