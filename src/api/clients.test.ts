@@ -6,15 +6,8 @@ import { addClientApi, deleteClientApi, getClientDetailApi, updateClientApi } fr
 const server = useMockServer()
 
 function recordRequests() {
-  const sent: { method: string; path: string; body: unknown }[] = []
-  server.use(
-    mock.all(`${API}/business/customer*`, async ({ request }) => {
-      const text = await request.text()
-      sent.push({ method: request.method, path: new URL(request.url).pathname, body: text ? JSON.parse(text) : undefined })
-      return HttpResponse.json({ code: 0, data: null, message: '好' })
-    }),
-  )
-  return sent
+  server.use(mock.all(`${API}/business/customer*`, () => HttpResponse.json({ code: 0, data: null, message: '好' })))
+  return server.sent
 }
 
 describe('client wire', () => {
@@ -23,10 +16,10 @@ describe('client wire', () => {
     await addClientApi({ id: 9, name: '张三', phone: '1', linkman: '李四', buyerInfo: '张三 1' })
     await updateClientApi({ id: 9, name: '张三', phone: '1', linkman: '李四', address: '宜兴', createTime: 17 })
     await deleteClientApi([9])
-    expect(sent).toEqual([
-      { method: 'POST', path: '/api/business/customer', body: { name: '张三', phone: '1', linkman: '李四', buyerInfo: '张三 1' } },
-      { method: 'PUT', path: '/api/business/customer', body: { id: 9, name: '张三', phone: '1', linkman: '李四', address: '宜兴', createTime: 17 } },
-      { method: 'DELETE', path: '/api/business/customer/batch', body: [9] },
+    expect(sent.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      { method: 'POST', path: '/business/customer', body: { name: '张三', phone: '1', linkman: '李四', buyerInfo: '张三 1' } },
+      { method: 'PUT', path: '/business/customer', body: { id: 9, name: '张三', phone: '1', linkman: '李四', address: '宜兴', createTime: 17 } },
+      { method: 'DELETE', path: '/business/customer/batch', body: [9] },
     ])
   })
 

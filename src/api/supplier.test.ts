@@ -12,16 +12,8 @@ import {
 const server = useMockServer()
 
 function recordRequests(data: unknown = null) {
-  const sent: { method: string; path: string; query: Record<string, string>; body: unknown }[] = []
-  server.use(
-    mock.all(`${API}/business/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const text = await request.text()
-      sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: text ? JSON.parse(text) : undefined })
-      return HttpResponse.json({ code: 0, data, message: '好' })
-    }),
-  )
-  return sent
+  server.use(mock.all(`${API}/business/*`, () => HttpResponse.json({ code: 0, data, message: '好' })))
+  return server.sent
 }
 
 describe('supplier wire', () => {
@@ -31,13 +23,13 @@ describe('supplier wire', () => {
     await deleteSupplierApi([4])
     await getSupplierListApi({ title: '蜀山' })
     await getYaJinChangeApi({ page: 1, limit: 20, createTimeStart: '', createTimeEnd: '', supplyId: -1 })
-    expect(sent).toEqual([
-      { method: 'POST', path: '/api/business/supplier/updCash', query: {}, body: { id: 4, cashs: '0' } },
-      { method: 'DELETE', path: '/api/business/supplier/batch', query: {}, body: [4] },
-      { method: 'GET', path: '/api/business/supplier', query: { types: 'supply', title: '蜀山' }, body: undefined },
+    expect(sent.map(({ method, path, query, body }) => ({ method, path, query, body }))).toEqual([
+      { method: 'POST', path: '/business/supplier/updCash', query: {}, body: { id: 4, cashs: '0' } },
+      { method: 'DELETE', path: '/business/supplier/batch', query: {}, body: [4] },
+      { method: 'GET', path: '/business/supplier', query: { types: 'supply', title: '蜀山' }, body: undefined },
       {
         method: 'GET',
-        path: '/api/business/supplierCashs/page',
+        path: '/business/supplierCashs/page',
         query: { page: '1', limit: '20', createTimeStart: '', createTimeEnd: '', supplyId: '-1' },
         body: undefined,
       },

@@ -33,27 +33,18 @@ const ROWS: SettlementRow[] = [
   { types: 'douyin', data: { shouru: '333.43', count: 2, money: '316.75', cost: null } },
 ]
 
-let asked: { path: string; query: Record<string, string> }[]
 let figuresReply: () => Response | Promise<Response>
 let pageReply: (query: Record<string, string>) => Response
-const sent = (path: string) => asked.filter((ask) => ask.path === path).map((ask) => ask.query)
+const sent = (path: string) => server.sentTo(path).map((ask) => ask.query)
+const asked = server.sent
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
   figuresReply = () => ok(ROWS)
   pageReply = () => ok({ list: [], count: 0 })
-  const record = (path: string, request: Request) => {
-    const query = Object.fromEntries(new URL(request.url).searchParams)
-    asked.push({ path, query })
-    return query
-  }
   server.use(
-    mock.get(`${API}${FIGURES}`, ({ request }) => {
-      record(FIGURES, request)
-      return figuresReply()
-    }),
-    mock.get(`${API}${PAGE}`, ({ request }) => pageReply(record(PAGE, request))),
+    mock.get(`${API}${FIGURES}`, () => figuresReply()),
+    mock.get(`${API}${PAGE}`, ({ request }) => pageReply(Object.fromEntries(new URL(request.url).searchParams))),
   )
 })
 
@@ -200,10 +191,7 @@ describe('settlement detail', () => {
   beforeEach(() => {
     detailReply = () => ok(ORDER)
     server.use(
-      mock.get(`${API}/business/orderSelf/:id`, ({ params }) => {
-        asked.push({ path: `/business/orderSelf/${String(params.id)}`, query: {} })
-        return detailReply()
-      }),
+      mock.get(`${API}/business/orderSelf/:id`, () => detailReply()),
     )
   })
   const textOf = (found: { exists(): boolean; text(): string }) => (found.exists() ? found.text() : '')

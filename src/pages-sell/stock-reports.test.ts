@@ -23,22 +23,11 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 
-/** Every request the screens sent: path and query. */
-let asked: { path: string; query: Record<string, string> }[]
-const sent = (path: string) => asked.filter((request) => request.path === path).map((request) => request.query)
+/** The queries the screens sent to one path. */
+const sent = (path: string) => server.sentTo(path).map((request) => request.query)
 
-function answer(path: string, data: unknown) {
-  return mock.get(`${API}${path}`, ({ request }) => {
-    const url = new URL(request.url)
-    asked.push({ path, query: Object.fromEntries(url.searchParams) })
-    return HttpResponse.json({ code: 0, data })
-  })
-}
-const refuse = (path: string, message: string) =>
-  mock.get(`${API}${path}`, ({ request }) => {
-    asked.push({ path, query: Object.fromEntries(new URL(request.url).searchParams) })
-    return HttpResponse.json({ code: 500, message })
-  })
+const answer = (path: string, data: unknown) => mock.get(`${API}${path}`, () => HttpResponse.json({ code: 0, data }))
+const refuse = (path: string, message: string) => mock.get(`${API}${path}`, () => HttpResponse.json({ code: 500, message }))
 
 const STOCK_TJ = '/business/statistics/getStockTj'
 const COST_TODAY = '/business/statistics/stockCBToday'
@@ -51,7 +40,6 @@ const STOCK_LOG = '/business/productStockLog/page'
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  asked = []
 })
 
 let wrapper: VueWrapper | null = null
@@ -185,7 +173,6 @@ describe('new-goods statistics and log', () => {
       answer(NEW_ADD, TOTALS),
       mock.get(`${API}${STOCK_LOG}`, ({ request }) => {
         const query = Object.fromEntries(new URL(request.url).searchParams)
-        asked.push({ path: STOCK_LOG, query })
         return HttpResponse.json({ code: 0, data: { list: query.page === '1' ? rows : [], count: PAGE_SIZE + 1 } })
       }),
     )

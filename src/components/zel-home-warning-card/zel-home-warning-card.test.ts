@@ -13,12 +13,11 @@ import { toast } from '@/test/fakes'
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
 
 const server = useMockServer()
-let asked: string[] = []
+const asked = () => server.sentTo('/business/product/takeWarn').map((request) => request.url.search)
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -52,10 +51,7 @@ const dialogShown = () => {
 
 function answerTakeWarn(reply: () => Response) {
   server.use(
-    mock.get(`${API}/business/product/takeWarn`, ({ request }) => {
-      asked.push(new URL(request.url).search)
-      return reply()
-    }),
+    mock.get(`${API}/business/product/takeWarn`, () => reply()),
   )
 }
 
@@ -118,10 +114,10 @@ describe('zel-home-warning-card', () => {
     await flushPromises()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定恢复预警吗')
-    expect(asked).toEqual([])
+    expect(asked()).toEqual([])
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     for (let i = 0; i < 5; i++) await flushPromises()
-    expect(asked).toEqual(['?id=a%2Fb'])
+    expect(asked()).toEqual(['?id=a%2Fb'])
     expect(toast).toHaveBeenCalledWith('已恢复预警')
     expect(card.emitted('reload')).toEqual([[]])
     expect(dialogShown()).toBe(false)
@@ -140,7 +136,7 @@ describe('zel-home-warning-card', () => {
     answerTakeWarn(() => HttpResponse.json({ code: 0, message: '操作成功' }))
     const card = mountCard(['emp_product_warn'], pot({ id: undefined }))
     await liftOrRestore(card)
-    expect(asked).toEqual([])
+    expect(asked()).toEqual([])
     expect(toast).toHaveBeenCalledWith(TEXT_NO_ID)
     expect(card.emitted('reload')).toBeUndefined()
   })

@@ -15,19 +15,15 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const server = useMockServer()
 const PATH = '/pages-sell/sell-personnel/sell-personnel'
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/employees').map((request) => request.query)
 let reply: () => Response
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
   reply = () => HttpResponse.json({ code: 0, data: [{ id: 2, name: '王小红' }, { id: 5, name: '李明' }, null] })
   server.use(
-    mock.get(`${API}/business/employees`, ({ request }) => {
-      asked.push(Object.fromEntries(new URL(request.url).searchParams))
-      return reply()
-    }),
+    mock.get(`${API}/business/employees`, () => reply()),
   )
 })
 afterEach(() => {
@@ -45,7 +41,7 @@ describe('salesperson screen', () => {
   it('offers 全部 and the salespeople as tags, 全部 chosen on every opening, whatever was chosen before', async () => {
     useSearchStore().setSellObj({ id: 5, name: '李明' })
     ;({ wrapper } = await mountOnScreen(SellPersonnel, PATH))
-    expect(asked).toEqual([{ types: 'employees', postName: '销售' }])
+    expect(asked()).toEqual([{ types: 'employees', postName: '销售' }])
     expect(tags().map((tag) => tag.text())).toEqual(['全部', '王小红', '李明'])
     expect(tags()[0].attributes('aria-checked')).toBe('true')
     await search()

@@ -22,7 +22,7 @@ const SUMMARY = {
   otherMap: { pCount: 3, pCost: 280.2 },
 }
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/statistics/getSalesTj').map((request) => request.query)
 let reply: () => Response
 let wrapper: VueWrapper | null = null
 
@@ -30,13 +30,9 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2025, 4, 10, 12, 0))
-  asked = []
   reply = () => HttpResponse.json({ code: 0, data: SUMMARY })
   server.use(
-    mock.get(`${API}/business/statistics/getSalesTj`, ({ request }) => {
-      asked.push(Object.fromEntries(new URL(request.url).searchParams))
-      return reply()
-    }),
+    mock.get(`${API}/business/statistics/getSalesTj`, () => reply()),
   )
 })
 afterEach(() => {
@@ -60,7 +56,7 @@ const figure = (term: string, card: number) =>
 describe('sales statistics', () => {
   it('first asks for the last seven days without salesperson or shop, then shows the figures with their measure words', async () => {
     await open(['SUPER_ADMIN'])
-    expect(asked).toEqual([{ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ' }])
+    expect(asked()).toEqual([{ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ' }])
     expect([figure('销售金额', 0), figure('销售单量', 0), figure('商品数量', 0), figure('商品成本', 0)]).toEqual([
       '440.4元',
       '2单',
@@ -90,7 +86,7 @@ describe('sales statistics', () => {
     useSearchStore().setSellObj({ id: 7, name: '王小红' })
     await settle()
     expect(rowValue('销售人员')).toBe(canPick ? '王小红' : '小李')
-    expect(asked.at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', ...(canPick ? { empId: '7' } : {}) })
+    expect(asked().at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', ...(canPick ? { empId: '7' } : {}) })
     await wrapper!.findAll('.van-cell')[0].trigger('click')
     expect(navigateTo.mock.calls).toEqual(canPick ? [['/pages-sell/sell-personnel/sell-personnel']] : [])
   })
@@ -101,7 +97,7 @@ describe('sales statistics', () => {
     search.setSellObj({ id: -1, name: '全部' })
     search.setStoreObj({ id: 3, title: '淘宝一店' })
     await settle()
-    expect(asked.at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', sellerId: '3' })
+    expect(asked().at(-1)).toEqual({ createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', sellerId: '3' })
     expect(rowValue('平台店铺')).toBe('淘宝一店')
 
     const links = wrapper!.findAll('section button')
@@ -139,7 +135,7 @@ describe('sales statistics', () => {
     await settle()
     expect(wrapper!.find('.sell-statistics__retry').exists()).toBe(false)
     expect(figure('销售金额', 0)).toBe('440.4元')
-    expect(asked).toHaveLength(2)
+    expect(asked()).toHaveLength(2)
   })
 
   it('a late reply to an older filter does not replace the newer figures', async () => {

@@ -19,16 +19,14 @@ const SUPPLIERS = [
   { id: 5, title: '蜀山老窑' },
 ]
 
-let asked: Record<string, string>[]
+const asked = () => server.sentTo('/business/supplier').map((request) => request.query)
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  asked = []
   server.use(
     mock.get(`${API}/business/supplier`, ({ request }) => {
       const query = Object.fromEntries(new URL(request.url).searchParams)
-      asked.push(query)
       const list = SUPPLIERS.filter((row) => !query.title || row.title.includes(query.title))
       return HttpResponse.json({ code: 0, data: list })
     }),
@@ -66,7 +64,7 @@ async function confirm(w: VueWrapper) {
 describe('supplier selection', () => {
   it('offers 全部 first and chosen, then every supplier; 搜索 hands over the chosen supplier and goes back', async () => {
     const w = await open()
-    expect(asked).toEqual([{ types: 'supply' }])
+    expect(asked()).toEqual([{ types: 'supply' }])
     expect(tagTexts(w)).toEqual(['全部', '宜兴丁山紫砂坊', '蜀山陶舍', '蜀山老窑'])
     expect(checked(w)).toEqual(['全部'])
     await tap(w, '蜀山陶舍')
@@ -85,7 +83,7 @@ describe('supplier selection', () => {
     const w = await open()
     await tap(w, '蜀山老窑')
     await searchFor(w, '蜀山')
-    expect(asked.slice(1)).toEqual([{ types: 'supply', title: '蜀山' }])
+    expect(asked().slice(1)).toEqual([{ types: 'supply', title: '蜀山' }])
     expect(tagTexts(w)).toEqual(['全部', '蜀山陶舍', '蜀山老窑'])
     expect(checked(w)).toEqual(['蜀山老窑'])
     await searchFor(w, '丁山')
