@@ -1,4 +1,4 @@
-import { OPERATIONS } from '@/api/operations'
+import { OPERATIONS, type Operation } from '@/api/operations'
 import {
   at,
   getList,
@@ -176,9 +176,9 @@ export async function getSearchList(): Promise<SearchFacets> {
   }
 }
 
-/** A general list query on a path the caller gives (categories, suppliers, staff). */
-export const getSelectApi = <T extends object = RelatedEntry>(url: string, params?: object): Promise<T[]> =>
-  getList<T>({ method: 'GET', path: url }, params)
+/** A general list query of an operation the caller gives (categories, suppliers, staff). */
+export const getSelectApi = <T extends object = RelatedEntry>(operation: Operation, params?: object): Promise<T[]> =>
+  getList<T>(operation, params)
 
 /** One page of categories or tags. */
 export const getSelectPageApi = (query: RelatedQuery): Promise<PageReply<RelatedEntry>> =>

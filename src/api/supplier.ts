@@ -68,7 +68,7 @@ export const getSupplierPageApi = (query: SupplierQuery): Promise<PageReply<Supp
 
 /** Every supplier whose name holds `title`, unpaged: the supplier choices (the general list query on this path). */
 export const getSupplierListApi = (query: { title?: string } = {}): Promise<SupplierRecord[]> =>
-  getSelectApi<SupplierRecord>(OPERATIONS.supplierList.path, { types: 'supply', ...query })
+  getSelectApi<SupplierRecord>(OPERATIONS.supplierList, { types: 'supply', ...query })
 
 /** One supplier, to edit; a reply without a record reads as an empty one. */
 export const getSupplieDetailApi = async (id: Id): Promise<Partial<SupplierRecord>> =>
