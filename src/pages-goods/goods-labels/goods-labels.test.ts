@@ -16,18 +16,16 @@ const pots: Record<string, object> = {
   '7': { id: 7, sku: 'ZS100010', title: '石瓢<img src=x onerror=alert(1)>', pug: '紫泥', volumes: '200', authors: '王寅春' },
   '9': { id: 9, sku: 'ZS100020', title: '西施', pug: '朱泥', volumes: '', authors: '' },
 }
-let asked: string[] = []
+const asked = () => server.sentTo('/business/product/getByid').map((request) => request.query.id)
 let failing = false
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  asked = []
   failing = false
   server.use(
     mock.get(`${API}/business/product/getByid`, ({ request }) => {
       const id = new URL(request.url).searchParams.get('id') ?? ''
-      asked.push(id)
       if (failing) return HttpResponse.json({ code: 500, message: '服务器繁忙' })
       return HttpResponse.json({ code: 0, data: pots[id] })
     }),
@@ -54,7 +52,7 @@ const pageRules = () => [...document.head.querySelectorAll('style')].map((style)
 describe('the label sheet', () => {
   it('asks each goods item once and prints its code, number, name, clay, volume and maker, markup as text', async () => {
     await open('7,9,7')
-    expect(asked).toEqual(['7', '9'])
+    expect(asked()).toEqual(['7', '9'])
     const texts = (label: HTMLElement) => [...label.querySelectorAll('span, strong')].map((text) => text.textContent)
     expect(preview().map(texts)).toEqual([
       ['ZS100010', '石瓢<img src=…', '紫泥', '200cc', '王寅春'],
@@ -103,12 +101,12 @@ describe('the label sheet', () => {
     failing = false
     ;[...document.querySelectorAll('button')].find((button) => button.textContent === '重新加载')!.click()
     await until(() => preview().length === 1, 'the label after the retry')
-    expect(asked).toEqual(['7', '7'])
+    expect(asked()).toEqual(['7', '7'])
   })
 
-  it('no ids: nothing asked, an empty sheet said so', async () => {
+  it('no ids: nothing asked(), an empty sheet said so', async () => {
     await open('')
-    expect(asked).toEqual([])
+    expect(asked()).toEqual([])
     expect(document.body.textContent).toContain('没有要打印的商品')
   })
 })

@@ -20,19 +20,17 @@ const CLIENTS = [
   { id: 6, name: '散客', linkman: null },
 ]
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/customer').map((request) => request.query)
 let reply: (query: Record<string, string>) => Response | Promise<Response>
 let wrapper: VueWrapper | null = null
 let entry: ScreenEntry
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
   reply = () => HttpResponse.json({ code: 0, data: CLIENTS })
   server.use(
     mock.get(`${API}/business/customer`, ({ request }) => {
       const query = Object.fromEntries(new URL(request.url).searchParams)
-      asked.push(query)
       return reply(query)
     }),
   )
@@ -59,7 +57,7 @@ async function search(w: VueWrapper, text: string) {
 describe('client selection', () => {
   it('lists every client with name and contact/phone; a tapped one is handed over once, then back', async () => {
     const w = await open()
-    expect(asked).toEqual([{}])
+    expect(asked()).toEqual([{}])
     expect(rows(w).map((row) => [row.find('.van-cell__title').text(), row.find('.van-cell__value').text()])).toEqual([
       ['宜兴茶社', '王五/13812345678'],
       ['散客', '/'],
@@ -76,7 +74,7 @@ describe('client selection', () => {
     await search(w, ' 138 ')
     await search(w, '138')
     await search(w, '')
-    expect(asked).toEqual([{}, { name: '138' }, { name: '138' }, {}])
+    expect(asked()).toEqual([{}, { name: '138' }, { name: '138' }, {}])
   })
 
   it('a reply to an older search is dropped', async () => {
@@ -98,7 +96,7 @@ describe('client selection', () => {
     coverScreen()
     uncoverScreen(entry)
     await settle()
-    expect(asked).toEqual([{}, {}])
+    expect(asked()).toEqual([{}, {}])
   })
 
   it('a failed load shows the message and an error state that asks again when tapped; an empty list says so', async () => {
@@ -109,7 +107,7 @@ describe('client selection', () => {
     reply = () => HttpResponse.json({ code: 0, data: null })
     await w.find('.van-list__error-text').trigger('click')
     await settle()
-    expect(asked).toHaveLength(2)
+    expect(asked()).toHaveLength(2)
     expect(w.text()).toContain('暂无客户')
   })
 })

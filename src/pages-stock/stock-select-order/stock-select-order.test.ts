@@ -49,7 +49,7 @@ const ORDERS: Record<string, SelfOrder[]> = {
   douyin: [order(920, 'douyin', [line(7)])],
 }
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/orderSelf/page').map((request) => request.query)
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
@@ -57,11 +57,9 @@ beforeEach(() => {
   const user = useUserStore()
   user.setRoles(['emp_stock_edit'])
   user.setUserInfo({ defStockId: 1, targetId: 2 } as UserRecord)
-  asked = []
   server.use(
     mock.get(`${API}/business/orderSelf/page`, ({ request }) => {
       const query = Object.fromEntries(new URL(request.url).searchParams)
-      asked.push(query)
       const list = ORDERS[query.ways] ?? []
       return HttpResponse.json({ code: 0, data: { list, count: list.length } })
     }),
@@ -93,7 +91,7 @@ describe('order selection', () => {
     expect(cards(w)).toHaveLength(2)
     await tab(w, '淘宝')
     await tab(w, '抖音')
-    expect(asked).toEqual([{ ...page1, ways: 'selfs' }, { ...page1, ways: 'taobao' }, { ...page1, ways: 'douyin' }])
+    expect(asked()).toEqual([{ ...page1, ways: 'selfs' }, { ...page1, ways: 'taobao' }, { ...page1, ways: 'douyin' }])
     expect(cards(w).map((card) => card.find('.zel-order-card__item').text())).toEqual(['订单920'])
   })
 
@@ -101,7 +99,7 @@ describe('order selection', () => {
     const w = await open({ mode: 'match-enter', selfProductId: '71' })
     await tab(w, '淘宝')
     await tab(w, '自有平台')
-    expect(asked).toEqual([{ ...page1, ways: 'selfs', productId: '71' }, { ...page1, ways: 'taobao' }, { ...page1, ways: 'selfs', productId: '71' }])
+    expect(asked()).toEqual([{ ...page1, ways: 'selfs', productId: '71' }, { ...page1, ways: 'taobao' }, { ...page1, ways: 'selfs', productId: '71' }])
   })
 
   it('shipping a Taobao order: its open lines go into the list in the default warehouse, shop-order mode, then back', async () => {

@@ -56,15 +56,13 @@ const ORDERS: SelfOrder[] = [
   { id: 901, orderNo: 'SO2405030002', ways: 'selfs', empId: null, itemList: [line(5, { orderId: 901, salePrice: '720.00' })] },
 ]
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/orderSelf/page').map((request) => request.query)
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
   server.use(
-    mock.get(`${API}/business/orderSelf/page`, ({ request }) => {
-      asked.push(Object.fromEntries(new URL(request.url).searchParams))
+    mock.get(`${API}/business/orderSelf/page`, () => {
       return HttpResponse.json({ code: 0, data: { list: ORDERS, count: 2 } })
     }),
   )
@@ -98,7 +96,7 @@ describe('sell-order selection', () => {
     w.findComponent(ZelDataPicker).vm.$emit('change', ['', ''])
     await settle()
     const page1 = { page: '1', limit: String(PAGE_SIZE), ...QUERY }
-    expect(asked).toEqual([page1, { ...page1, createTimeStart: '2024-05-01 ', createTimeEnd: '2024-05-31 ' }, page1])
+    expect(asked()).toEqual([page1, { ...page1, createTimeStart: '2024-05-01 ', createTimeEnd: '2024-05-31 ' }, page1])
   })
 
   it('shows each order with its lines, buyer, salesperson, remark and shop', async () => {

@@ -15,15 +15,13 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const server = useMockServer()
 const PATH = '/pages-stock/stock-select-sell/stock-select-sell'
 
-let asked: Record<string, string>[] = []
+const asked = () => server.sentTo('/business/employees').map((request) => request.query)
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  asked = []
   server.use(
-    mock.get(`${API}/business/employees`, ({ request }) => {
-      asked.push(Object.fromEntries(new URL(request.url).searchParams))
+    mock.get(`${API}/business/employees`, () => {
       return HttpResponse.json({ code: 0, data: [{ id: 2, name: '王小红', postName: '销售', loginName: 'staff' }, { id: 8, name: null }] })
     }),
   )
@@ -44,7 +42,7 @@ describe('salesperson selection', () => {
     await input.setValue('王')
     await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
     await settle()
-    expect(asked).toEqual([
+    expect(asked()).toEqual([
       { types: 'employees', ...query },
       { types: 'employees', ...query, name: '王' },
     ])
