@@ -251,7 +251,9 @@ let described: RequestConfig[] | undefined
 /**
  * The requests an operation sends, found by calling it with nothing sent: start-up sends "the same
  * request as `getGoodsApi(query)`" without writing that request out again. The operation's reply
- * never comes, so nothing after its request runs; one that refuses its input describes none.
+ * never comes, so nothing after its request runs; one that refuses its input describes none. Only
+ * what is asked before the operation's first `await` is seen (first-reads.test.ts holds each early
+ * read to one request).
  */
 export function describeRequests(operation: () => unknown): RequestConfig[] {
   const requests: RequestConfig[] = []
