@@ -4,6 +4,7 @@ import type { OpeningStockRow, StockRecord } from '@/api/stock'
 import { deepClone } from '@/app/util'
 import { TEXT_LIMITS } from '@/rules/input/limits'
 import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/rules/input/input-rules'
+import { hasText } from '@/values/text'
 
 /** What the editor reads from its route. */
 export interface EditorQuery {
@@ -59,7 +60,6 @@ export interface MediaShown {
 }
 
 const filled = (list: unknown): boolean => Array.isArray(list) && list.length > 0
-const hasText = (text: unknown): boolean => typeof text === 'string' ? text.trim() !== '' : text !== undefined && text !== null
 
 /** In the detail view only what the record has; while adding or editing every part, ready for input. */
 export function mediaShown(form: GoodsRecord, detailView: boolean): MediaShown {
@@ -175,8 +175,6 @@ export const FORM_RULES = {
 /** Fields the user cannot type into, or that are compared on their own. */
 const NOT_TYPED = new Set(['psList', 'imageList', 'videoList', 'tagList'])
 
-const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
-
 /**
  * What the user can change in the form, written out for comparison: a number and its text are
  * equal (a field hands a loaded number back as text), and an empty field equals an absent one.
@@ -186,7 +184,7 @@ export function editSnapshot(form: GoodsRecord): string {
   const fields: Record<string, unknown> = {}
   for (const key of Object.keys(form).sort()) {
     const value = form[key]
-    if (NOT_TYPED.has(key) || blank(value)) continue
+    if (NOT_TYPED.has(key) || !hasText(value)) continue
     fields[key] = typeof value === 'object' ? value : String(value).trim()
   }
   const media = (list: readonly MediaEntry[] | null | undefined) =>
@@ -195,4 +193,4 @@ export function editSnapshot(form: GoodsRecord): string {
 }
 
 /** Some opening quantity has been typed. */
-export const openingTyped = (form: GoodsRecord): boolean => (form.psList ?? []).some((row) => !blank(row?.stock))
+export const openingTyped = (form: GoodsRecord): boolean => (form.psList ?? []).some((row) => hasText(row?.stock))

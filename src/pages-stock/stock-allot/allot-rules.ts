@@ -3,6 +3,7 @@ import type { StockChoiceRow, StockOutLine, TransferRequest } from '@/api/stock'
 import { buildTransferRequest, transferError, type TransferForm } from '@/rules/stock/movement'
 import type { Target } from '@/router/navigation'
 import { GOODS_MODE } from '@/rules/stock/goods-choice'
+import { isSet } from '@/values/text'
 
 /** The goods selection, asked to add the chosen goods item as the line to move. */
 export const GOODS_SELECTION = {
@@ -42,6 +43,5 @@ export const allotRequest = (lines: readonly StockOutLine[], form: TransferForm,
 /** What leaving would throw away: a goods line with a choice, a remark or a quantity of its own. */
 export function hasAllotInput(line: StockOutLine | undefined, form: TransferForm): boolean {
   if (!line) return false
-  const chosen = (id: unknown) => id !== undefined && id !== null && id !== ''
-  return chosen(form.oldStockId) || chosen(form.newStockId) || !!form.remarks?.trim() || Number(line.nums) !== 1
+  return isSet(form.oldStockId) || isSet(form.newStockId) || !!form.remarks?.trim() || Number(line.nums) !== 1
 }

@@ -2,11 +2,11 @@
 import type { MovementRequest, StockChoiceRow, StockLineOrder, StockOutLine } from '@/api/stock'
 import { MAX_QUANTITY } from '@/rules/input/limits'
 import { buildMovementRequest, movementLinesError, STOCK_IN_KINDS, TEXT_REQUIRED } from '@/rules/stock/movement'
-import type { Id } from '@/http/wire'
 import type { Target } from '@/router/navigation'
 import type { PersonChoice } from '@/store/modules/stock'
 import { FILL_FIRST_LINE, GOODS_MODE } from '../../rules/stock/goods-choice'
 import { warehouseChoices, type WarehouseChoice } from '../../rules/stock/stock-out-rules'
+import { isId } from '@/values/text'
 
 /** Tabs of the screen, by `currentOutStockTab`. */
 export const NEW_TAB = 0
@@ -34,13 +34,10 @@ export const SELECTIONS = {
   newGoods: '/pages-goods/goods-detail/goods-detail',
 } as const satisfies Record<string, Target>
 
-const hasId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
-
 /** The sell orders whose shipped lines of the line's goods item can be taken back. */
 export const sellOrderSelection = (line: StockOutLine): Target => ({
   path: '/pages-stock/stock-select-sell-order/stock-select-sell-order',
-  query: { mode: GOODS_MODE.stockIn, productId: hasId(line.id) ? line.id : undefined, statuss: 'rpush' },
+  query: { mode: GOODS_MODE.stockIn, productId: isId(line.id) ? line.id : undefined, statuss: 'rpush' },
 })
 
 /**
@@ -50,7 +47,7 @@ export const sellOrderSelection = (line: StockOutLine): Target => ({
 export const shownLine = (lines: readonly StockOutLine[] | null | undefined): StockOutLine | null => lines?.[0] ?? null
 
 /** Whether the line names its goods item yet (a returns line handed in from an order has none). */
-export const hasGoods = (line: StockOutLine | null | undefined): boolean => hasId(line?.id)
+export const hasGoods = (line: StockOutLine | null | undefined): boolean => isId(line?.id)
 
 /** The order line a returns line takes back, or null while none is matched. */
 export const returnedLine = (line: StockOutLine | null | undefined): StockLineOrder | null =>
@@ -73,7 +70,7 @@ export function stockInChoices(line: StockOutLine | null | undefined, rows: read
 
 /** The line's warehouse is one the picker shows: a default the screen cannot show is not a choice. */
 export const warehouseChosen = (line: StockOutLine | null | undefined, choices: readonly WarehouseChoice[]): boolean =>
-  !!line && hasId(line.stockId) && choices.some((choice) => String(choice.id) === String(line.stockId))
+  !!line && isId(line.stockId) && choices.some((choice) => String(choice.id) === String(line.stockId))
 
 /** The text to show when the shown line cannot be booked on the tab, or null when it can. */
 export function bookingError(tab: StockInTab, lines: readonly StockOutLine[], choices: readonly WarehouseChoice[]): string | null {
@@ -93,4 +90,4 @@ export function bookingRequest(tab: StockInTab, lines: readonly StockOutLine[], 
 
 /** A line gathered or a person chosen: what leaving the screen would throw away. */
 export const hasStockInInput = (lines: readonly StockOutLine[], person: PersonChoice | null | undefined): boolean =>
-  lines.length > 0 || hasId(person?.id)
+  lines.length > 0 || isId(person?.id)

@@ -3,6 +3,7 @@ import type { MovementQuery } from '@/api/stock'
 import type { MovementRecord } from '@/http/wire'
 import { offersBackout } from '@/components/zel-card/card-lines'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
+import { isId } from '@/values/text'
 
 export const STOCK_OUT_TAB = 0
 export const STOCK_IN_TAB = 1
@@ -54,9 +55,6 @@ export function withSearch(conditions: RecordConditions, typed: string): RecordC
   return text ? { ...rest, title: text } : rest
 }
 
-const hasId = (id: unknown): boolean =>
-  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-
 /** "撤销" shows on the stock-out tab for a record not yet reversed that the server can name. */
 export const offersReversal = (tab: RecordTab, record: MovementRecord | null | undefined): boolean =>
-  hasId(record?.id) && offersBackout(record, true, tab)
+  isId(record?.id) && offersBackout(record, true, tab)

@@ -4,6 +4,7 @@ import type { StockChoiceRow, StockOutLine } from '@/api/stock'
 import { joinStockChoices } from '@/rules/stock/movement'
 import { useRead, type ReadHandle } from '@/composables/use-read'
 import { choiceProductId } from '../../rules/stock/stock-out-rules'
+import { isId } from '@/values/text'
 
 export interface WarehouseRowsOptions {
   /** Asks the warehouses of one goods item with its pieces in each. */
@@ -11,9 +12,6 @@ export interface WarehouseRowsOptions {
   /** The lines as they are now; a reply for a line no longer among them is dropped. */
   lines: () => readonly StockOutLine[]
 }
-
-const hasId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 
 /**
  * Loads the warehouse rows of shop-order lines, all lines side by side. Each reply becomes its
@@ -31,7 +29,7 @@ export function createWarehouseRows({ load, lines }: WarehouseRowsOptions) {
     if (!read) {
       const fetch = () => {
         const productId = choiceProductId(raw)
-        return hasId(productId) ? load(productId) : Promise.resolve([])
+        return isId(productId) ? load(productId) : Promise.resolve([])
       }
       read = (scope ? scope.run(() => useRead(fetch, { toast: false })) : undefined) ?? useRead(fetch, { toast: false })
       reads.set(raw, read)
@@ -40,7 +38,7 @@ export function createWarehouseRows({ load, lines }: WarehouseRowsOptions) {
   }
 
   async function loadLine(line: StockOutLine): Promise<void> {
-    if (!hasId(choiceProductId(line))) return
+    if (!isId(choiceProductId(line))) return
     const raw = toRaw(line)
     const rows = await readOf(raw).load()
     if (rows === undefined || !lines().some((listed) => toRaw(listed) === raw)) return

@@ -3,6 +3,7 @@ import type { AssignedShop, StaffBody, StaffRecord } from '@/api/staff'
 import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/rules/input/input-rules'
 import { ACCOUNT_PATTERN, MOBILE_PATTERN, TEXT_LIMITS } from '@/rules/input/limits'
 import type { Id } from '@/http/wire'
+import { isFilled, plainText } from '@/values/text'
 
 /** The jobs an employee can hold, in the order the editor offers them. */
 export const JOBS = ['采购', '销售', '其他'] as const
@@ -44,11 +45,9 @@ export const STAFF_MESSAGES = {
   jobsOffered: '角色只能是采购、销售或其他',
 } as const
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** Comma-joined text or a list, as pieces without blanks; nothing for empty or absent. */
 function pieces(value: unknown): string[] {
-  const parts = Array.isArray(value) ? value.map(text) : text(value).split(',')
+  const parts = Array.isArray(value) ? value.map(plainText) : plainText(value).split(',')
   return parts.map((part) => part.trim()).filter((part) => part !== '')
 }
 
@@ -80,11 +79,11 @@ export function staffForm(record: Partial<StaffRecord> = {}): StaffForm {
   const { shopList: _shops, shopIds: _ids, ...rest } = record
   return {
     ...rest,
-    name: text(record.name),
+    name: plainText(record.name),
     postName: splitJobs(record.postName),
-    loginName: text(record.loginName),
-    passWord: text(record.passWord),
-    mobile: text(record.mobile),
+    loginName: plainText(record.loginName),
+    passWord: plainText(record.passWord),
+    mobile: plainText(record.mobile),
     roleIds: splitRoleIds(record.roleIds),
   }
 }
@@ -121,12 +120,10 @@ export function staffBody(form: StaffForm, shops: readonly AssignedShop[], id?: 
   return body
 }
 
-const filled = (value: unknown): boolean => text(value).trim() !== ''
-
 const matching =
   (pattern: RegExp, message: string): InputCheck =>
   (value) =>
-    text(value).trim() === '' || pattern.test(text(value).trim()) ? null : message
+    plainText(value).trim() === '' || pattern.test(plainText(value).trim()) ? null : message
 
 /**
  * The field rules of the editor. When editing, `keptPassword` is the password value the record
@@ -136,23 +133,23 @@ const matching =
 export function staffRules(form: () => StaffForm, keptPassword: string | null): Record<keyof typeof STAFF_FIELDS, FieldRule[]> {
   const offered: readonly string[] = JOBS
   return {
-    name: [{ required: true, validator: filled, message: STAFF_MESSAGES.name }, ...fieldRules(lengthCheck(STAFF_LIMITS.name))],
+    name: [{ required: true, validator: isFilled, message: STAFF_MESSAGES.name }, ...fieldRules(lengthCheck(STAFF_LIMITS.name))],
     postName: [
       { required: true, validator: () => form().postName.length > 0, message: STAFF_MESSAGES.jobs },
       { validator: () => form().postName.every((job) => offered.includes(job)), message: STAFF_MESSAGES.jobsOffered },
     ],
     loginName: [
-      { required: true, validator: filled, message: STAFF_MESSAGES.loginName },
+      { required: true, validator: isFilled, message: STAFF_MESSAGES.loginName },
       // an account that exists is fixed and sent as it is: only a new one is checked
       ...(keptPassword === null
         ? fieldRules(lengthCheck(STAFF_LIMITS.loginName), matching(ACCOUNT_PATTERN, STAFF_MESSAGES.accountChars))
         : []),
     ],
     passWord: [
-      { required: true, validator: (value: unknown) => text(value) !== '', message: STAFF_MESSAGES.passWord },
+      { required: true, validator: (value: unknown) => plainText(value) !== '', message: STAFF_MESSAGES.passWord },
       ...fieldRules(passwordCheck(keptPassword)),
     ],
-    mobile: [{ required: true, validator: filled, message: STAFF_MESSAGES.mobile }, ...fieldRules(matching(MOBILE_PATTERN, STAFF_MESSAGES.mobileFormat))],
+    mobile: [{ required: true, validator: isFilled, message: STAFF_MESSAGES.mobile }, ...fieldRules(matching(MOBILE_PATTERN, STAFF_MESSAGES.mobileFormat))],
     roleIds: [
       { required: true, validator: () => form().roleIds.length > 0, message: STAFF_MESSAGES.roles },
       { required: true, validator: () => form().roleIds.length >= 1, message: STAFF_MESSAGES.rolesAtLeast },

@@ -3,6 +3,7 @@ import type { StockRow } from '@/api/goods'
 import type { Id, Money } from '@/http/wire'
 import type { MovementLine, MovementRequest, StockChoiceRow, StockOutLine, TransferRequest } from '@/api/stock'
 import type { StockOutMode } from '@/store/modules/stock'
+import { hasText, isId } from '@/values/text'
 
 /** Sales or other stock-out, new or returns stock-in; the value is the request's `outWays`. */
 export type MovementKind = 'sales' | 'other' | 'add' | 'refund'
@@ -36,16 +37,7 @@ export interface TransferForm {
   remarks?: string | null
 }
 
-const hasText = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
-
-/** An id worth sending: a finite number or a non-blank text. */
-function idOf(value: unknown): Id | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string') return value.trim() ? value : undefined
-  return undefined
-}
-
-const isId = (value: unknown): boolean => idOf(value) !== undefined
+const idOf = (value: unknown): Id | undefined => (isId(value) ? value : undefined)
 
 function isQuantity(value: unknown): boolean {
   if (typeof value !== 'number' && typeof value !== 'string') return false

@@ -6,6 +6,7 @@ import { LINE_SHIPPED } from '@/api/orders'
 import { buildMovementRequest, joinTitle, movementLinesError, STOCK_OUT_KINDS, TEXT_REQUIRED, type MovementHead } from '@/rules/stock/movement'
 import type { Target } from '@/router/navigation'
 import type { StockOutMode } from '@/store/modules/stock'
+import { hasText } from '@/values/text'
 
 /** Tabs of the screen, by `currentOutStockTab`. */
 export const SALES_TAB = 0
@@ -36,8 +37,6 @@ export const matchSelection = (line: StockOutLine): Target => ({
   path: '/pages-stock/stock-select-order/stock-select-order',
   query: { mode: 'match-enter', selfProductId: line.id },
 })
-
-const hasText = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
 
 const sameId = (a: unknown, b: unknown): boolean => hasText(a) && hasText(b) && String(a) === String(b)
 
