@@ -80,7 +80,7 @@ async function ownPlatformFigures(page: Page): Promise<{ count: number; income: 
 }
 
 describe('an own-platform order from entry to settlement', () => {
-  it('typed in with a pasted consignee, it heads the own-platform list, is shipped through "销售出库", completed on "已发货", and counts in its channel’s settlement figures', async () => {
+  it('typed in with a pasted consignee, it heads the own-platform list, is shipped through its detail’s "销售出库" (which neither the detail nor the list offers any more once back), completed on "已发货", and counts in its channel’s settlement figures', async () => {
     const page = await flows.phone()
     // the staff account enters orders, books stock-outs, completes its own orders and sees the settlement
     await flows.login(page, 'staff')
@@ -156,8 +156,15 @@ describe('an own-platform order from entry to settlement', () => {
     expect(await top.textContent()).toContain(`实付：￥${PRICE}`)
     await checkScreen(page, '自有平台, 待发货 with the new order')
 
-    // shipped through the card's "销售出库": its line handed to the stock-out screen, booked from a chosen warehouse
-    await top.getByRole('button', { name: '销售出库', exact: true }).click()
+    // its detail, from the card's line, offers "销售出库"
+    await top.getByRole('button', { name: title }).click()
+    await titled(page, '订单详情')
+    const status = () => topScreen(page).locator('.order-detail__status').textContent()
+    await expect.poll(status).toBe('当前状态：买家已付款')
+    await checkScreen(page, '订单详情, waiting to ship')
+
+    // shipped through it: its line handed to the stock-out screen, booked from a chosen warehouse
+    await button(page, '销售出库').click()
     await titled(page, '销售出库')
     await expect.poll(() => topScreen(page).getByText(title).count()).toBeGreaterThan(0)
     await chooseWarehouse(page, '所在仓库', WAREHOUSE)
@@ -179,9 +186,18 @@ describe('an own-platform order from entry to settlement', () => {
     const rows = await api<{ id: number; psum: number }[]>(page, `/business/stock?productId=${order.itemList[0].productId}`)
     expect(rows.find((row) => row.id === WAREHOUSE_ID)?.psum).toBe(Number(pieces) - 1)
 
-    // completed from "已发货"
+    // back on the detail and then on the list, both asked again: the shipped order offers "销售出库" no more
+    await page.goBack()
+    await titled(page, '订单详情')
+    await expect.poll(status).toBe('当前状态：卖家已发货')
+    expect(await button(page, '销售出库').count()).toBe(0)
+    const relisted = nextListQuery(page)
     await page.goBack()
     await titled(page, '自有平台')
+    expect(await relisted).toMatchObject({ page: '1', ways: 'selfs', statuss: 'pull' })
+    await expect.poll(() => cards(page).filter({ hasText: ADDRESS }).count()).toBe(0)
+
+    // completed from "已发货"
     const shippedTab = nextListQuery(page)
     await topScreen(page).getByRole('tab', { name: '已发货', exact: true }).click()
     expect(await shippedTab).toMatchObject({ page: '1', statuss: 'WAIT_BUYER_CONFIRM_GOODS', ways: 'selfs' })

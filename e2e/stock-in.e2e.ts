@@ -128,9 +128,15 @@ describe('returns', () => {
     expect(refunded.itemList.find((row) => row.id === line.id)?.refundStatus).not.toBe('NORMAL')
     expect((await returnable(page)).some((entry) => entry.line.id === line.id)).toBe(false)
 
-    // nothing typed is left: back without a question, past the order detail, on to the movement records
+    // nothing typed is left: back without a question to the order detail, which asks again and offers the line's return no more
+    const detailAsked = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/business/orderSelf/${order.id}`)
     await page.getByRole('button', { name: '返回' }).click()
     await titled(page, '订单详情')
+    await detailAsked
+    const returnedRow = topScreen(page).locator('.zel-order-card__line').filter({ hasText: line.productName })
+    await expect.poll(() => returnedRow.locator('.zel-order-card__marker').textContent()).toBe('退货')
+    expect(await returnedRow.getByRole('button', { name: '退货入库' }).count()).toBe(0)
+    // on to the movement records
     await page.getByRole('button', { name: '返回' }).click()
     await titled(page, 'Korvale')
     await page.getByRole('tab', { name: '首页', exact: true }).click()
