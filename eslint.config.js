@@ -26,4 +26,17 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Vant's field cuts a loaded value longer than its maxlength and writes the cut text back
+    files: [
+      'src/pages-sell/add-new-client/**/*.vue',
+      'src/pages-system/system-add-supplier/**/*.vue',
+      'src/pages-system/system-add-staff/**/*.vue',
+      'src/pages-goods/goods-detail/**/*.vue',
+    ],
+    rules: {
+      'vue/no-restricted-v-bind': ['error', { argument: 'maxlength', element: 'van-field', message: 'a record editor limits its text fields with zel-record-field :limit' }],
+      'vue/no-restricted-static-attribute': ['error', { key: 'maxlength', element: 'van-field', message: 'a record editor limits its text fields with zel-record-field :limit' }],
+    },
+  },
 ]
