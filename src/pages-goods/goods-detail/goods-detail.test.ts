@@ -29,13 +29,7 @@ const ADMIN = ['admin', 'emp_product_add', 'emp_prod_stock_log', 'emp_view_cose'
 
 const server = useMockServer()
 
-interface Seen {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-let seen: Seen[] = []
+const seen = server.sent
 let record: GoodsRecord
 let replies: Record<string, () => Response>
 
@@ -67,7 +61,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
   useUserStore().setRoles(ADMIN)
-  seen = []
   record = pot()
   choosePhoto.mockReset()
   replies = {
@@ -97,23 +90,16 @@ beforeEach(() => {
     'POST /file/upload': () => ok({ url: '/uploads/new.jpg' }),
   }
   server.use(
-    mock.all(`${API}/*`, async ({ request }) => {
+    mock.all(`${API}/*`, ({ request }) => {
       const url = new URL(request.url)
       const path = url.pathname.slice(new URL(API).pathname.length)
       const query = Object.fromEntries(url.searchParams)
-      const body = request.method === 'POST' || request.method === 'PUT' ? await readBody(request) : undefined
-      seen.push({ method: request.method, path, query, body })
       const related = path === '/business/productRelated' ? `?${query.types}` : ''
       const reply = replies[`${request.method} ${path}${related}`]
       return reply ? reply() : HttpResponse.json({ code: 404, message: `unexpected ${request.method} ${path}` })
     }),
   )
 })
-
-async function readBody(request: Request): Promise<unknown> {
-  if ((request.headers.get('content-type') ?? '').startsWith('multipart/')) return 'multipart'
-  return request.json()
-}
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {

@@ -18,27 +18,22 @@ const PATH = '/pages-sell/sell-add-log/sell-add-log'
 const server = useMockServer()
 const ok = (data: unknown) => HttpResponse.json({ code: 0, data, message: '' })
 
-let asked: { what: 'totals' | 'page'; query: Record<string, string> }[] = []
+const WHAT: Record<string, 'totals' | 'page'> = { '/business/orderRefund/getTj': 'totals', '/business/orderRefund/page': 'page' }
+const asked = () => server.sent.map((request) => ({ what: WHAT[request.path], query: request.query }))
 let totalsReply: () => Response
 beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
-  asked = []
   toast.mockClear()
   totalsReply = () => ok({ ocount: 2, pcount: 3, money: 450 })
-  const query = (request: Request) => Object.fromEntries(new URL(request.url).searchParams)
   server.use(
-    mock.get(`${API}/business/orderRefund/getTj`, ({ request }) => {
-      asked.push({ what: 'totals', query: query(request) })
-      return totalsReply()
-    }),
-    mock.get(`${API}/business/orderRefund/page`, ({ request }) => {
-      asked.push({ what: 'page', query: query(request) })
-      return ok({
+    mock.get(`${API}/business/orderRefund/getTj`, () => totalsReply()),
+    mock.get(`${API}/business/orderRefund/page`, () =>
+      ok({
         list: [{ id: 5, orderNo: 'NO5', createTime: '2026-01-02 10:30:00', buyerName: '王', buyerLinkman: '王太', buyerPhone: '138', itemList: [{ productName: '石瓢', productSku: 'KV1', refundStatus: 'SUCCESS' }] }],
         count: 1,
-      })
-    }),
+      }),
+    ),
   )
 })
 
@@ -54,7 +49,7 @@ describe('returns log', () => {
     wrapper = (await mountOnScreen(SellAddLog, PATH, { query: { rStatus: 'refund', createTimeStart: '2026-01-01 ', createTimeEnd: '2026-01-07 ' } })).wrapper
     const w = wrapper
     const period = { rStatus: 'refund', createTimeStart: '2026-01-01 ', createTimeEnd: '2026-01-07 ' }
-    expect(asked).toEqual([
+    expect(asked()).toEqual([
       { what: 'totals', query: period },
       { what: 'page', query: { page: '1', limit: '20', ...period } },
     ])
@@ -66,7 +61,7 @@ describe('returns log', () => {
 
     w.findComponent(ZelDataPicker).vm.$emit('change', ['2026-02-01', '2026-02-28'])
     await settle()
-    expect(asked.slice(2).map((ask) => [ask.what, ask.query.createTimeStart])).toEqual([
+    expect(asked().slice(2).map((ask) => [ask.what, ask.query.createTimeStart])).toEqual([
       ['totals', '2026-02-01'],
       ['page', '2026-02-01'],
     ])

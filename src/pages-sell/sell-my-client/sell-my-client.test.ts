@@ -16,28 +16,22 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const server = useMockServer()
 const EDITOR = '/pages-sell/add-new-client/add-new-client'
 
-let pages: URLSearchParams[] = []
-let deletes: unknown[] = []
+const pages = () => server.sentTo('/business/customer/page')
+const deletes = () => server.bodiesTo('/business/customer/batch', 'DELETE')
 let deleteReply: () => Response
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  pages = []
-  deletes = []
   deleteReply = () => HttpResponse.json({ code: 0, message: '删除成功' })
   server.use(
-    mock.get(`${API}/business/customer/page`, ({ request }) => {
-      pages.push(new URL(request.url).searchParams)
+    mock.get(`${API}/business/customer/page`, () => {
       return HttpResponse.json({
         code: 0,
         data: { list: [{ id: 5, name: '宜兴茶社', linkman: '王五', phone: '13812345678' }, { id: 6, name: '散客', linkman: null }], count: 2 },
       })
     }),
-    mock.delete(`${API}/business/customer/batch`, async ({ request }) => {
-      deletes.push(await request.json())
-      return deleteReply()
-    }),
+    mock.delete(`${API}/business/customer/batch`, () => deleteReply()),
   )
 })
 
@@ -55,7 +49,7 @@ async function open() {
 
 const cards = (w: VueWrapper) => w.findAll('.zel-action-card')
 const button = (w: VueWrapper, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
-const asked = () => pages.map((query) => Object.fromEntries(query))
+const asked = () => pages().map((request) => request.query)
 const removal = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('确认删除吗'))!
 const shown = (element: HTMLElement | undefined) => !!element && element.style.display !== 'none'
 
@@ -102,12 +96,13 @@ describe('client list', () => {
     await button(w, 0, '删除').trigger('click')
     await flushPromises()
     expect(shown(removal())).toBe(true)
-    pages = []
+    // what the delete makes the list ask from here on
+    server.sent.length = 0
     ;(removal().querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle()
-    expect(deletes).toEqual([[5]])
+    expect(deletes()).toEqual([[5]])
     expect(toast).toHaveBeenCalledWith(message)
-    expect(pages).toHaveLength(reloads)
+    expect(pages()).toHaveLength(reloads)
     expect(shown(removal())).toBe(false)
     expect(cards(w)).toHaveLength(2)
   })
