@@ -13,13 +13,14 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 
-interface Sent {
-  method: string
-  path: string
-  body?: unknown
-}
-let sent: Sent[] = []
-let pages: string[] = []
+const PAGE = '/business/stock/page'
+/** The changes sent, each with the body it carried. */
+const sent = () =>
+  server.sent.filter((request) => request.path !== PAGE).map(({ method, url, body }) => ({ method, path: url.pathname, ...(body === undefined ? {} : { body }) }))
+/** The page queries asked since the test began or since forgetPages(). */
+let pagesBefore = 0
+const pages = () => server.sentTo(PAGE).slice(pagesBefore).map((request) => request.url.search)
+const forgetPages = () => (pagesBefore = server.sentTo(PAGE).length)
 let changeReply: () => Response | Promise<Response>
 
 const WAREHOUSES = [
@@ -31,24 +32,14 @@ const WAREHOUSES = [
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
-  pages = []
+  pagesBefore = 0
   changeReply = () => HttpResponse.json({ code: 0, message: '操作成功' })
-  const record = async (request: Request) => {
-    const { pathname } = new URL(request.url)
-    const body = request.method === 'POST' || request.method === 'PUT' ? await request.json() : undefined
-    sent.push({ method: request.method, path: pathname, ...(body === undefined ? {} : { body }) })
-    return changeReply()
-  }
   server.use(
-    mock.get(`${API}/business/stock/page`, ({ request }) => {
-      pages.push(new URL(request.url).search)
-      return HttpResponse.json({ code: 0, data: { list: WAREHOUSES, count: WAREHOUSES.length } })
-    }),
-    mock.get(`${API}/business/stock/setDefault/:id`, ({ request }) => record(request)),
-    mock.post(`${API}/business/stock`, ({ request }) => record(request)),
-    mock.put(`${API}/business/stock`, ({ request }) => record(request)),
-    mock.delete(`${API}/business/stock/:id`, ({ request }) => record(request)),
+    mock.get(`${API}${PAGE}`, () => HttpResponse.json({ code: 0, data: { list: WAREHOUSES, count: WAREHOUSES.length } })),
+    mock.get(`${API}/business/stock/setDefault/:id`, () => changeReply()),
+    mock.post(`${API}/business/stock`, () => changeReply()),
+    mock.put(`${API}/business/stock`, () => changeReply()),
+    mock.delete(`${API}/business/stock/:id`, () => changeReply()),
   )
 })
 
@@ -81,7 +72,7 @@ const confirmName = () => press(nameDialog().querySelector('.van-dialog__confirm
 describe('warehouse admin', () => {
   it('lists page 1 with counts and the default warehouse ticked', async () => {
     const w = await mountScreen()
-    expect(pages).toEqual(['?page=1&limit=20'])
+    expect(pages()).toEqual(['?page=1&limit=20'])
     expect(w.text()).toContain('设置了默认仓库后，出入库默认选择该仓库，可切换。')
     expect(cards(w).map((c) => [c.find('.zel-action-card__heading').text(), c.find('.van-checkbox').attributes('aria-checked')])).toEqual([
       ['宜兴总仓', 'true'],
@@ -109,7 +100,7 @@ describe('warehouse admin', () => {
       await typeName('   ')
       await confirmName()
       expect(toast).toHaveBeenCalledWith('请输入仓库名称')
-      expect(sent).toEqual([])
+      expect(sent()).toEqual([])
       expect(shown(nameDialog())).toBe(true)
     })
 
@@ -119,18 +110,18 @@ describe('warehouse admin', () => {
       await settle()
       expect(nameInput().value).toBe('上海门店')
       await typeName('上海徐汇店')
-      pages = []
+      forgetPages()
       await confirmName()
       expect(toast).toHaveBeenCalledWith('操作成功')
       expect(shown(nameDialog())).toBe(false)
-      expect(pages).toEqual(['?page=1&limit=20'])
+      expect(pages()).toEqual(['?page=1&limit=20'])
 
       await button(w, '+新建仓库').trigger('click')
       await settle()
       expect(nameInput().value).toBe('')
       await typeName(' 南京门店 ')
       await confirmName()
-      expect(sent).toEqual([
+      expect(sent()).toEqual([
         { method: 'PUT', path: '/api/business/stock', body: { id: 2, title: '上海徐汇店' } },
         { method: 'POST', path: '/api/business/stock', body: { title: '南京门店' } },
       ])
@@ -142,12 +133,12 @@ describe('warehouse admin', () => {
       await button(w, '+新建仓库').trigger('click')
       await settle()
       await typeName('上海门店')
-      pages = []
+      forgetPages()
       await confirmName()
       expect(toast).toHaveBeenCalledWith('已存在同名仓库')
       expect(shown(nameDialog())).toBe(true)
       expect(nameInput().value).toBe('上海门店')
-      expect(pages).toEqual([])
+      expect(pages()).toEqual([])
     })
   })
 
@@ -158,22 +149,22 @@ describe('warehouse admin', () => {
       ['ticking another', '空仓', '/api/business/stock/setDefault/3'],
     ])('%s calls set-default for that warehouse and reloads page 1', async (_case, title, path) => {
       const w = await mountScreen()
-      pages = []
+      forgetPages()
       await card(w, title).find('.van-checkbox').trigger('click')
       await settle()
-      expect(sent).toEqual([{ method: 'GET', path }])
+      expect(sent()).toEqual([{ method: 'GET', path }])
       expect(toast).toHaveBeenCalledWith('操作成功')
-      expect(pages).toEqual(['?page=1&limit=20'])
+      expect(pages()).toEqual(['?page=1&limit=20'])
     })
 
     it('a refusal shows its message and keeps the ticks as the server has them', async () => {
       changeReply = () => HttpResponse.json({ code: 403, message: '没有操作权限' })
       const w = await mountScreen()
-      pages = []
+      forgetPages()
       await card(w, '空仓').find('.van-checkbox').trigger('click')
       await settle()
       expect(toast).toHaveBeenCalledWith('没有操作权限')
-      expect(pages).toEqual([])
+      expect(pages()).toEqual([])
       expect(card(w, '空仓').find('.van-checkbox').attributes('aria-checked')).toBe('false')
     })
 
@@ -187,7 +178,7 @@ describe('warehouse admin', () => {
       await card(w, '空仓').find('.van-checkbox').trigger('click')
       await card(w, '上海门店').find('.van-checkbox').trigger('click')
       await settle({ rounds: 10, pause: 10 })
-      expect(sent).toEqual([{ method: 'GET', path: '/api/business/stock/setDefault/3' }])
+      expect(sent()).toEqual([{ method: 'GET', path: '/api/business/stock/setDefault/3' }])
     })
   })
 
@@ -198,7 +189,7 @@ describe('warehouse admin', () => {
       await settle()
       expect(toast).toHaveBeenCalledWith('请先转移库存再删除')
       expect(removal()).toBeUndefined()
-      expect(sent).toEqual([])
+      expect(sent()).toEqual([])
     })
 
     it.each([
@@ -211,11 +202,11 @@ describe('warehouse admin', () => {
       await settle()
       const question = removal()!
       expect(question.textContent).toContain('提示')
-      pages = []
+      forgetPages()
       await press(question.querySelector('.van-dialog__confirm'))
-      expect(sent).toEqual([{ method: 'DELETE', path: '/api/business/stock/3' }])
+      expect(sent()).toEqual([{ method: 'DELETE', path: '/api/business/stock/3' }])
       expect(toast).toHaveBeenCalledWith(message)
-      expect(pages).toHaveLength(reloads)
+      expect(pages()).toHaveLength(reloads)
       expect(shown(question)).toBe(false)
     })
   })

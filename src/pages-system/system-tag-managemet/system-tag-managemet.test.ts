@@ -13,12 +13,9 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 
-interface Sent {
-  method: string
-  path: string
-  body?: unknown
-}
-let sent: Sent[] = []
+/** The changes sent, each with the body it carried. */
+const sent = () =>
+  server.sent.filter((request) => request.method !== 'GET').map(({ method, url, body }) => ({ method, path: url.pathname, ...(body === undefined ? {} : { body }) }))
 let loads = 0
 let tags: object[]
 let changeReply: () => Response
@@ -26,7 +23,6 @@ let changeReply: () => Response
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   loads = 0
   tags = [
     { id: 1, types: 'tags', title: '精品', pcount: 4, stock: 9, isDel: 'YES' },
@@ -40,18 +36,9 @@ beforeEach(() => {
       expect(new URL(request.url).searchParams.get('types')).toBe('tags')
       return HttpResponse.json({ code: 0, data: tags })
     }),
-    mock.post(`${API}/business/productRelated`, async ({ request }) => {
-      sent.push({ method: 'POST', path: new URL(request.url).pathname, body: await request.json() })
-      return changeReply()
-    }),
-    mock.put(`${API}/business/productRelated`, async ({ request }) => {
-      sent.push({ method: 'PUT', path: new URL(request.url).pathname, body: await request.json() })
-      return changeReply()
-    }),
-    mock.delete(`${API}/business/productRelated/:id`, ({ request }) => {
-      sent.push({ method: 'DELETE', path: new URL(request.url).pathname })
-      return changeReply()
-    }),
+    mock.post(`${API}/business/productRelated`, () => changeReply()),
+    mock.put(`${API}/business/productRelated`, () => changeReply()),
+    mock.delete(`${API}/business/productRelated/:id`, () => changeReply()),
   )
 })
 
@@ -100,7 +87,7 @@ describe('tag management', () => {
     const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => shown(d) && d.textContent?.includes('确认删除吗'))!
     loads = 0
     await press(confirm.querySelector('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'DELETE', path: '/api/business/productRelated/3' }])
+    expect(sent()).toEqual([{ method: 'DELETE', path: '/api/business/productRelated/3' }])
     expect(toast).toHaveBeenCalledWith(message)
     expect(loads).toBe(reloads)
     expect(shown(confirm)).toBe(false)

@@ -17,7 +17,7 @@ const server = useMockServer()
 
 let comments: unknown
 let stored: object[]
-let sent: unknown[] = []
+const sent = () => server.bodiesTo('/business/productWarn/saveWarn')
 let saveReply: () => Response | Promise<Response>
 
 beforeEach(() => {
@@ -28,15 +28,11 @@ beforeEach(() => {
     { id: 4, title: '石瓢', pug: '紫泥', volumes: '220', authors: '顾小明', image: '/uploads/4.png', warnNum: 3 },
     { id: 9, title: '西施', warnNum: 5 },
   ]
-  sent = []
   saveReply = () => HttpResponse.json({ code: 0, message: '保存成功' })
   server.use(
     mock.get(`${API}/business/productWarn/getWarn`, () => HttpResponse.json({ code: 0, data: { comments } })),
     mock.get(`${API}/business/productWarn`, () => HttpResponse.json({ code: 0, data: stored })),
-    mock.post(`${API}/business/productWarn/saveWarn`, async ({ request }) => {
-      sent.push(await request.json())
-      return saveReply()
-    }),
+    mock.post(`${API}/business/productWarn/saveWarn`, () => saveReply()),
   )
 })
 
@@ -91,7 +87,7 @@ describe('warning settings', () => {
     await typeThreshold(goods(w)[1], '12')
     expect(dirty()).toBe(true)
     await tap(button(w, '确定'))
-    expect(sent).toEqual([{ comments: 'prod', list: [{ productId: 4, warnNum: 3 }, { productId: 9, warnNum: 12 }] }])
+    expect(sent()).toEqual([{ comments: 'prod', list: [{ productId: 4, warnNum: 3 }, { productId: 9, warnNum: 12 }] }])
     expect(toast).toHaveBeenCalledWith('保存成功')
     // the main screen's count follows once it is back on top
     expect(refreshBelow).toHaveBeenCalledTimes(1)
@@ -119,7 +115,7 @@ describe('warning settings', () => {
     expect(goods(w)).toHaveLength(0)
     await tap(toggle(w, '按照商品库存量预警'))
     await tap(button(w, '确定'))
-    expect(sent).toEqual([{ comments: 'sales', list: [] }])
+    expect(sent()).toEqual([{ comments: 'sales', list: [] }])
   })
 
   it('turning warning by sales off changes nothing', async () => {
@@ -140,7 +136,7 @@ describe('warning settings', () => {
     if (mode === 'prod') expect(button(w, '+选择商品').exists()).toBe(true)
     await tap(button(w, '确定'))
     expect(toast).toHaveBeenCalledWith(message)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('删除 removes that goods item; +选择商品 opens the goods selection for the warning settings', async () => {
@@ -173,7 +169,7 @@ describe('warning settings', () => {
     await confirm.trigger('click')
     expect(w.find('.zel-fixed-footer .van-button--loading').exists()).toBe(true)
     await settle({ rounds: 10, pause: 10 })
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('商品不存在')
     expect(refreshBelow).not.toHaveBeenCalled()
     expect(thresholds(w)).toEqual(['6', '5'])
