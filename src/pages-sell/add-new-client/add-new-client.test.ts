@@ -5,7 +5,7 @@ import { delay, http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle, until } from '@/test/settle'
-import { navigateBack, toast } from '@/test/fakes'
+import { returnTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
 import { isDirty } from '@/router/stack'
 import { parseContactText } from '@/platform/contact-text'
@@ -94,7 +94,7 @@ describe('client editor', () => {
       { method: 'POST', body: { name: '张三', phone: '13812345678', linkman: '李四', address: '浙江省杭州市西湖区文三路100号', buyerInfo: PASTED } },
     ])
     expect(toast).toHaveBeenCalledWith('添加成功')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(returnTo).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -150,7 +150,7 @@ describe('client editor', () => {
         body: { id: 7, name: '宜兴茶社', phone: '0510-87654321', linkman: '赵六', address: '江苏省无锡市宜兴市丁蜀镇1号', buyerInfo: '', createTime: 1700000000 },
       },
     ])
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(returnTo).toHaveBeenCalledTimes(1)
   })
 
   it('a refused save keeps the form, and the button is busy while the save runs', async () => {
@@ -170,7 +170,7 @@ describe('client editor', () => {
     expect(sent).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('没有操作权限')
     expect(values(w)).toEqual({ name: '张三', phone: '13812345678', linkman: '李四' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(returnTo).not.toHaveBeenCalled()
     expect(saveButton(w).classes()).not.toContain('van-button--loading')
   })
 

@@ -5,7 +5,7 @@ import { delay, http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { settle, until } from '@/test/settle'
-import { navigateBack, toast } from '@/test/fakes'
+import { returnTo, toast } from '@/test/fakes'
 import { isDirty, type ScreenEntry } from '@/router/stack'
 import SystemAddSupplier from './system-add-supplier.vue'
 
@@ -14,6 +14,7 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 const PATH = '/pages-system/system-add-supplier/system-add-supplier'
+const SUPPLIER_ADMIN = '/pages-system/system-supplier-admin/system-supplier-admin'
 const LOADED = { id: 2, title: '蜀山陶舍', linkman: '蒋晓', phone: '13800000002', username: 'shushan', password: '******', pcount: 3, stock: 9, cashs: 500 }
 
 let sent: { method: string; body: unknown }[] = []
@@ -76,7 +77,7 @@ describe('supplier editor', () => {
     await save(w)
     expect(sent).toEqual([{ method: 'POST', body: { ...NEW, title: '和桥陶艺社' } }])
     expect(toast).toHaveBeenCalledWith('添加成功')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(returnTo).toHaveBeenCalledWith(SUPPLIER_ADMIN)
   })
 
   it('editing loads the supplier, keeps the account fixed and sends the loaded record with the mask untouched', async () => {
@@ -88,7 +89,7 @@ describe('supplier editor', () => {
     await input(w, 'linkman').setValue('蒋晓东')
     await save(w)
     expect(sent).toEqual([{ method: 'PUT', body: { ...LOADED, linkman: '蒋晓东' } }])
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(returnTo).toHaveBeenCalledWith(SUPPLIER_ADMIN)
   })
 
   it('a refused new account keeps the form, and the button is busy while the save runs', async () => {
@@ -107,7 +108,7 @@ describe('supplier editor', () => {
     expect(toast).toHaveBeenCalledWith('该账号已存在')
     expect(value(w, 'username')).toBe('heqiao')
     expect(value(w, 'password')).toBe('heqiao2025')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(returnTo).not.toHaveBeenCalled()
     expect(saveButton(w).classes()).not.toContain('van-button--loading')
   })
 
