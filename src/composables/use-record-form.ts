@@ -2,6 +2,7 @@ import { computed, inject, provide, ref, shallowRef, type ComputedRef, type Inje
 import type { FieldRule } from 'vant'
 import { useRead, type ReadState } from '@/composables/use-read'
 import { useScreen } from '@/router/use-screen'
+import { isSet } from '@/values/text'
 
 // A stored record is shown and sent back as it came: nothing on display writes into the form,
 // the rules for new input check only the fields the user changed, and a field the user left
@@ -55,8 +56,7 @@ const RECORD_FORM: InjectionKey<RecordForm<object, Fields>> = Symbol('record-for
 
 /** Blank (absent, null or empty text) reads as one value; a number equals its text, as a field hands it back. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  const blank = (value: unknown) => value === undefined || value === null || value === ''
-  if (blank(a) || blank(b)) return blank(a) && blank(b)
+  if (!isSet(a) || !isSet(b)) return !isSet(a) && !isSet(b)
   if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
   return String(a) === String(b)
 }

@@ -13,7 +13,7 @@ import {
   type SelfOrder,
 } from '@/api/orders'
 import type { StockLineOrder, StockOutLine } from '@/api/stock'
-import { deepClone } from '@/app/util'
+import { deepClone } from '@/values/clone'
 import type { Id } from '@/http/wire'
 import type { QueryInput } from '@/router/navigation'
 import type { RoutePath } from '@/router/route-table'

@@ -1,7 +1,7 @@
 import type { GoodsRecord, MediaEntry } from '@/api/goods'
 import type { Id } from '@/http/wire'
 import type { OpeningStockRow, StockRecord } from '@/api/stock'
-import { deepClone } from '@/app/util'
+import { deepClone } from '@/values/clone'
 import { TEXT_LIMITS } from '@/rules/input/limits'
 import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/rules/input/input-rules'
 import { hasText } from '@/values/text'

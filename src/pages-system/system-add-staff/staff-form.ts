@@ -3,7 +3,7 @@ import type { AssignedShop, StaffBody, StaffRecord } from '@/api/staff'
 import { fieldRules, lengthCheck, passwordCheck, type InputCheck } from '@/rules/input/input-rules'
 import { ACCOUNT_PATTERN, MOBILE_PATTERN, TEXT_LIMITS } from '@/rules/input/limits'
 import type { Id } from '@/http/wire'
-import { isFilled, plainText } from '@/values/text'
+import { isFilled, isSet, plainText } from '@/values/text'
 
 /** The jobs an employee can hold, in the order the editor offers them. */
 export const JOBS = ['采购', '销售', '其他'] as const
@@ -104,7 +104,7 @@ export const formSnapshot = (form: StaffForm, shops: readonly AssignedShop[]): s
 export function staffBody(form: StaffForm, shops: readonly AssignedShop[], id?: Id): StaffBody {
   const copy = structuredClone({ ...form, postName: [...form.postName], roleIds: [...form.roleIds] })
   const assigned = structuredClone(sendable(shops).map((shop) => ({ ...shop })))
-  const editing = id !== undefined && id !== null && id !== ''
+  const editing = isSet(id)
   const body: StaffBody = {
     ...copy,
     name: form.name.trim(),

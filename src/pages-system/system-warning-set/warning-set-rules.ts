@@ -2,6 +2,7 @@ import type { StockOutLine } from '@/api/stock'
 import type { WarnMode, WarnSettingsRequest, WarnThresholdRecord } from '@/api/warnings'
 import { MAX_QUANTITY } from '@/rules/input/limits'
 import type { Id } from '@/http/wire'
+import { textOf } from '@/values/text'
 
 /** The mode the screen shows: one of the two, or none chosen yet. */
 export type WarnChoice = WarnMode | ''
@@ -82,5 +83,5 @@ export function settingsRequest(mode: WarnMode, lines: readonly StockOutLine[]):
 
 /** What the user has set, to tell unsaved changes from what the server holds. */
 export function settingsSnapshot(mode: WarnChoice, lines: readonly StockOutLine[]): string {
-  return JSON.stringify([mode, mode === 'prod' ? lines.map((line) => [String(line.id), String(line.nums ?? '')]) : []])
+  return JSON.stringify([mode, mode === 'prod' ? lines.map((line) => [String(line.id), textOf(line.nums)]) : []])
 }

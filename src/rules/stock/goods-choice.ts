@@ -1,6 +1,6 @@
 import type { GoodsRecord } from '@/api/goods'
 import type { StockOutLine } from '@/api/stock'
-import { deepClone } from '@/app/util'
+import { deepClone } from '@/values/clone'
 import type { Id } from '@/http/wire'
 import type { useStockStore } from '@/store/modules/stock'
 

@@ -6,7 +6,7 @@ import { LINE_SHIPPED } from '@/api/orders'
 import { buildMovementRequest, joinTitle, movementLinesError, STOCK_OUT_KINDS, TEXT_REQUIRED, type MovementHead } from '@/rules/stock/movement'
 import type { Target } from '@/router/navigation'
 import type { StockOutMode } from '@/store/modules/stock'
-import { hasText } from '@/values/text'
+import { hasText, textOf } from '@/values/text'
 
 /** Tabs of the screen, by `currentOutStockTab`. */
 export const SALES_TAB = 0
@@ -105,7 +105,7 @@ export function withoutRepeatedOrderLines(lines: readonly StockOutLine[]): reado
     if (!isOrderLine(line)) return true
     if (line.statuss === LINE_SHIPPED) return false
     if (!hasText(line.id)) return true
-    const key = `${String(line.orderIdd ?? '')}:${String(line.id)}`
+    const key = `${textOf(line.orderIdd)}:${String(line.id)}`
     if (held.has(key)) return false
     held.add(key)
     return true
