@@ -306,9 +306,6 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
 
 export type AppNavigation = ReturnType<typeof createAppRouter>
 
-// the record editors still take navigation from here until they move onto './navigation'
-export { navigateBack, navigateTo, redirectTo, reLaunch, returnTo, type QueryInput, type Target } from './navigation'
-
 let app: AppNavigation | null = null
 
 /** The app's router with its four kinds of navigation; created once. */

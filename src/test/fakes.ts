@@ -20,11 +20,6 @@ export async function fakeNavigation(original: () => Promise<unknown>, extra: ob
   return { ...real, navigateTo, redirectTo, reLaunch, navigateBack, returnTo, refreshBelow, ...extra }
 }
 
-/** `@/router` for the tests of the editors that still import navigation from there. */
-export function fakeRouter(extra: object = {}) {
-  return { navigateTo, redirectTo, reLaunch, navigateBack, returnTo, ...extra }
-}
-
 /** Texts handed to the app's toast; Vant keeps one toast per file, so the text is what a test checks. */
 export const toast = vi.fn((_text: unknown) => undefined)
 
