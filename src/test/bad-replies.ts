@@ -24,17 +24,62 @@ function kindOf(type: string): FieldKind {
   return 'other'
 }
 
-/** Every interface of the wire modules as its fields and their kinds. */
-export function wireShapes(): Shape[] {
-  const shapes: Shape[] = []
-  for (const source of Object.values(SOURCES)) {
-    for (const [, body] of source.matchAll(/export interface \w+[^{]*\{([\s\S]*?)\n\}/g)) {
+/** Every interface of the given wire modules' sources, by name, as its fields and their kinds. */
+export function namedShapes(sources: Iterable<string> = Object.values(SOURCES)): Map<string, Shape> {
+  const shapes = new Map<string, Shape>()
+  for (const source of sources) {
+    for (const [, record, body] of source.matchAll(/export interface (\w+)[^{]*\{([\s\S]*?)\n\}/g)) {
       const shape: Shape = {}
       for (const [, name, type] of body.matchAll(/^ {2}(\w+)\??: ([^\n]+)$/gm)) shape[name] = kindOf(type)
-      if (Object.keys(shape).length > 0) shapes.push(shape)
+      if (Object.keys(shape).length > 0) shapes.set(record, shape)
     }
   }
   return shapes
+}
+
+/**
+ * Records the screens read, each with fields they show or page by. The generator refuses to run
+ * without any of them, so a moved module, a renamed record or field, or a declaration it can no
+ * longer read makes it fail loudly instead of answering with replies that lack what screens read.
+ */
+export const READ_RECORDS: Record<string, Shape> = {
+  PageReply: { list: 'list', count: 'number' },
+  GoodsFields: { id: 'number', sku: 'text', title: 'text', imageList: 'list', stockList: 'list' },
+  SelfOrder: { id: 'number', orderNo: 'text', itemList: 'list', statuss: 'text' },
+  OrderLineFields: { productName: 'text' },
+  SettlementFigures: { shouru: 'number', count: 'number' },
+  StockRecord: { id: 'number', title: 'text' },
+  MovementRecord: { id: 'number' },
+  ClientFields: { name: 'text', phone: 'text' },
+  SupplierRecord: { id: 'number', title: 'text' },
+  EmployeeRecord: { id: 'number', name: 'text' },
+  UserRecord: { roles: 'list' },
+  WarningRecord: { id: 'number' },
+  SalesSummary: { sale: 'other' },
+}
+
+/** What of READ_RECORDS the shapes lack: a missing record, or a field missing or of another kind. */
+export function missingShapes(shapes: Map<string, Shape>, expected: Record<string, Shape> = READ_RECORDS): string[] {
+  const missing: string[] = []
+  for (const [record, fields] of Object.entries(expected)) {
+    const found = shapes.get(record)
+    if (!found) {
+      missing.push(`${record}: not found`)
+      continue
+    }
+    for (const [field, kind] of Object.entries(fields)) {
+      if (found[field] !== kind) missing.push(`${record}.${field}: ${found[field] ? `read as ${found[field]}, not ${kind}` : 'not found'}`)
+    }
+  }
+  return missing
+}
+
+/** Every interface of the wire modules as its fields and their kinds; throws when one the screens read is not among them. */
+export function wireShapes(): Shape[] {
+  const shapes = namedShapes()
+  const missing = missingShapes(shapes)
+  if (missing.length) throw new Error(`the bad replies would lack what the screens read; the wire records moved or changed:\n${missing.join('\n')}`)
+  return [...shapes.values()]
 }
 
 const HUGE = [1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -1, 0.1 + 0.2, 0]
