@@ -1,4 +1,4 @@
-import { setupServer, type SetupServerApi } from 'msw/node'
+import { setupServer, type SetupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { applySettings } from '@/config'
 
@@ -17,7 +17,7 @@ export interface SentRequest {
   url: URL
 }
 
-export interface MockServer extends SetupServerApi {
+export interface MockServer extends SetupServer {
   /** Every request of the running test, in the order sent; empty at each test's start. */
   readonly sent: SentRequest[]
   /** The requests of the running test to one path, of one method when given. */
