@@ -27,19 +27,15 @@ beforeAll(async () => {
   await parseContactText('张三 13812345678')
 }, 30000)
 
-let sent: unknown[] = []
+const sent = () => server.bodiesTo('/business/orderSelf')
 let reply: () => Response | Promise<Response>
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   reply = () => HttpResponse.json({ code: 0, message: '录入成功' })
   server.use(
-    mock.post(`${API}/business/orderSelf`, async ({ request }) => {
-      sent.push(await request.json())
-      return reply()
-    }),
+    mock.post(`${API}/business/orderSelf`, () => reply()),
   )
 })
 
@@ -93,12 +89,12 @@ describe('order entry', () => {
     expect(w.text()).not.toContain('下单日期')
     await submit(w)
     expect(toast).toHaveBeenCalledWith('请填写必填项')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     await w.findAll('.van-button').find((b) => b.text() === '+选择商品')!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith(ENTRY_TARGETS.goods)
   })
 
-  it('a pasted consignee fills name, phone and the whole address; the order is sent with its date and shop, then the list replaces the entry', async () => {
+  it('a pasted consignee fills name, phone and the whole address; the order is sent() with its date and shop, then the list replaces the entry', async () => {
     const w = await open()
     expect(w.text()).toContain('+继续添加商品')
     await paste(w, PASTED)
@@ -110,14 +106,14 @@ describe('order entry', () => {
     // the price is still empty
     await submit(w)
     expect(toast).toHaveBeenLastCalledWith('请填写必填项')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
 
     await field(w, 'price-0').setValue('880')
     await w.find('.van-stepper__plus').trigger('click')
     await field(w, 'sellerMemo').setValue('周末前发')
     await submit(w)
     await until(() => returnTo.mock.calls.length === 1, 'the list')
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         itemList: [{ productId: 3, salePrice: '880', productNum: 2 }],
         buyerInfo: PASTED,
@@ -146,7 +142,7 @@ describe('order entry', () => {
     expect(consignee(w)).toEqual(expected)
   })
 
-  it('an existing client empties the pasted consignee and is sent as buyerId; switching back forgets the client', async () => {
+  it('an existing client empties the pasted consignee and is sent() as buyerId; switching back forgets the client', async () => {
     const w = await open()
     await paste(w, PASTED)
     await road(w, '使用已有客户').trigger('click')
@@ -169,8 +165,8 @@ describe('order entry', () => {
     await field(w, 'price-0').setValue('100')
     await chooseToday(w)
     await submit(w)
-    await until(() => sent.length === 1, 'the order')
-    expect(sent[0]).toEqual({
+    await until(() => sent().length === 1, 'the order')
+    expect(sent()[0]).toEqual({
       itemList: [{ productId: 3, salePrice: '100', productNum: 1 }],
       buyerLinkman: '',
       buyerPhone: '',
@@ -181,7 +177,7 @@ describe('order entry', () => {
     })
   })
 
-  it('consignee fields of blanks pass the first check and show the three messages; nothing is sent', async () => {
+  it('consignee fields of blanks pass the first check and show the three messages; nothing is sent()', async () => {
     const w = await open()
     await field(w, 'price-0').setValue('100')
     await chooseToday(w)
@@ -189,10 +185,10 @@ describe('order entry', () => {
     await submit(w)
     expect(messages(w)).toEqual(['请填写姓名', '请填写电话', '请填写收货地址'])
     expect(toast).not.toHaveBeenCalledWith('请填写必填项')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
-  it('"全部" from the platform/shop screen names no shop: the row asks for one and nothing is sent', async () => {
+  it('"全部" from the platform/shop screen names no shop: the row asks for one and nothing is sent()', async () => {
     const w = await open({ shop: false })
     useSearchStore().setStoreObj({ id: -1, title: '全部' })
     await paste(w, PASTED)
@@ -201,12 +197,12 @@ describe('order entry', () => {
     expect(w.find('.order-entry__shop').text()).toContain('请选择')
     await submit(w)
     expect(toast).toHaveBeenLastCalledWith('请填写必填项')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     await w.find('.order-entry__shop').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith(ENTRY_TARGETS.shop)
   })
 
-  it('a refusal keeps everything; the button is busy while the order is sent and a second tap sends nothing', async () => {
+  it('a refusal keeps everything; the button is busy while the order is sent() and a second tap sends nothing', async () => {
     reply = async () => {
       await delay(30)
       return HttpResponse.json({ code: 1, message: '下单日期不能晚于今天' })
@@ -216,11 +212,11 @@ describe('order entry', () => {
     await field(w, 'price-0').setValue('100')
     await chooseToday(w)
     await submitButton(w).trigger('click')
-    await until(() => sent.length === 1, 'the order')
+    await until(() => sent().length === 1, 'the order')
     expect(submitButton(w).classes()).toContain('van-button--loading')
     await submitButton(w).trigger('click')
     await settle({ rounds: 10, pause: 10 })
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('下单日期不能晚于今天')
     expect(returnTo).not.toHaveBeenCalled()
     expect(consignee(w).buyerLinkman).toBe('张三')

@@ -23,8 +23,8 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const PATH = '/pages-stock/stock-allot/stock-allot'
 const server = useMockServer()
 
-let sent: TransferRequest[] = []
-let stockAsked: string[] = []
+const sent = () => server.bodiesTo('/business/product/adjust') as TransferRequest[]
+const stockAsked = () => server.sentTo('/business/stock').map((request) => request.query.productId ?? '')
 let transferReply: () => Promise<Response>
 
 const ok = (data: unknown, message = '') => HttpResponse.json({ code: 0, data, message })
@@ -33,23 +33,17 @@ const pot = (id = 7): StockOutLine => ({ id, sku: `ZS10000${id}`, title: `石瓢
 beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
-  sent = []
-  stockAsked = []
   transferReply = async () => ok(null, '调拨成功')
   server.use(
     mock.get(`${API}/business/stock`, ({ request }) => {
       const productId = new URL(request.url).searchParams.get('productId') ?? ''
-      stockAsked.push(productId)
       return ok([
         { id: 1, title: '宜兴总仓', psum: Number(productId) },
         { id: 2, title: '上海门店', psum: 0 },
         { id: 3, title: '杭州门店', psum: 1 },
       ])
     }),
-    mock.post(`${API}/business/product/adjust`, async ({ request }) => {
-      sent.push((await request.json()) as TransferRequest)
-      return transferReply()
-    }),
+    mock.post(`${API}/business/product/adjust`, () => transferReply()),
   )
 })
 
@@ -88,7 +82,7 @@ const confirm = async () => {
 describe('opening', () => {
   it('from the goods editor shows that goods item with quantity 1 and its warehouses at once', async () => {
     await open([pot()])
-    expect(stockAsked).toEqual(['7'])
+    expect(stockAsked()).toEqual(['7'])
     expect(w().find('.zel-delete-item').text()).toContain('石瓢7')
     expect((w().find('.van-stepper input').element as HTMLInputElement).value).toBe('1')
     expect(shown()).toEqual(['请选择', '请选择'])
@@ -99,7 +93,7 @@ describe('opening', () => {
 
   it('from the home grid offers only "+选择商品", which asks the goods selection for a transfer', async () => {
     await open()
-    expect(stockAsked).toEqual([])
+    expect(stockAsked()).toEqual([])
     expect(w().find('form').exists()).toBe(false)
     expect(w().find('.zel-fixed-footer').exists()).toBe(false)
     await buttonWith('+选择商品')!.trigger('click')
@@ -159,7 +153,7 @@ describe('transfer', () => {
     await choose(0, 1)
     await confirm()
     expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('sends the first line only, without a remark never typed; then offers the choices again for the next goods item', async () => {
@@ -168,7 +162,7 @@ describe('transfer', () => {
     await choose(1, 3)
     await w().find('.van-stepper__plus').trigger('click')
     await confirm()
-    expect(sent).toEqual([{ productId: 7, stock: 2, oldStockId: 1, newStockId: 3 }])
+    expect(sent()).toEqual([{ productId: 7, stock: 2, oldStockId: 1, newStockId: 3 }])
     expect(toast).toHaveBeenLastCalledWith('调拨成功')
     expect(useStockStore().stockOutList).toEqual([])
     expect(buttonWith('+选择商品')).toBeDefined()
@@ -176,11 +170,11 @@ describe('transfer', () => {
     // the goods selection adds the next goods item
     useStockStore().setStockOutList(pot(5))
     await settle()
-    expect(stockAsked).toEqual(['7', '5'])
+    expect(stockAsked()).toEqual(['7', '5'])
     expect(shown()).toEqual(['宜兴总仓(5)', '杭州门店(1)'])
     await w().find('input[name="remarks"]').setValue('门店补货')
     await confirm()
-    expect(sent[1]).toEqual({ productId: 5, stock: 1, oldStockId: 1, newStockId: 3, remarks: '门店补货' })
+    expect(sent()[1]).toEqual({ productId: 5, stock: 1, oldStockId: 1, newStockId: 3, remarks: '门店补货' })
 
     useStockStore().setStockOutList(pot(6))
     await settle()
@@ -198,7 +192,7 @@ describe('transfer', () => {
     expect(button.classes()).toContain('van-button--loading')
     await button.trigger('click')
     await settle()
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     release()
     await settle()
     expect(toast).toHaveBeenLastCalledWith('调拨成功')
@@ -237,7 +231,7 @@ describe('leaving and removing', () => {
     await choose(0, 1)
     await choose(1, 2)
     await confirm()
-    expect(sent).toEqual([{ productId: 5, stock: 1, oldStockId: 1, newStockId: 2 }])
+    expect(sent()).toEqual([{ productId: 5, stock: 1, oldStockId: 1, newStockId: 2 }])
 
     useStockStore().setStockOutList(pot(6))
     useStockStore().setCurrentOutStockTab(1)

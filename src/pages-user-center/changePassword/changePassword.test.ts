@@ -9,18 +9,14 @@ import { onScreen, toastText } from '@/test/screen'
 import { settle } from '@/test/settle'
 
 const server = useMockServer()
-let sent: unknown[] = []
+const sent = () => server.bodiesTo('/auth/password')
 let reply: () => Response | Promise<Response>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  sent = []
   reply = () => HttpResponse.json({ code: 0, message: '修改成功' })
   server.use(
-    mock.put(`${API}/auth/password`, async ({ request }) => {
-      sent.push(await request.json())
-      return reply()
-    }),
+    mock.put(`${API}/auth/password`, () => reply()),
   )
 })
 
@@ -74,14 +70,14 @@ describe('change password', () => {
     await fill(w, values[0], values[1], values[2])
     await submit(w)
     expect(messages(w)).toEqual(expected)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('sends the whole form, shows the reply and keeps the fields', async () => {
     const w = open()
     await fill(w, ' old pass', 'new-pass1', 'new-pass1')
     await submit(w)
-    expect(sent).toEqual([{ oldPassword: ' old pass', password: 'new-pass1', password2: 'new-pass1' }])
+    expect(sent()).toEqual([{ oldPassword: ' old pass', password: 'new-pass1', password2: 'new-pass1' }])
     expect(toastText()).toBe('修改成功')
     expect((field(w, '请输入原密码').element as HTMLInputElement).value).toBe(' old pass')
     expect((field(w, '请确认密码').element as HTMLInputElement).value).toBe('new-pass1')
@@ -105,7 +101,7 @@ describe('change password', () => {
     expect(messages(w)).toEqual(['两次输入密码不一致'])
     await field(w, '请确认密码').setValue('new-pass1')
     await submit(w)
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
   })
 
   it('sends once however often "确定" is tapped while the request runs', async () => {
@@ -121,7 +117,7 @@ describe('change password', () => {
     await submit(w)
     release()
     await settle()
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(submitButton(w).attributes('disabled')).toBeUndefined()
   })
 })
