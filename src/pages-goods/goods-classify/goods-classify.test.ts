@@ -14,13 +14,6 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 
-interface Sent {
-  method: string
-  path: string
-  body?: unknown
-  params?: Record<string, string>
-}
-let sent: Sent[] = []
 let changeReply: () => Response
 
 const categories = (page: number, n: number) =>
@@ -29,32 +22,16 @@ const categories = (page: number, n: number) =>
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   changeReply = () => HttpResponse.json({ code: 0, message: '操作成功' })
-  const record = async (request: Request, method: string) => {
-    const url = new URL(request.url)
-    const text = method === 'GET' || method === 'DELETE' ? '' : await request.text()
-    sent.push({ method, path: url.pathname.replace('/api', ''), body: text ? JSON.parse(text) : undefined })
-  }
   server.use(
     mock.get(`${API}/business/productRelated/page`, ({ request }) => {
       const params = Object.fromEntries(new URL(request.url).searchParams)
-      sent.push({ method: 'GET', path: '/business/productRelated/page', params })
       const page = Number(params.page)
       return HttpResponse.json({ code: 0, data: { list: categories(page, page === 1 ? 20 : 3), count: 23 } })
     }),
-    mock.post(`${API}/business/productRelated`, async ({ request }) => {
-      await record(request, 'POST')
-      return changeReply()
-    }),
-    mock.put(`${API}/business/productRelated`, async ({ request }) => {
-      await record(request, 'PUT')
-      return changeReply()
-    }),
-    mock.delete(`${API}/business/productRelated/:id`, async ({ request }) => {
-      await record(request, 'DELETE')
-      return changeReply()
-    }),
+    mock.post(`${API}/business/productRelated`, () => changeReply()),
+    mock.put(`${API}/business/productRelated`, () => changeReply()),
+    mock.delete(`${API}/business/productRelated/:id`, () => changeReply()),
   )
 })
 
@@ -66,8 +43,8 @@ async function mountScreen(roles: string[]) {
   return wrapper
 }
 
-const pageAsks = () => sent.filter((s) => s.path === '/business/productRelated/page').map((s) => s.params)
-const changes = () => sent.filter((s) => s.path !== '/business/productRelated/page')
+const pageAsks = () => server.sentTo('/business/productRelated/page').map((s) => s.query)
+const changes = () => server.sent.filter((s) => s.path !== '/business/productRelated/page').map(({ method, path, body }) => ({ method, path, body }))
 const dialogShown = (dialog: HTMLElement | undefined) => !!dialog && dialog.style.display !== 'none'
 async function press(button: Element | null | undefined) {
   ;(button as HTMLElement).click()
@@ -118,7 +95,7 @@ describe('goods categories', () => {
     await flushPromises()
     const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('确认删除吗'))!
     expect(dialogShown(confirm)).toBe(true)
-    sent = []
+    server.sent.length = 0
     await press(confirm.querySelector('.van-dialog__confirm'))
     expect(changes()).toEqual([{ method: 'DELETE', path: '/business/productRelated/104', body: undefined }])
     expect(toast).toHaveBeenCalledWith(message)
