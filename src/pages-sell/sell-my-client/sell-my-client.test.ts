@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, returnToScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -70,12 +70,16 @@ describe('client list', () => {
     expect(cards(w)[0].findAll('button').map((b) => b.text())).toEqual(['修改', '删除'])
   })
 
-  it('a confirmed search reloads page 1 by name; back from the editor it reloads page 1 under that search', async () => {
+  it('a confirmed search reloads page 1 by name; back after the editor saved it reloads page 1 under that search, after a plain back it keeps its rows', async () => {
     const w = await open()
     await search(w, ' 茶社 ')
     expect(asked().slice(1)).toEqual([{ page: '1', limit: String(PAGE_SIZE), name: '茶社' }])
     coverScreen()
     uncoverScreen(entry)
+    await settle()
+    expect(asked()).toHaveLength(2)
+    coverScreen()
+    returnToScreen(entry)
     await settle()
     expect(asked().slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), name: '茶社' }])
   })

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { delay, http as mock, HttpResponse } from 'msw'
 import type { ScreenEntry } from '@/router/stack'
 import { API, useMockServer } from '@/test/server'
-import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, returnToScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateBack, navigateTo, toast } from '@/test/fakes'
 import { useStockStore } from '@/store/modules/stock'
@@ -89,12 +89,16 @@ describe('client selection', () => {
     expect(rows(w).map((row) => row.find('.van-cell__title').text())).toEqual(['散客'])
   })
 
-  it('"+新建客户" opens the client editor; back from it the list asks again', async () => {
+  it('"+新建客户" opens the client editor; back after it saved the list asks again, after a plain back it does not', async () => {
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '+新建客户')!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages-sell/add-new-client/add-new-client')
     coverScreen()
     uncoverScreen(entry)
+    await settle()
+    expect(asked()).toEqual([{}])
+    coverScreen()
+    returnToScreen(entry)
     await settle()
     expect(asked()).toEqual([{}, {}])
   })

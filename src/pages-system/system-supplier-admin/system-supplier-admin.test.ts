@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { coverScreen, mountOnScreen, uncoverScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, returnToScreen, uncoverScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, toast } from '@/test/fakes'
 import type { ScreenEntry } from '@/router/stack'
@@ -118,7 +118,7 @@ describe('supplier list', () => {
     expect(cards(w)).toHaveLength(2)
   })
 
-  it('searches by the confirmed title and reloads page 1 each time it is shown again, even back from an editor that saved nothing', async () => {
+  it('searches by the confirmed title; back after the editor saved it reloads page 1 and the total under that search, after a plain back it keeps them', async () => {
     const w = await open()
     const input = w.find('input[type="search"]')
     await input.setValue(' 蜀山 ')
@@ -131,6 +131,10 @@ describe('supplier list', () => {
     expect(navigateTo.mock.calls).toEqual([[EDITOR], [{ path: EDITOR, query: { id: 4 } }], [HISTORY]])
     coverScreen()
     uncoverScreen(entry)
+    await settle()
+    expect(pages).toHaveLength(2)
+    coverScreen()
+    returnToScreen(entry)
     await settle()
     expect(pages.slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
     expect(totals).toBe(3)
