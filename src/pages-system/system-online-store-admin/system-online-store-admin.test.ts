@@ -21,29 +21,24 @@ const GROUPS = [
   { dictDataName: '自有', comments: 'selfs', dataList: [{ id: 3, title: '丁蜀门店', platformCode: 'selfs', userName: '' }] },
 ]
 
-let loads: URLSearchParams[] = []
-let sent: { method: string; path: string; body?: unknown }[] = []
+/** The queries of the shop list asked since the test began or since forgetLoads(). */
+let loadsBefore = 0
+const loads = () => server.sentTo('/business/shop/all').slice(loadsBefore).map((request) => request.url.searchParams)
+const forgetLoads = () => (loadsBefore = server.sentTo('/business/shop/all').length)
+/** The changes sent, each with the body it carried. */
+const sent = () =>
+  server.sent.filter((request) => request.method !== 'GET').map(({ method, url, body }) => ({ method, path: url.pathname, ...(body === undefined ? {} : { body }) }))
 let changeReply: () => Response | Promise<Response>
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  loads = []
-  sent = []
+  loadsBefore = 0
   changeReply = () => HttpResponse.json({ code: 0, message: '操作成功' })
   server.use(
-    mock.get(`${API}/business/shop/all`, ({ request }) => {
-      loads.push(new URL(request.url).searchParams)
-      return HttpResponse.json({ code: 0, data: GROUPS })
-    }),
-    mock.post(`${API}/business/shop`, async ({ request }) => {
-      sent.push({ method: 'POST', path: new URL(request.url).pathname, body: await request.json() })
-      return changeReply()
-    }),
-    mock.delete(`${API}/business/shop/:id`, ({ request }) => {
-      sent.push({ method: 'DELETE', path: new URL(request.url).pathname })
-      return changeReply()
-    }),
+    mock.get(`${API}/business/shop/all`, () => HttpResponse.json({ code: 0, data: GROUPS })),
+    mock.post(`${API}/business/shop`, () => changeReply()),
+    mock.delete(`${API}/business/shop/:id`, () => changeReply()),
   )
 })
 
@@ -83,7 +78,7 @@ async function press(button: HTMLElement | null | undefined) {
 describe('online shop screen', () => {
   it('lists each platform with its note, its shops and an add row', async () => {
     const w = await open()
-    expect(loads.map((query) => query.toString())).toEqual([''])
+    expect(loads().map((query) => query.toString())).toEqual([''])
     const heads = w.findAll('.online-store__head').map((head) => head.text())
     expect(heads).toEqual(['淘宝店铺授权绑定后可以直接抓取淘宝订单', '抖音店铺授权绑定后可以直接抓取抖店订单', '自有店铺自有店铺可以手动录入订单'])
     expect(groupOf(w, '淘宝店铺').findAll('.van-cell').map((cell) => cell.text())).toEqual(['紫砂小铺', '+添加店铺'])
@@ -96,11 +91,11 @@ describe('online shop screen', () => {
     expect(labels()).toEqual(['店铺名称'])
     expect(confirmButton().textContent).toBe('确定')
     await type('title', ' 宜兴门店 ')
-    loads = []
+    forgetLoads()
     await press(confirmButton())
-    expect(sent).toEqual([{ method: 'POST', path: '/api/business/shop', body: { platformCode: 'selfs', title: '宜兴门店' } }])
+    expect(sent()).toEqual([{ method: 'POST', path: '/api/business/shop', body: { platformCode: 'selfs', title: '宜兴门店' } }])
     expect(toast).toHaveBeenCalledWith('操作成功')
-    expect(loads).toHaveLength(1)
+    expect(loads()).toHaveLength(1)
     expect(visible(shopDialog())).toBe(false)
   })
 
@@ -118,7 +113,7 @@ describe('online shop screen', () => {
     await type('passWord', passWord)
     await press(confirmButton())
     expect(messages()).toEqual(expected)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(visible(shopDialog())).toBe(true)
   })
 
@@ -133,9 +128,9 @@ describe('online shop screen', () => {
     await type('userName', 'dy2')
     await type('passWord', 'p a s s')
     confirmButton().click()
-    await until(() => sent.length === 1, 'the add')
+    await until(() => sent().length === 1, 'the add')
     expect(confirmButton().classList).toContain('van-button--loading')
-    expect(sent[0].body).toEqual({ platformCode: 'douyin', title: '抖店壶坊', userName: 'dy2', passWord: 'p a s s' })
+    expect(sent()[0].body).toEqual({ platformCode: 'douyin', title: '抖店壶坊', userName: 'dy2', passWord: 'p a s s' })
     await settle({ rounds: 10, pause: 10 })
     expect(toast).toHaveBeenCalledWith('该平台已有同名店铺')
     expect(visible(shopDialog())).toBe(true)
@@ -150,14 +145,14 @@ describe('online shop screen', () => {
     expect(document.body.innerHTML).not.toContain('hunter2')
     expect(confirmButton().textContent).toBe('解除授权')
     await press(confirmButton())
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(confirmation()!.textContent).toContain('解除授权之后')
     expect(confirmation()!.textContent).toContain('您将无法继续录入该店铺订单')
-    loads = []
+    forgetLoads()
     await press(confirmation()!.querySelector<HTMLElement>('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'DELETE', path: '/api/business/shop/2' }])
+    expect(sent()).toEqual([{ method: 'DELETE', path: '/api/business/shop/2' }])
     expect(toast).toHaveBeenCalledWith('操作成功')
-    expect(loads).toHaveLength(1)
+    expect(loads()).toHaveLength(1)
     expect(confirmation()).toBeUndefined()
     expect(visible(shopDialog())).toBe(false)
   })
@@ -171,7 +166,7 @@ describe('online shop screen', () => {
     await press(confirmButton())
     expect(confirmation()!.querySelector('.van-dialog__message')!.textContent).toBe('删除之后 \n 您将无法继续录入该店铺订单 ')
     await press(confirmation()!.querySelector<HTMLElement>('.van-dialog__confirm'))
-    expect(sent).toEqual([{ method: 'DELETE', path: '/api/business/shop/3' }])
+    expect(sent()).toEqual([{ method: 'DELETE', path: '/api/business/shop/3' }])
     expect(toast).toHaveBeenCalledWith('没有操作权限')
     expect(confirmation()).toBeUndefined()
     expect(visible(shopDialog())).toBe(true)
@@ -196,7 +191,7 @@ describe('online shop screen', () => {
   ])('picking for %s sends the held shops and hands the tapped one over', async (_caller, query, held, asked, after) => {
     useShopStore().shopList = held
     const w = await open({ mode: 'select', ...query })
-    expect(loads.map((search) => decodeURIComponent(search.toString()))).toEqual(asked)
+    expect(loads().map((search) => decodeURIComponent(search.toString()))).toEqual(asked)
     await tap(w, '淘宝店铺', '紫砂小铺')
     await tap(w, '淘宝店铺', '紫砂小铺')
     expect(useShopStore().shopList.map((shop) => shop.id)).toEqual(after)
