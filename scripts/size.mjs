@@ -6,10 +6,10 @@ import { firstLoad, gzipped } from './first-load.mjs'
 
 const DIST = process.env.KORVALE_DIST ?? 'dist'
 const KB = 1000
-// The first load as measured, 88.7 kB (with the operations the early reads are built from), plus a
-// margin of 2 kB, so that no code is ever copied or bent to save bytes; a change that needs more
-// sets it again from a new measurement.
-const FIRST_LOAD_BUDGET = (88.7 + 2) * KB
+// The first load as measured, 89.7 kB (with the operations the early reads are built from and the
+// table they send by), plus a margin of 2 kB, so that no code is ever copied or bent to save bytes;
+// a change that needs more sets it again from a new measurement.
+const FIRST_LOAD_BUDGET = (89.7 + 2) * KB
 
 // Each lazily loaded chunk by the name Vite gives it (its source file's); a little above its size.
 const CHUNK_BUDGETS = [
