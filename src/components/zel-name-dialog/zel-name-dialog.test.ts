@@ -64,7 +64,8 @@ const CASES: Case[] = [
 
 const server = useMockServer()
 let rows: object[]
-let sent: Sent[]
+/** The changes sent(), with their bodies. */
+const sent = (): Sent[] => server.sent.filter((request) => request.method !== 'GET').map(({ method, body }) => ({ method, body }) as Sent)
 let listLoads: number
 let changeReply: () => Response
 
@@ -75,13 +76,8 @@ beforeEach(() => {
     { id: 7, title: '石瓢', pcount: 1, stock: 2 },
     { id: 8, title: '仿古', pcount: 0, stock: 0 },
   ]
-  sent = []
   listLoads = 0
   changeReply = () => HttpResponse.json({ code: 0, message: '保存成功' })
-  const change = (method: string) => async ({ request }: { request: Request }) => {
-    sent.push({ method, body: await request.json() })
-    return changeReply()
-  }
   server.use(
     mock.get(`${API}/business/productRelated/page`, () => {
       listLoads++
@@ -91,8 +87,8 @@ beforeEach(() => {
       listLoads++
       return HttpResponse.json({ code: 0, data: rows })
     }),
-    mock.post(`${API}/business/productRelated`, change('POST')),
-    mock.put(`${API}/business/productRelated`, change('PUT')),
+    mock.post(`${API}/business/productRelated`, () => changeReply()),
+    mock.put(`${API}/business/productRelated`, () => changeReply()),
   )
 })
 
@@ -140,7 +136,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     await type(' 紫砂 ')
     listLoads = 0
     await press('confirm')
-    expect(sent).toEqual([c.created('紫砂')])
+    expect(sent()).toEqual([c.created('紫砂')])
     expect(toast).toHaveBeenCalledWith('保存成功')
     expect(listLoads).toBe(1)
     expect(shown()).toBe(false)
@@ -156,7 +152,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     expect(input().value).toBe('')
     await type('朱泥')
     await press('confirm')
-    expect(sent).toEqual([c.renamed('仿古款', 8), c.created('朱泥')])
+    expect(sent()).toEqual([c.renamed('仿古款', 8), c.created('朱泥')])
   })
 
   it('after 修改 and cancel the next new entry is created', async () => {
@@ -168,7 +164,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     expect(input().value).toBe('')
     await type('新品')
     await press('confirm')
-    expect(sent).toEqual([c.created('新品')])
+    expect(sent()).toEqual([c.created('新品')])
   })
 
   it(`an empty name shows 请填写内容, sends nothing and ${c.emptyCloses ? 'closes' : 'keeps the dialog open'}`, async () => {
@@ -177,14 +173,14 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     await type('   ')
     await press('confirm')
     expect(toast).toHaveBeenCalledWith('请填写内容')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(shown()).toBe(!c.emptyCloses)
     if (c.emptyCloses) {
       // closed means forgotten: the next new entry is no rename
       await tapNew(w)
       await type('新品')
       await press('confirm')
-      expect(sent).toEqual([c.created('新品')])
+      expect(sent()).toEqual([c.created('新品')])
     }
   })
 
@@ -200,13 +196,13 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     input().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await settle()
     expect(toast).toHaveBeenCalledWith(TEXT_OFFLINE_CHANGE)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(shown()).toBe(true)
     expect(input().value).toBe('仿古款')
     markOnline()
     await flushPromises()
     await press('confirm')
-    expect(sent).toEqual([c.renamed('仿古款', 7)])
+    expect(sent()).toEqual([c.renamed('仿古款', 7)])
   })
 
   it('a refused name shows the server message and stays in the open dialog to be corrected', async () => {
@@ -224,7 +220,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     changeReply = () => HttpResponse.json({ code: 0, message: '保存成功' })
     await type('仿古二')
     await press('confirm')
-    expect(sent.at(-1)).toEqual(c.renamed('仿古二', 7))
+    expect(sent().at(-1)).toEqual(c.renamed('仿古二', 7))
     expect(shown()).toBe(false)
   })
 
@@ -234,7 +230,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     await type('段泥')
     input().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await settle()
-    expect(sent).toEqual([c.created('段泥')])
+    expect(sent()).toEqual([c.created('段泥')])
     expect(shown()).toBe(false)
   })
 
@@ -243,7 +239,6 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     server.use(
       mock.all(`${API}/business/productRelated`, async ({ request }) => {
         if (request.method === 'GET') return HttpResponse.json({ code: 0, data: rows })
-        sent.push({ method: request.method, body: await request.json() })
         await new Promise<void>((resolve) => (release = resolve))
         return HttpResponse.json({ code: 0, message: '保存成功' })
       }),
@@ -258,7 +253,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     expect(shown()).toBe(true)
     release()
     await settle()
-    expect(sent).toEqual([c.created('段泥')])
+    expect(sent()).toEqual([c.created('段泥')])
     expect(shown()).toBe(false)
   })
 
@@ -267,7 +262,7 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     await tapNew(w)
     await type('壶'.repeat(25))
     await press('confirm')
-    expect(sent).toEqual([c.created('壶'.repeat(20))])
+    expect(sent()).toEqual([c.created('壶'.repeat(20))])
   })
 
   it('will not rename an entry without id as a new one', async () => {
@@ -276,6 +271,6 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     await tapEdit(w, 0)
     expect(toast).toHaveBeenCalledWith(TEXT_NO_ID)
     expect(shown()).toBe(false)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 })
