@@ -6,7 +6,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen, replaceScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
-import { navigateTo, toast } from '@/test/fakes'
+import { navigateTo, refreshBelow, toast } from '@/test/fakes'
 import { setToken } from '@/session/token'
 import { TEXT_REQUIRED } from '@/rules/stock/movement'
 import type { StockOutLine, TransferRequest } from '@/api/stock'
@@ -154,6 +154,7 @@ describe('transfer', () => {
     await confirm()
     expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
     expect(sent()).toEqual([])
+    expect(refreshBelow).not.toHaveBeenCalled()
   })
 
   it('sends the first line only, without a remark never typed; then offers the choices again for the next goods item', async () => {
@@ -164,6 +165,7 @@ describe('transfer', () => {
     await confirm()
     expect(sent()).toEqual([{ productId: 7, stock: 2, oldStockId: 1, newStockId: 3 }])
     expect(toast).toHaveBeenLastCalledWith('调拨成功')
+    expect(refreshBelow).toHaveBeenCalledTimes(1)
     expect(useStockStore().stockOutList).toEqual([])
     expect(buttonWith('+选择商品')).toBeDefined()
 
