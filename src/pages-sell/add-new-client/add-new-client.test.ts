@@ -23,18 +23,15 @@ beforeAll(async () => {
   await parseContactText('张三 13812345678')
 }, 30000)
 
-let sent: { method: string; body: unknown }[] = []
+/** The saves sent, with their bodies. */
+const sent = () => server.sentTo('/business/customer').filter((request) => request.method !== 'GET').map(({ method, body }) => ({ method, body }))
 let saveReply: () => Response | Promise<Response>
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   saveReply = () => HttpResponse.json({ code: 0, message: '添加成功' })
-  const save = async ({ request }: { request: Request }) => {
-    sent.push({ method: request.method, body: await request.json() })
-    return saveReply()
-  }
+  const save = () => saveReply()
   server.use(
     mock.post(`${API}/business/customer`, save),
     mock.put(`${API}/business/customer`, save),
@@ -86,11 +83,11 @@ describe('client editor', () => {
     expect(values(w)).toEqual({ name: '张三', phone: '13812345678', linkman: '' })
     await save(w)
     expect(messages(w)).toEqual(['请输入联系人'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
 
     await field(w, 'linkman').setValue('李四')
     await save(w)
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { method: 'POST', body: { name: '张三', phone: '13812345678', linkman: '李四', address: '浙江省杭州市西湖区文三路100号', buyerInfo: PASTED } },
     ])
     expect(toast).toHaveBeenCalledWith('添加成功')
@@ -123,8 +120,8 @@ describe('client editor', () => {
     await field(w, 'linkman').setValue('李四')
     await field(w, 'buyerInfo').setValue(PASTED)
     await saveButton(w).trigger('click')
-    await until(() => sent.length === 1, 'the save')
-    expect(sent[0].body).toMatchObject({ name: '张三', phone: '13812345678' })
+    await until(() => sent().length === 1, 'the save')
+    expect(sent()[0].body).toMatchObject({ name: '张三', phone: '13812345678' })
   })
 
   it.each([
@@ -135,7 +132,7 @@ describe('client editor', () => {
     for (const name of ['name', 'phone', 'linkman']) await field(w, name).setValue(text)
     await save(w)
     expect(messages(w)).toEqual(expected)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('editing sends PUT with the loaded id and every loaded field, changed or not', async () => {
@@ -144,7 +141,7 @@ describe('client editor', () => {
     expect(values(w)).toEqual({ name: '宜兴茶社', phone: '0510-87654321', linkman: '王五' })
     await field(w, 'linkman').setValue('赵六')
     await save(w)
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'PUT',
         body: { id: 7, name: '宜兴茶社', phone: '0510-87654321', linkman: '赵六', address: '江苏省无锡市宜兴市丁蜀镇1号', buyerInfo: '', createTime: 1700000000 },
@@ -163,11 +160,11 @@ describe('client editor', () => {
     await field(w, 'phone').setValue('13812345678')
     await field(w, 'linkman').setValue('李四')
     await saveButton(w).trigger('click')
-    await until(() => sent.length === 1, 'the save')
+    await until(() => sent().length === 1, 'the save')
     expect(saveButton(w).classes()).toContain('van-button--loading')
     await saveButton(w).trigger('click')
     await settle({ rounds: 10, pause: 10 })
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('没有操作权限')
     expect(values(w)).toEqual({ name: '张三', phone: '13812345678', linkman: '李四' })
     expect(returnTo).not.toHaveBeenCalled()

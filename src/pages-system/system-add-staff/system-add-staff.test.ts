@@ -43,7 +43,8 @@ function held() {
   return { gate, release: () => release() }
 }
 
-let sent: { method: string; body: Record<string, unknown> }[] = []
+/** The saves sent, with their bodies. */
+const sent = () => server.sentTo('/business/employees').filter((request) => request.method !== 'GET').map(({ method, body }) => ({ method, body: body as Record<string, unknown> }))
 let saveReply: () => Response | Promise<Response>
 let employee: Record<string, unknown>
 let rolesGate: Promise<void> | null
@@ -53,16 +54,12 @@ let rolesReply: () => Response
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   employee = EMPLOYEE
   rolesGate = null
   employeeGate = null
   rolesReply = () => HttpResponse.json({ code: 0, data: ROLES })
   saveReply = () => HttpResponse.json({ code: 0, message: '添加成功' })
-  const save = async ({ request }: { request: Request }) => {
-    sent.push({ method: request.method, body: (await request.json()) as Record<string, unknown> })
-    return saveReply()
-  }
+  const save = () => saveReply()
   server.use(
     mock.get(`${API}/business/employees/getRoleList`, async () => {
       await rolesGate
@@ -119,7 +116,7 @@ describe('staff editor: a new employee', () => {
     const w = await open()
     await save(w)
     expect(messages(w)).toEqual(['请输入姓名', '请选择角色', '请输入账号', '请输入密码', '请输入手机号', '请选择权限'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it.each([
@@ -132,7 +129,7 @@ describe('staff editor: a new employee', () => {
     await input(w, name).setValue(value)
     await save(w)
     expect(messages(w)).toEqual([message])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('sends the form with jobs and roles joined and the picked shop, stays busy until the reply, then opens a fresh staff list', async () => {
@@ -152,7 +149,7 @@ describe('staff editor: a new employee', () => {
     expect(saveButton(w).attributes('disabled')).toBeDefined()
     await saveButton(w).trigger('click')
     await settle()
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'POST',
         body: {
@@ -194,7 +191,7 @@ describe('staff editor: a new employee', () => {
     await input(w, 'loginName').setValue('qiansiyuan2')
     saveReply = () => HttpResponse.json({ code: 0, message: '添加成功' })
     await save(w)
-    expect(sent.map((request) => request.body.loginName)).toEqual(['qiansiyuan', 'qiansiyuan2'])
+    expect(sent().map((request) => request.body.loginName)).toEqual(['qiansiyuan', 'qiansiyuan2'])
   })
 
   it('opens the online shop screen in select mode for a shop, and removes a shop from the list', async () => {
@@ -248,7 +245,7 @@ describe('staff editor: editing', () => {
 
     saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
     await save(w)
-    expect(sent).toEqual([{ method: 'PUT', body: { ...EMPLOYEE, shopList: [TAOBAO, DOUYIN], shopIds: [2, 3] } }])
+    expect(sent()).toEqual([{ method: 'PUT', body: { ...EMPLOYEE, shopList: [TAOBAO, DOUYIN], shopIds: [2, 3] } }])
     expect(toast).toHaveBeenCalledWith('修改成功')
   })
 
@@ -261,7 +258,7 @@ describe('staff editor: editing', () => {
     for (const title of removed) await w.find(`button[aria-label="删除 ${title}"]`).trigger('click')
     expect(isDirty(entry)).toBe(true)
     await save(w)
-    expect(sent.map((request) => [request.body.shopIds, request.body.shopList])).toEqual([[ids, list]])
+    expect(sent().map((request) => [request.body.shopIds, request.body.shopList])).toEqual([[ids, list]])
   })
 
   it('shows a stored job it does not offer as chosen; changed jobs may hold only offered ones', async () => {
@@ -272,10 +269,10 @@ describe('staff editor: editing', () => {
     await tapJob(w, '销售')
     await save(w)
     expect(messages(w)).toEqual(['角色只能是采购、销售或其他'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     await tapJob(w, '经理')
     await save(w)
-    expect(sent.map((request) => request.body.postName)).toEqual(['采购,销售'])
+    expect(sent().map((request) => request.body.postName)).toEqual(['采购,销售'])
   })
 
   it('opens an employee without roles with none chosen; saving then asks for one', async () => {
@@ -284,7 +281,7 @@ describe('staff editor: editing', () => {
     expect(rolesTicked(w)).toEqual([])
     await save(w)
     expect(messages(w)).toEqual(['请选择权限'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('never shows the stored password: the mask gives way to a new one and comes back when none is typed', async () => {
@@ -303,7 +300,7 @@ describe('staff editor: editing', () => {
     expect(messages(w)).toEqual(['密码至少6位'])
     await password.setValue('New-pass-2025')
     await save(w)
-    expect(sent.map((request) => request.body.passWord)).toEqual(['New-pass-2025'])
+    expect(sent().map((request) => request.body.passWord)).toEqual(['New-pass-2025'])
   })
 
   it('offers no form to save over an employee that failed to load, and loads it again on request', async () => {

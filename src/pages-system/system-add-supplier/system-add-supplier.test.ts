@@ -17,18 +17,15 @@ const PATH = '/pages-system/system-add-supplier/system-add-supplier'
 const SUPPLIER_ADMIN = '/pages-system/system-supplier-admin/system-supplier-admin'
 const LOADED = { id: 2, title: '蜀山陶舍', linkman: '蒋晓', phone: '13800000002', username: 'shushan', password: '******', pcount: 3, stock: 9, cashs: 500 }
 
-let sent: { method: string; body: unknown }[] = []
+/** The saves sent, with their bodies. */
+const sent = () => server.sentTo('/business/supplier').filter((request) => request.method !== 'GET').map(({ method, body }) => ({ method, body }))
 let saveReply: () => Response | Promise<Response>
 
 beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
-  sent = []
   saveReply = () => HttpResponse.json({ code: 0, message: '添加成功' })
-  const save = async ({ request }: { request: Request }) => {
-    sent.push({ method: request.method, body: await request.json() })
-    return saveReply()
-  }
+  const save = () => saveReply()
   server.use(
     mock.post(`${API}/business/supplier`, save),
     mock.put(`${API}/business/supplier`, save),
@@ -67,7 +64,7 @@ describe('supplier editor', () => {
     const w = await open()
     await save(w)
     expect(messages(w)).toEqual(['请输入名称', '请输入联系人', '请输入联系电话', '请输入登录名', '请输入密码'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('creates with the five fields, the password hidden as it is typed, and goes back', async () => {
@@ -75,7 +72,7 @@ describe('supplier editor', () => {
     expect(input(w, 'password').attributes('type')).toBe('password')
     await fill(w, NEW)
     await save(w)
-    expect(sent).toEqual([{ method: 'POST', body: { ...NEW, title: '和桥陶艺社' } }])
+    expect(sent()).toEqual([{ method: 'POST', body: { ...NEW, title: '和桥陶艺社' } }])
     expect(toast).toHaveBeenCalledWith('添加成功')
     expect(returnTo).toHaveBeenCalledWith(SUPPLIER_ADMIN)
   })
@@ -88,7 +85,7 @@ describe('supplier editor', () => {
     expect(input(w, 'password').attributes('type')).toBe('password')
     await input(w, 'linkman').setValue('蒋晓东')
     await save(w)
-    expect(sent).toEqual([{ method: 'PUT', body: { ...LOADED, linkman: '蒋晓东' } }])
+    expect(sent()).toEqual([{ method: 'PUT', body: { ...LOADED, linkman: '蒋晓东' } }])
     expect(returnTo).toHaveBeenCalledWith(SUPPLIER_ADMIN)
   })
 
@@ -100,11 +97,11 @@ describe('supplier editor', () => {
     const w = await open()
     await fill(w, NEW)
     await saveButton(w).trigger('click')
-    await until(() => sent.length === 1, 'the save')
+    await until(() => sent().length === 1, 'the save')
     expect(saveButton(w).classes()).toContain('van-button--loading')
     await saveButton(w).trigger('click')
     await settle({ rounds: 10, pause: 10 })
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('该账号已存在')
     expect(value(w, 'username')).toBe('heqiao')
     expect(value(w, 'password')).toBe('heqiao2025')
