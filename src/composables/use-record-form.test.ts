@@ -147,17 +147,17 @@ const EDITORS: [string, EditorCase][] = [
   ['goods', GOODS],
 ]
 
-let sent: Record<string, unknown>[] = []
+/** The editor's save, as `METHOD /path`, and the bodies sent to it. */
+let saveKey = ''
+const sent = () => server.sent.filter((request) => `${request.method} ${request.path}` === saveKey).map((request) => request.body as Record<string, unknown>)
 
 function serve(editor: EditorCase): void {
+  saveKey = editor.save
   server.use(
-    mock.all(`${API}/*`, async ({ request }) => {
+    mock.all(`${API}/*`, ({ request }) => {
       const url = new URL(request.url)
       const key = `${request.method} ${url.pathname.slice(new URL(API).pathname.length)}`
-      if (key === editor.save) {
-        sent.push((await request.json()) as Record<string, unknown>)
-        return HttpResponse.json({ code: 0, message: '修改成功' })
-      }
+      if (key === editor.save) return HttpResponse.json({ code: 0, message: '修改成功' })
       if (key === editor.read) return HttpResponse.json({ code: 0, data: structuredClone(editor.record) })
       if (request.method === 'GET') return HttpResponse.json({ code: 0, data: editor.replies?.[key] ?? [] })
       return HttpResponse.json({ code: 404, message: `unexpected ${key}` })
@@ -171,7 +171,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
   useUserStore().setRoles(['admin', 'emp_product_add', 'emp_view_cose'])
-  sent = []
 })
 
 afterEach(() => {
@@ -203,9 +202,9 @@ describe('record editors', () => {
     }
     await save(w)
     expect(w.findAll('.van-field__error-message').map((message) => message.text())).toEqual([])
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     const fields = fieldsOf(editor.record, editor.derived)
-    expect(pick(sent[0], fields)).toEqual(pick(editor.record, fields))
+    expect(pick(sent()[0], fields)).toEqual(pick(editor.record, fields))
   })
 
   it.each(EDITORS)('%s: a field the user changed meets the rules for new input', async (_name, editor) => {
@@ -213,6 +212,6 @@ describe('record editors', () => {
     await w.find(`input[name="${editor.edit.name}"], textarea[name="${editor.edit.name}"]`).setValue(editor.edit.value)
     await save(w)
     expect(w.findAll('.van-field__error-message').map((message) => message.text())).toEqual([editor.edit.message])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 })
