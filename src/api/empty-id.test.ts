@@ -60,12 +60,10 @@ const EMPTY_IDS = ['', ' ', null, undefined, Number.NaN] as unknown as Id[]
 
 describe('an empty id', () => {
   const server = useMockServer()
-  const sent: string[] = []
-  server.events.on('request:start', ({ request }) => void sent.push(`${request.method} ${request.url}`))
+  const sent = () => server.sent.map((request) => `${request.method} ${request.url.href}`)
 
   it.each(CASES)('%s (%s) is refused before anything is sent', async (_operation, _name, call) => {
-    sent.length = 0
     for (const id of EMPTY_IDS) await expect(call(id)).rejects.toThrow(TEXT_NO_ID)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 })

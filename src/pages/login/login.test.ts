@@ -18,14 +18,11 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const calls: string[] = []
 
 const server = useMockServer()
-let bodies: unknown[] = []
+const bodies = () => server.bodiesTo('/login')
 
 function answer(login: () => Response | Promise<Response>, user: () => Response = () => userWith(['employees'])) {
   server.use(
-    mock.post(`${API}/login`, async ({ request }) => {
-      bodies.push(await request.json())
-      return login()
-    }),
+    mock.post(`${API}/login`, () => login()),
     mock.get(`${API}/auth/user`, user),
   )
 }
@@ -49,7 +46,6 @@ const tap = async (wrapper: Awaited<ReturnType<typeof fill>>) => {
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
-  bodies = []
   reLaunch.mockImplementation(async (target) => {
     calls.push(`reLaunch ${String(target)}`)
   })
@@ -69,7 +65,7 @@ describe('login screen', () => {
     const wrapper = await fill(username, password)
     await tap(wrapper)
     expect(wrapper.findAll('.van-field__error-message').map((item) => item.text())).toEqual(messages)
-    expect(bodies).toEqual([])
+    expect(bodies()).toEqual([])
   })
 
   it.each([
@@ -81,7 +77,7 @@ describe('login screen', () => {
     answer(accepted, () => userWith(codes))
     const wrapper = await fill('zhang', 'secret')
     await tap(wrapper)
-    expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
+    expect(bodies()).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
     expect(getToken()).toBe('tok')
     expect(getItem('setStatusIndexFunc')).toBe(tab)
     expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
@@ -118,7 +114,7 @@ describe('login screen', () => {
     await wrapper.find('.login__submit').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 120))
     await flushPromises()
-    expect(bodies).toHaveLength(1)
+    expect(bodies()).toHaveLength(1)
     expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
     expect(wrapper.find('.login__submit').attributes('disabled')).toBeDefined()
   })
@@ -129,7 +125,7 @@ describe('login screen', () => {
     await tap(wrapper)
     expect(wrapper.find('.login__submit').attributes('disabled')).toBeUndefined()
     await tap(wrapper)
-    expect(bodies).toHaveLength(2)
+    expect(bodies()).toHaveLength(2)
   })
 
   it("submitting the form (the keyboard's go key) signs in as the button does", async () => {
@@ -139,7 +135,7 @@ describe('login screen', () => {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 20))
     await flushPromises()
-    expect(bodies).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
+    expect(bodies()).toEqual([{ username: 'zhang', password: 'secret', remember: false, tenantId: 1 }])
     expect(calls).toEqual([`reLaunch ${MAIN_PATH}`, 'toast 登录成功'])
   })
 })
