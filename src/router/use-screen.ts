@@ -14,8 +14,10 @@ export interface Screen {
   /** Runs when the screen leaves the stack. */
   onUnload(handler: () => void): void
   /**
-   * Runs (after onShow) when a navigation to this screen brought it back to the top instead of
-   * opening it again, as a save elsewhere returns to the main screen: reload, keep what the user set.
+   * Runs (after onShow) when the screen is back on top after a change made above it: a save went
+   * back to it (returnTo, or a navigation to the main screen), or a booking on the screen above
+   * called refreshBelow. Reload what may have changed, keep what the user set. A plain back does
+   * not run it.
    */
   onRefresh(handler: () => void): void
   /**
