@@ -20,18 +20,10 @@ interface Seen {
   body: unknown
 }
 
-/** Answers every request with the given data and records what was sent. */
-function answer(data: unknown = null): Seen[] {
-  const seen: Seen[] = []
-  server.use(
-    mock.all(`${API}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const text = request.method === 'GET' ? '' : await request.text()
-      seen.push({ method: request.method, path: url.pathname.slice(4) + url.search, body: text ? JSON.parse(text) : undefined })
-      return HttpResponse.json({ code: 0, data, message: '操作成功' })
-    }),
-  )
-  return seen
+/** Answers every request with the given data; gives what was sent. */
+function answer(data: unknown = null): () => Seen[] {
+  server.use(mock.all(`${API}/*`, () => HttpResponse.json({ code: 0, data, message: '操作成功' })))
+  return () => server.sent.map(({ method, path, url, body }) => ({ method, path: path + url.search, body }))
 }
 
 const awkward = '7/../x?y=1#z'
@@ -46,7 +38,7 @@ describe('ids in paths', () => {
   ])('%s encodes the id', async (_name, operation, method, path) => {
     const seen = answer()
     await expect(operation(awkward)).resolves.toBe('操作成功')
-    expect(seen).toEqual([{ method, path, body: undefined }])
+    expect(seen()).toEqual([{ method, path, body: undefined }])
   })
 })
 
@@ -77,6 +69,6 @@ describe('addTagApi', () => {
   ])('%s', async (_name, tag, body) => {
     const seen = answer()
     await addTagApi(tag)
-    expect(seen).toEqual([{ method: 'POST', path: '/business/productRelated', body }])
+    expect(seen()).toEqual([{ method: 'POST', path: '/business/productRelated', body }])
   })
 })

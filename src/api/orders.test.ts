@@ -20,18 +20,11 @@ interface Seen {
   body?: unknown
 }
 
-/** Answers every request with the given data and records method, path with query, and body. */
-function answer(data: unknown = null): Seen[] {
-  const seen: Seen[] = []
-  server.use(
-    mock.all(`${API}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const text = await request.text()
-      seen.push({ request: `${request.method} ${url.pathname.slice(4)}${url.search}`, ...(text ? { body: JSON.parse(text) } : {}) })
-      return HttpResponse.json({ code: 0, data, message: '操作成功' })
-    }),
-  )
-  return seen
+/** Answers every request with the given data; gives what was sent as method, path with query, and body. */
+function answer(data: unknown = null): () => Seen[] {
+  server.use(mock.all(`${API}/*`, () => HttpResponse.json({ code: 0, data, message: '操作成功' })))
+  return () =>
+    server.sent.map(({ method, path, url, body }) => ({ request: `${method} ${path}${url.search}`, ...(body === undefined ? {} : { body }) }))
 }
 
 const params = (request: string) => Object.fromEntries(new URL(request.split(' ')[1], API).searchParams)
@@ -44,7 +37,7 @@ describe('ids in paths', () => {
   ])('%s encodes the id', async (_name, operation, request) => {
     const seen = answer({ id: 1 })
     await operation('1/2?a=b')
-    expect(seen.map((entry) => entry.request)).toEqual([request])
+    expect(seen().map((entry) => entry.request)).toEqual([request])
   })
 })
 
@@ -52,7 +45,7 @@ describe('orders', () => {
   it('the page query sends its filter, "全部" as an empty status; orders without lines get an empty list', async () => {
     const seen = answer({ list: [{ id: 1, itemList: null }, { id: 2 }], count: 2 })
     const page = await getOrderSelfListApi({ page: 1, limit: 10, ways: 'selfs', statuss: ORDER_FILTER.all, searchTitle: '石瓢' })
-    expect(params(seen[0].request)).toEqual({ page: '1', limit: '10', ways: 'selfs', statuss: '', searchTitle: '石瓢' })
+    expect(params(seen()[0].request)).toEqual({ page: '1', limit: '10', ways: 'selfs', statuss: '', searchTitle: '石瓢' })
     expect(page).toEqual({ list: [{ id: 1, itemList: [] }, { id: 2, itemList: [] }], count: 2 })
   })
 
@@ -65,7 +58,7 @@ describe('orders', () => {
     const seen = answer()
     const order = { itemList: [{ productId: 5, salePrice: '880', productNum: 2 }], buyerId: 9, createdTime: '2025-05-01', sellerId: 4 }
     await expect(orderEntryApi(order)).resolves.toBe('操作成功')
-    expect(seen).toEqual([{ request: 'POST /business/orderSelf', body: order }])
+    expect(seen()).toEqual([{ request: 'POST /business/orderSelf', body: order }])
   })
 })
 
@@ -74,7 +67,7 @@ describe('settlement', () => {
     const seen = answer([])
     const query = { createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-31 ', types: 'taobao', statuss: 'pull' } as SettlementQuery
     await settlementStatisticalApi(query)
-    expect(params(seen[0].request)).toEqual({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-31 ', types: 'taobao', statuss: 'TRADE_FINISHED' })
+    expect(params(seen()[0].request)).toEqual({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-31 ', types: 'taobao', statuss: 'TRADE_FINISHED' })
   })
 
   it('a row without figures reads as one with none', async () => {

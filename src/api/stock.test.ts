@@ -14,17 +14,10 @@ import {
 
 const server = useMockServer()
 
-/** Answers every request with the given data and records method and path with query. */
-function answer(data: unknown = null): string[] {
-  const seen: string[] = []
-  server.use(
-    mock.all(`${API}/*`, ({ request }) => {
-      const url = new URL(request.url)
-      seen.push(`${request.method} ${url.pathname.slice(4)}${url.search}`)
-      return HttpResponse.json({ code: 0, data, message: '操作成功' })
-    }),
-  )
-  return seen
+/** Answers every request with the given data; gives what was sent as method and path with query. */
+function answer(data: unknown = null): () => string[] {
+  server.use(mock.all(`${API}/*`, () => HttpResponse.json({ code: 0, data, message: '操作成功' })))
+  return () => server.sent.map((request) => `${request.method} ${request.path}${request.url.search}`)
 }
 
 describe('ids in paths', () => {
@@ -35,7 +28,7 @@ describe('ids in paths', () => {
   ])('%s encodes the id', async (_name, operation, request) => {
     const seen = answer()
     await operation('1/2?a=b')
-    expect(seen).toEqual([request])
+    expect(seen()).toEqual([request])
   })
 })
 
@@ -47,10 +40,10 @@ describe('movement records', () => {
     await getStockLogApi(query)
     await getAllocationLogApi(query)
     const params = (request: string) => Object.fromEntries(new URL(request.split(' ')[1], API).searchParams)
-    expect(seen[0].startsWith('GET /business/productStockLog/page?')).toBe(true)
-    expect(params(seen[0])).toEqual({ page: '2', limit: '10', statess: '1', title: '石瓢', createTimeStart: '', createTimeEnd: '' })
-    expect(seen[1].startsWith('GET /business/productAdjust/page?')).toBe(true)
-    expect(params(seen[1])).toEqual({ page: '2', limit: '10', title: '石瓢', createTimeStart: '', createTimeEnd: '' })
+    expect(seen()[0].startsWith('GET /business/productStockLog/page?')).toBe(true)
+    expect(params(seen()[0])).toEqual({ page: '2', limit: '10', statess: '1', title: '石瓢', createTimeStart: '', createTimeEnd: '' })
+    expect(seen()[1].startsWith('GET /business/productAdjust/page?')).toBe(true)
+    expect(params(seen()[1])).toEqual({ page: '2', limit: '10', title: '石瓢', createTimeStart: '', createTimeEnd: '' })
   })
 
   it('a warehouse list reply without a list reads as empty', async () => {
