@@ -58,20 +58,15 @@ describe('statistics wire', () => {
 })
 
 describe('report operations', () => {
-  const seen: string[] = []
-  const record = (data: unknown) => ({ request }: { request: Request }) => {
-    const url = new URL(request.url)
-    seen.push(`${request.method} ${url.pathname.replace(/^.*\/business/, '/business')}${url.search}`)
-    return HttpResponse.json({ code: 0, data, message: '撤销成功' })
-  }
+  const seen = () => server.sent.map((request) => `${request.method} ${request.path}${request.url.search}`)
+  const answer = (data: unknown) => () => HttpResponse.json({ code: 0, data, message: '撤销成功' })
 
   it('sends all salespeople and shops as no filter at all, and the period exactly', async () => {
-    seen.length = 0
-    server.use(mock.get(`${API}/business/statistics/getSalesTj`, record({ sale: { salesMoney: 5 } })))
+    server.use(mock.get(`${API}/business/statistics/getSalesTj`, answer({ sale: { salesMoney: 5 } })))
     await expect(
       getSellistApi({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-07 ', empId: null, sellerId: null }),
     ).resolves.toEqual({ sale: { salesMoney: 5 } })
-    expect(seen).toEqual(['GET /business/statistics/getSalesTj?createTimeStart=2025-05-01+&createTimeEnd=2025-05-07+'])
+    expect(seen()).toEqual(['GET /business/statistics/getSalesTj?createTimeStart=2025-05-01+&createTimeEnd=2025-05-07+'])
   })
 
   it.each([
@@ -79,16 +74,15 @@ describe('report operations', () => {
     ['getStorckCostAllApi', getStorckCostAllApi, '/business/statistics/stockCBToday'],
     ['getStorckCostListApi', getStorckCostListApi, '/business/statistics/getStockCB'],
   ])('%s sends no query parameters', async (_name, operation, path) => {
-    seen.length = 0
-    server.use(mock.get(`${API}${path}`, record(null)))
+    server.use(mock.get(`${API}${path}`, answer(null)))
     await operation()
-    expect(seen).toEqual([`GET ${path}`])
+    expect(seen()).toEqual([`GET ${path}`])
   })
 
   it('reads missing stock lists and cost rows as empty', async () => {
     server.use(
-      mock.get(`${API}/business/statistics/getStockTj`, record({ pugList: [null, { pug: '朱泥', count: 1, stock: 2 }] })),
-      mock.get(`${API}/business/statistics/getStockCB`, record(null)),
+      mock.get(`${API}/business/statistics/getStockTj`, answer({ pugList: [null, { pug: '朱泥', count: 1, stock: 2 }] })),
+      mock.get(`${API}/business/statistics/getStockCB`, answer(null)),
     )
     await expect(getStorckStatisticsListApi()).resolves.toEqual({
       stockList: [],
@@ -101,26 +95,24 @@ describe('report operations', () => {
   })
 
   it('exports the orders joined by commas in list order, and refuses none before sending', async () => {
-    seen.length = 0
-    server.use(mock.get(`${API}/business/orderSelf/exportDGOrder`, record({ imgPath: '/uploads/a.png' })))
+    server.use(mock.get(`${API}/business/orderSelf/exportDGOrder`, answer({ imgPath: '/uploads/a.png' })))
     await expect(exportOrderApi([12, '3', 7])).resolves.toEqual({ imgPath: '/uploads/a.png' })
-    expect(seen).toEqual(['GET /business/orderSelf/exportDGOrder?orderIds=12%2C3%2C7'])
+    expect(seen()).toEqual(['GET /business/orderSelf/exportDGOrder?orderIds=12%2C3%2C7'])
     await expect(exportOrderApi([])).rejects.toThrow(TEXT_NO_ID)
-    expect(seen).toHaveLength(1)
+    expect(seen()).toHaveLength(1)
   })
 
   it('reverses an order by its id in the path, and reads return pages with their lines', async () => {
-    seen.length = 0
     server.use(
-      mock.get(`${API}/business/orderSelf/orderRfund`, record(null)),
-      mock.get(`${API}/business/orderRefund/page`, record({ list: [{ id: 1, itemList: [null, { productName: '石瓢' }] }, { id: 2 }], count: 2 })),
+      mock.get(`${API}/business/orderSelf/orderRfund`, answer(null)),
+      mock.get(`${API}/business/orderRefund/page`, answer({ list: [{ id: 1, itemList: [null, { productName: '石瓢' }] }, { id: 2 }], count: 2 })),
     )
     await expect(ceXiaoApi(9)).resolves.toBe('撤销成功')
     await expect(getRefoundApi({ page: 1, limit: 20, rStatus: 'refund' })).resolves.toEqual({
       list: [{ id: 1, itemList: [{ productName: '石瓢' }] }, { id: 2, itemList: [] }],
       count: 2,
     })
-    expect(seen).toEqual(['GET /business/orderSelf/orderRfund?orderId=9', 'GET /business/orderRefund/page?page=1&limit=20&rStatus=refund'])
+    expect(seen()).toEqual(['GET /business/orderSelf/orderRfund?orderId=9', 'GET /business/orderRefund/page?page=1&limit=20&rStatus=refund'])
   })
 
   it.each([
@@ -128,9 +120,8 @@ describe('report operations', () => {
     ['getNewAddTjApi', () => getNewAddTjApi({ createTimeStart: '2025-05-01 ', createTimeEnd: '2025-05-02 ' }), '/business/statistics/getNewAddTj', '?createTimeStart=2025-05-01+&createTimeEnd=2025-05-02+'],
     ['getRentTjApi', () => getRentTjApi({ supplyId: null, createTimeStart: '', createTimeEnd: '' }), '/business/statistics/getRentTj', '?createTimeStart=&createTimeEnd='],
   ])('%s sends its query and reads a missing record as empty', async (_name, operation, path, search) => {
-    seen.length = 0
-    server.use(mock.get(`${API}${path}`, record(null)))
+    server.use(mock.get(`${API}${path}`, answer(null)))
     await expect(operation()).resolves.toEqual({})
-    expect(seen).toEqual([`GET ${path}${search}`])
+    expect(seen()).toEqual([`GET ${path}${search}`])
   })
 })
