@@ -26,8 +26,8 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const PATH = '/pages-stock/stock-enter/stock-enter'
 const server = useMockServer()
 
-let booked: MovementRequest[] = []
-let stockAsked: string[] = []
+const booked = () => server.bodiesTo('/business/product/batchUpdStock') as MovementRequest[]
+const stockAsked = () => server.sentTo('/business/stock').map((request) => request.query.productId ?? '')
 let bookingReply: () => Promise<Response>
 let stockReply: () => Response
 
@@ -58,8 +58,6 @@ const order = (): SelfOrder => ({ id: 900, ways: 'selfs', itemList: [soldLine()]
 beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
-  booked = []
-  stockAsked = []
   bookingReply = async () => ok(null, '入库成功')
   stockReply = () =>
     ok([
@@ -67,14 +65,8 @@ beforeEach(() => {
       { id: 3, title: '杭州门店', psum: 0 },
     ])
   server.use(
-    mock.get(`${API}/business/stock`, ({ request }) => {
-      stockAsked.push(new URL(request.url).searchParams.get('productId') ?? '')
-      return stockReply()
-    }),
-    mock.post(`${API}/business/product/batchUpdStock`, async ({ request }) => {
-      booked.push((await request.json()) as MovementRequest)
-      return bookingReply()
-    }),
+    mock.get(`${API}/business/stock`, () => stockReply()),
+    mock.post(`${API}/business/product/batchUpdStock`, () => bookingReply()),
   )
 })
 
@@ -126,7 +118,7 @@ describe('new goods', () => {
     useUserStore().setRoles(['emp_stock_edit', 'emp_view_cose'])
     fromGoodsCard()
     await mountScreen()
-    expect(stockAsked).toEqual(['7'])
+    expect(stockAsked()).toEqual(['7'])
     expect(w().text()).toContain('石瓢')
     expect((w().find('.van-stepper input').element as HTMLInputElement).value).toBe('1')
     expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
@@ -144,7 +136,7 @@ describe('new goods', () => {
     await settle()
     expect(field('采购人员')!.text()).toContain('周志强')
     await confirm()
-    expect(booked).toEqual([
+    expect(booked()).toEqual([
       { statess: 'push', outWays: 'add', types: 'direct', empId: 5, pList: [{ productId: 7, nums: 1, stockId: 1, remarks: '春季补货' }] },
     ])
     expect(toast).toHaveBeenLastCalledWith('入库成功')
@@ -165,12 +157,12 @@ describe('new goods', () => {
     await mountScreen()
     await confirm()
     expect(field('入库仓库')!.find('.van-field__error-message').text()).toBe(TEXT_REQUIRED)
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
     // a default warehouse the rows do not list counts as none
     useStockStore().stockOutList[0].stockId = 4
     await settle()
     await confirm()
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
   })
 
   it('shows and books only the first line', async () => {
@@ -179,7 +171,7 @@ describe('new goods', () => {
     await mountScreen()
     expect(w().text()).not.toContain('仿古')
     await confirm()
-    expect(booked.map((body) => body.pList)).toEqual([[{ productId: 7, nums: 1, stockId: 1, remarks: '' }]])
+    expect(booked().map((body) => body.pList)).toEqual([[{ productId: 7, nums: 1, stockId: 1, remarks: '' }]])
   })
 
   it('opens the goods selection, the purchasing staff and the goods editor', async () => {
@@ -206,7 +198,7 @@ describe('returns', () => {
     expect(w().text()).toContain('X2')
     expect((w().find('input[name="saleMoney"]').element as HTMLInputElement).value).toBe('650')
     expect(field('匹配出库订单')).toBeUndefined()
-    expect(stockAsked).toEqual([])
+    expect(stockAsked()).toEqual([])
 
     await field('入库仓库')!.trigger('click')
     await settle()
@@ -214,7 +206,7 @@ describe('returns', () => {
     expect(document.querySelector('.van-picker')).toBeNull()
 
     await confirm()
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
     expect(['选择商品', '入库仓库'].map((label) => field(label)!.find('.van-field__error-message').text())).toEqual([TEXT_REQUIRED, TEXT_REQUIRED])
 
     await field('选择商品')!.trigger('click')
@@ -222,12 +214,12 @@ describe('returns', () => {
     handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
     await settle()
     expect(useStockStore().stockOutList).toHaveLength(1)
-    expect(stockAsked).toEqual(['7'])
+    expect(stockAsked()).toEqual(['7'])
     expect(field('选择商品')).toBeUndefined()
     await chooseFirstWarehouse()
     expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
     await confirm()
-    expect(booked).toEqual([
+    expect(booked()).toEqual([
       {
         statess: 'push',
         outWays: 'refund',
@@ -252,8 +244,8 @@ describe('returns', () => {
     await chooseFirstWarehouse()
     await w().find('input[name="saleMoney"]').setValue('600')
     await confirm()
-    expect(booked).toHaveLength(1)
-    expect(booked[0].pList).toEqual([{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '600' }])
+    expect(booked()).toHaveLength(1)
+    expect(booked()[0].pList).toEqual([{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '600' }])
   })
 
   it('a refund amount that is no amount is shown at its field and sends nothing', async () => {
@@ -263,7 +255,7 @@ describe('returns', () => {
     await w().find('input[name="saleMoney"]').setValue('6.505')
     await confirm()
     expect(field('退款金额')!.find('.van-field__error-message').text()).toBe('金额最多2位小数')
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
   })
 
   it('opens the salesperson selection, and the sell orders only once a goods item is chosen', async () => {
@@ -289,7 +281,7 @@ describe('the screen', () => {
     expect((w().find('.van-stepper input').element as HTMLInputElement).value).toBe('2')
     expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
     expect((w().find('input[name="remarks"]').element as HTMLInputElement).value).toBe('样品')
-    expect(stockAsked).toEqual(['7'])
+    expect(stockAsked()).toEqual(['7'])
   })
 
   it('a line handed in for a return and shown on 新增入库 asks for its goods item there too', async () => {
@@ -314,7 +306,7 @@ describe('the screen', () => {
     expect(button.classes()).toContain('van-button--loading')
     await button.trigger('click')
     await selectTab(1)
-    expect(booked).toHaveLength(1)
+    expect(booked()).toHaveLength(1)
     expect(useStockStore().currentOutStockTab).toBe(0)
     release()
     await settle()

@@ -23,8 +23,8 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 const PATH = '/pages-stock/stock-out/stock-out'
 const server = useMockServer()
 
-let booked: MovementRequest[] = []
-let stockAsked: string[] = []
+const booked = () => server.bodiesTo('/business/product/batchUpdStock') as MovementRequest[]
+const stockAsked = () => server.sentTo('/business/stock').map((request) => request.query.productId ?? '')
 /** The booking's reply; a test may hold it back to look at the screen while it is sent. */
 let bookingReply: () => Promise<Response>
 
@@ -46,22 +46,16 @@ const pot = (id = 7): GoodsRecord => ({
 beforeEach(() => {
   setActivePinia(createPinia())
   setToken('tok')
-  booked = []
-  stockAsked = []
   bookingReply = async () => ok(null, '出库成功')
   server.use(
     mock.get(`${API}/business/stock`, ({ request }) => {
       const productId = new URL(request.url).searchParams.get('productId') ?? ''
-      stockAsked.push(productId)
       return ok([
         { id: 1, title: '宜兴总仓', psum: Number(productId) },
         { id: 3, title: '杭州门店', psum: 1 },
       ])
     }),
-    mock.post(`${API}/business/product/batchUpdStock`, async ({ request }) => {
-      booked.push((await request.json()) as MovementRequest)
-      return bookingReply()
-    }),
+    mock.post(`${API}/business/product/batchUpdStock`, () => bookingReply()),
   )
 })
 
@@ -111,7 +105,7 @@ describe('direct sale', () => {
     await w().find('input[name="remark"]').setValue('送货上门')
     await confirm()
 
-    expect(booked).toEqual([
+    expect(booked()).toEqual([
       {
         statess: 'pull',
         outWays: 'sales',
@@ -137,7 +131,7 @@ describe('direct sale', () => {
     await typePrice(1, '990')
     await confirm()
     expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
   })
 
   it('a default warehouse the line has no row for is not taken as chosen: the field asks for one', async () => {
@@ -146,7 +140,7 @@ describe('direct sale', () => {
     await typePrice(0, '880')
     await confirm()
     expect(w().find('.van-field__error-message').text()).toBe('请选择')
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
   })
 
   it('a refused booking shows the server’s message and keeps the lines and what was typed', async () => {
@@ -171,7 +165,7 @@ describe('direct sale', () => {
     expect(loadingShown()).toBe(true)
     await button.trigger('click')
     await settle()
-    expect(booked).toHaveLength(1)
+    expect(booked()).toHaveLength(1)
     release()
     await settle()
     expect(toast).toHaveBeenLastCalledWith('出库成功')
@@ -222,13 +216,13 @@ describe('modes and lines', () => {
       ],
       { mode: 1 },
     )
-    expect(stockAsked.sort()).toEqual(['7', '9'])
+    expect(stockAsked().sort()).toEqual(['7', '9'])
     // an order line without photo still reads as its order line
     expect(w().text()).toContain('仿古')
     expect(w().findAll('.zel-picker__text').map((text) => text.text())).toEqual(['宜兴总仓(7)', '宜兴总仓(9)'])
     expect(w().text()).not.toContain('销售单价')
     await confirm()
-    expect(booked[0]).toMatchObject({
+    expect(booked()[0]).toMatchObject({
       types: 'taobao',
       pullType: 'order',
       pList: [
@@ -257,7 +251,7 @@ describe('modes and lines', () => {
     await settle()
     expect(stock.stockOutList[0].orders).toBeNull()
     expect(w().text()).toContain('匹配的订单')
-    expect(booked).toEqual([])
+    expect(booked()).toEqual([])
   })
 })
 
@@ -269,7 +263,7 @@ describe('other stock-out', () => {
     await w().findAll('button').filter((button) => button.text() === '删除')[1].trigger('click')
     await settle()
     await confirm()
-    expect(booked[0]).toEqual({
+    expect(booked()[0]).toEqual({
       statess: 'pull',
       outWays: 'other',
       types: 'direct',
