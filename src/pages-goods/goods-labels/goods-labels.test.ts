@@ -104,7 +104,7 @@ describe('the label sheet', () => {
     expect(asked()).toEqual(['7', '7'])
   })
 
-  it('no ids: nothing asked(), an empty sheet said so', async () => {
+  it('no ids: nothing asked, an empty sheet said so', async () => {
     await open('')
     expect(asked()).toEqual([])
     expect(document.body.textContent).toContain('没有要打印的商品')

@@ -94,7 +94,7 @@ describe('order entry', () => {
     expect(navigateTo).toHaveBeenCalledWith(ENTRY_TARGETS.goods)
   })
 
-  it('a pasted consignee fills name, phone and the whole address; the order is sent() with its date and shop, then the list replaces the entry', async () => {
+  it('a pasted consignee fills name, phone and the whole address; the order is sent with its date and shop, then the list replaces the entry', async () => {
     const w = await open()
     expect(w.text()).toContain('+继续添加商品')
     await paste(w, PASTED)
@@ -142,7 +142,7 @@ describe('order entry', () => {
     expect(consignee(w)).toEqual(expected)
   })
 
-  it('an existing client empties the pasted consignee and is sent() as buyerId; switching back forgets the client', async () => {
+  it('an existing client empties the pasted consignee and is sent as buyerId; switching back forgets the client', async () => {
     const w = await open()
     await paste(w, PASTED)
     await road(w, '使用已有客户').trigger('click')
@@ -177,7 +177,7 @@ describe('order entry', () => {
     })
   })
 
-  it('consignee fields of blanks pass the first check and show the three messages; nothing is sent()', async () => {
+  it('consignee fields of blanks pass the first check and show the three messages; nothing is sent', async () => {
     const w = await open()
     await field(w, 'price-0').setValue('100')
     await chooseToday(w)
@@ -188,7 +188,7 @@ describe('order entry', () => {
     expect(sent()).toEqual([])
   })
 
-  it('"全部" from the platform/shop screen names no shop: the row asks for one and nothing is sent()', async () => {
+  it('"全部" from the platform/shop screen names no shop: the row asks for one and nothing is sent', async () => {
     const w = await open({ shop: false })
     useSearchStore().setStoreObj({ id: -1, title: '全部' })
     await paste(w, PASTED)
@@ -202,7 +202,7 @@ describe('order entry', () => {
     expect(navigateTo).toHaveBeenCalledWith(ENTRY_TARGETS.shop)
   })
 
-  it('a refusal keeps everything; the button is busy while the order is sent() and a second tap sends nothing', async () => {
+  it('a refusal keeps everything; the button is busy while the order is sent and a second tap sends nothing', async () => {
     reply = async () => {
       await delay(30)
       return HttpResponse.json({ code: 1, message: '下单日期不能晚于今天' })
