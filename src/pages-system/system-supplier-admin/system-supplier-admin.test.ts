@@ -18,10 +18,13 @@ const EDITOR = '/pages-system/system-add-supplier/system-add-supplier'
 const HISTORY = '/pages-system/system-cash-pledge/system-cash-pledge'
 
 let cashs: Record<number, number>
-let pages: Record<string, string>[]
+/** The page queries asked since the test began or since forgetPages(). */
+let pagesBefore = 0
+const pages = () => server.sentTo('/business/supplier/page').slice(pagesBefore).map((request) => request.query)
+const forgetPages = () => (pagesBefore = server.sentTo('/business/supplier/page').length)
 let totals: number
-let deposits: unknown[]
-let deletes: unknown[]
+const deposits = () => server.bodiesTo('/business/supplier/updCash')
+const deletes = () => server.bodiesTo('/business/supplier/batch')
 let depositReply: () => Response | Promise<Response>
 let totalReply: () => Response
 
@@ -29,15 +32,12 @@ beforeEach(() => {
   setActivePinia(createPinia())
   document.body.innerHTML = ''
   cashs = { 2: 500, 4: 0 }
-  pages = []
+  pagesBefore = 0
   totals = 0
-  deposits = []
-  deletes = []
   depositReply = () => HttpResponse.json({ code: 0, message: '押金修改成功' })
   totalReply = () => HttpResponse.json({ code: 0, data: { allCashs: Object.values(cashs).reduce((a, b) => a + b, 0) } })
   server.use(
-    mock.get(`${API}/business/supplier/page`, ({ request }) => {
-      pages.push(Object.fromEntries(new URL(request.url).searchParams))
+    mock.get(`${API}/business/supplier/page`, () => {
       const list = [
         { id: 2, title: '蜀山陶舍', linkman: '蒋晓', phone: '13800000002', pcount: 3, stock: 9, cashs: cashs[2] },
         { id: 4, title: '丁蜀镇周氏壶艺', linkman: null, phone: null, pcount: null, stock: null, cashs: cashs[4] },
@@ -50,15 +50,13 @@ beforeEach(() => {
     }),
     mock.post(`${API}/business/supplier/updCash`, async ({ request }) => {
       const body = (await request.json()) as { id: number; cashs: string }
-      deposits.push(body)
       const reply = await depositReply()
       if (reply.status === 200 && (await reply.clone().json()).code === 0) cashs[body.id] = Number(body.cashs)
       return reply
     }),
-    mock.delete(`${API}/business/supplier/batch`, async ({ request }) => {
-      deletes.push(await request.json())
-      return HttpResponse.json({ code: 1, message: '供应商「蜀山陶舍」还有 500 元押金，请先退还' })
-    }),
+    mock.delete(`${API}/business/supplier/batch`, () =>
+      HttpResponse.json({ code: 1, message: '供应商「蜀山陶舍」还有 500 元押金，请先退还' }),
+    ),
   )
 })
 
@@ -99,7 +97,7 @@ async function openDeposit(w: VueWrapper, index = 0) {
 describe('supplier list', () => {
   it('shows each supplier with contact, counts and pledge, and the total the server sent after the page', async () => {
     const w = await open()
-    expect(pages).toEqual([{ page: '1', limit: String(PAGE_SIZE) }])
+    expect(pages()).toEqual([{ page: '1', limit: String(PAGE_SIZE) }])
     expect(totals).toBe(1)
     expect(totalText(w)).toContain('押金总计：500元')
     expect(cards(w)[0].text()).toContain('蒋晓/13800000002')
@@ -124,7 +122,7 @@ describe('supplier list', () => {
     await input.setValue(' 蜀山 ')
     await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
     await settle()
-    expect(pages.slice(1)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
+    expect(pages().slice(1)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
     await w.findAll('button').find((b) => b.text() === '+新建供应商')!.trigger('click')
     await button(w, 1, '修改').trigger('click')
     await w.findAll('button').find((b) => b.text() === '押金变动记录')!.trigger('click')
@@ -132,11 +130,11 @@ describe('supplier list', () => {
     coverScreen()
     uncoverScreen(entry)
     await settle()
-    expect(pages).toHaveLength(2)
+    expect(pages()).toHaveLength(2)
     coverScreen()
     returnToScreen(entry)
     await settle()
-    expect(pages.slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
+    expect(pages().slice(2)).toEqual([{ page: '1', limit: String(PAGE_SIZE), title: '蜀山' }])
     expect(totals).toBe(3)
   })
 
@@ -147,7 +145,7 @@ describe('supplier list', () => {
     expect(shown(dialogOf('确认删除吗'))).toBe(true)
     dialogOf('确认删除吗')!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await settle()
-    expect(deletes).toEqual([[2]])
+    expect(deletes()).toEqual([[2]])
     expect(toast).toHaveBeenCalledWith('供应商「蜀山陶舍」还有 500 元押金，请先退还')
     expect(shown(dialogOf('确认删除吗'))).toBe(false)
   })
@@ -167,7 +165,7 @@ describe('deposit dialog', () => {
     await typeDeposit(typed)
     await confirmDeposit()
     expect(toast).toHaveBeenCalledWith(message)
-    expect(deposits).toEqual([])
+    expect(deposits()).toEqual([])
     expect(shown(depositDialog())).toBe(true)
     expect(amountInput().value).toBe(typed)
   })
@@ -176,11 +174,11 @@ describe('deposit dialog', () => {
     const w = await open()
     await openDeposit(w)
     await typeDeposit('0')
-    pages = []
+    forgetPages()
     await confirmDeposit()
-    expect(deposits).toEqual([{ id: 2, cashs: '0' }])
+    expect(deposits()).toEqual([{ id: 2, cashs: '0' }])
     expect(toast).toHaveBeenCalledWith('押金修改成功')
-    expect(pages).toEqual([{ page: '1', limit: String(PAGE_SIZE) }])
+    expect(pages()).toEqual([{ page: '1', limit: String(PAGE_SIZE) }])
     expect(cards(w)[0].text()).toContain('押金：0元')
     expect(totalText(w)).toContain('押金总计：0元')
     expect(shown(depositDialog())).toBe(false)
@@ -200,7 +198,7 @@ describe('deposit dialog', () => {
     await confirmDeposit()
     release()
     await settle()
-    expect(deposits).toEqual([{ id: 4, cashs: '3000' }])
+    expect(deposits()).toEqual([{ id: 4, cashs: '3000' }])
     expect(toast).toHaveBeenCalledWith('没有操作权限')
     expect(shown(depositDialog())).toBe(true)
     expect(amountInput().value).toBe('3000')
@@ -217,6 +215,6 @@ describe('deposit dialog', () => {
     expect(amountInput().value).toBe('')
     await typeDeposit('800')
     await confirmDeposit()
-    expect(deposits).toEqual([{ id: 2, cashs: '800' }])
+    expect(deposits()).toEqual([{ id: 2, cashs: '800' }])
   })
 })
