@@ -17,20 +17,20 @@ let scanned: string | null = null
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned }))
 
 const server = useMockServer()
-let goodsRequests: Record<string, string>[] = []
+/** The goods pages asked since the test began or since forgetGoodsRequests(). */
+let goodsBefore = 0
+const goodsRequests = () => server.sentTo('/business/product/page').slice(goodsBefore).map((request) => request.query)
+const forgetGoodsRequests = () => (goodsBefore = server.sentTo('/business/product/page').length)
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  goodsRequests = []
+  goodsBefore = 0
   document.body.innerHTML = ''
   server.use(
     // the home dashboard's figures are not what these tests look at (a count, so no toast either)
     mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: { list: [], count: 0 } })),
     mock.get(`${API}/business/product/getWarnType`, () => HttpResponse.json({ code: 0, data: null })),
-    mock.get(`${API}/business/product/page`, ({ request }) => {
-      goodsRequests.push(Object.fromEntries(new URL(request.url).searchParams))
-      return HttpResponse.json({ code: 0, data: { list: [{ id: 1, title: '石瓢' }], count: 1 } })
-    }),
+    mock.get(`${API}/business/product/page`, () => HttpResponse.json({ code: 0, data: { list: [{ id: 1, title: '石瓢' }], count: 1 } })),
   )
 })
 
@@ -79,10 +79,10 @@ describe('main screen', () => {
     await wrapper.find('input[type="search"]').setValue('西施')
     await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
     await settle()
-    expect(goodsRequests.at(-1)).toMatchObject({ searchTitle: '西施' })
+    expect(goodsRequests().at(-1)).toMatchObject({ searchTitle: '西施' })
     useSearchStore().setSearchData({ categoryId: 2 })
     await tap(wrapper, '商品')
-    expect(goodsRequests.at(-1)).toEqual({ page: '1', limit: '20' })
+    expect(goodsRequests().at(-1)).toEqual({ page: '1', limit: '20' })
     expect(useSearchStore().searchData).toEqual({})
 
     await tap(wrapper, '个人中心')
@@ -100,11 +100,11 @@ describe('main screen', () => {
     const wrapper = await open(['employees'])
     for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
     await tap(wrapper, '个人中心')
-    goodsRequests = []
+    forgetGoodsRequests()
     useSearchStore().setSearchData({ categoryId: 2 })
     await tap(wrapper, '商品')
     for (let i = 0; i < 20 && !wrapper.find('.goods-card').exists(); i++) await settle()
-    expect(goodsRequests).toEqual([{ page: '1', limit: '20' }])
+    expect(goodsRequests()).toEqual([{ page: '1', limit: '20' }])
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
   })
 
@@ -112,13 +112,8 @@ describe('main screen', () => {
     ['the fresh main screen replaces this one', true, 0],
     ['the switch is refused and this screen stays', false, 1],
   ])('switching to "首页" from another tab builds the dashboard once: %s', async (_name, replaced, here) => {
-    const asked: string[] = []
-    server.use(
-      mock.all(`${API}/business/statistics/*`, ({ request }) => {
-        asked.push(new URL(request.url).pathname)
-        return HttpResponse.json({ code: 0, data: { list: [], count: 0 } })
-      }),
-    )
+    const asked = () => server.sent.filter((request) => request.path.startsWith('/business/statistics/')).map((request) => request.url.pathname)
+    server.use(mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: { list: [], count: 0 } })))
     // what the screen stack does when the replacement arrives
     redirectTo.mockImplementationOnce(async () => {
       if (replaced) replaceScreen()
@@ -132,7 +127,7 @@ describe('main screen', () => {
     expect(redirectTo).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('.tab-home')).toHaveLength(here)
     // chart, warning count and shop view, each asked once by the screen that shows them
-    expect(asked.sort()).toEqual(
+    expect(asked().sort()).toEqual(
       here ? ['/api/business/statistics/empShopView', '/api/business/statistics/getWaring', '/api/business/statistics/selectSalesByDate'] : [],
     )
   })
@@ -143,7 +138,6 @@ describe('main screen', () => {
     server.use(
       mock.get(`${API}/business/product/page`, ({ request }) => {
         const params = Object.fromEntries(new URL(request.url).searchParams)
-        goodsRequests.push(params)
         listEnd = 5000
         const list = Array.from({ length: 20 }, (_, i) => ({ id: Number(params.page) * 100 + i, title: `壶${i}` }))
         return HttpResponse.json({ code: 0, data: { list, count: 60 } })
@@ -160,12 +154,12 @@ describe('main screen', () => {
       const wrapper = await open(['employees'])
       for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
       expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' })
-      expect(goodsRequests.map((r) => r.page)).toEqual(['1'])
+      expect(goodsRequests().map((r) => r.page)).toEqual(['1'])
 
       listEnd = 300
       window.dispatchEvent(new Event('scroll'))
       await settle()
-      expect(goodsRequests.map((r) => r.page)).toEqual(['1', '2'])
+      expect(goodsRequests().map((r) => r.page)).toEqual(['1', '2'])
     } finally {
       spyRect.mockRestore()
       scrollTo.mockRestore()
