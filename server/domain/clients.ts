@@ -76,15 +76,16 @@ type ClientForm = Omit<ClientRecord, 'id'>
 
 /**
  * The fields both the client editor and the "新建客户" dialog send. Name and phone are required;
- * the contact person is not, since the dialog has no field for it.
+ * the contact person is not, since the dialog has no field for it. `stored` is the record an
+ * update saves: a text sent back as stored passes even beyond its limit.
  */
-function clientForm(fields: Fields): ClientForm {
+function clientForm(fields: Fields, stored?: CustomerRow): ClientForm {
   const form = {
-    name: cappedText(fields, 'name', TEXT_LIMITS.clientName, '客户名称'),
-    linkman: cappedText(fields, 'linkman', TEXT_LIMITS.linkman, '联系人'),
-    phone: cappedText(fields, 'phone', TEXT_LIMITS.phone, '电话'),
-    address: cappedText(fields, 'address', TEXT_LIMITS.address, '地址'),
-    buyerInfo: cappedText(fields, 'buyerInfo', TEXT_LIMITS.contactText, '客户信息'),
+    name: cappedText(fields, 'name', TEXT_LIMITS.clientName, '客户名称', stored?.name),
+    linkman: cappedText(fields, 'linkman', TEXT_LIMITS.linkman, '联系人', stored?.linkman),
+    phone: cappedText(fields, 'phone', TEXT_LIMITS.phone, '电话', stored?.phone),
+    address: cappedText(fields, 'address', TEXT_LIMITS.address, '地址', stored?.address),
+    buyerInfo: cappedText(fields, 'buyerInfo', TEXT_LIMITS.contactText, '客户信息', stored?.buyerInfo),
   }
   if (form.name === '') throw badRequest(CLIENT_MESSAGES.needName)
   if (form.phone === '') throw badRequest(CLIENT_MESSAGES.needPhone)
@@ -106,10 +107,10 @@ export function createClient(ctx: Context, userId: number, body: unknown): numbe
 export function updateClient(ctx: Context, userId: number, body: unknown): void {
   const fields = fieldsOf(body)
   const id = requireId(fields, 'id', CLIENT_MESSAGES.noClient)
-  const form = clientForm(fields)
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.clients)
-    Object.assign(requireClient(state, id), form)
+    const row = requireClient(state, id)
+    Object.assign(row, clientForm(fields, row))
   })
 }
 

@@ -29,8 +29,29 @@ export function optionalText(fields: Fields, name: string): string {
   return typeof raw === 'string' ? raw.trim() : ''
 }
 
-/** A text field with an upper length, counted in characters. */
-export function boundedText(fields: Fields, name: string, max: number, message: string): string {
+/** A stored text may exceed its field's limit (older data, another server's), never this many times over. */
+export const STORED_TEXT_FACTOR = 10
+
+/**
+ * The stored text when an update sends it back unchanged (blanks around it aside, a number as its
+ * text), else null. Rules for new input apply to a changed value only, so this one is kept as
+ * stored, byte for byte; `max` is the field's limit, and beyond STORED_TEXT_FACTOR × `max` nothing is kept.
+ */
+export function keptText(fields: Fields, name: string, stored: string | undefined, max: number): string | null {
+  if (stored === undefined) return null
+  const raw = fields[name]
+  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw : null
+  if (text === null || (text !== stored && text.trim() !== stored)) return null
+  return [...stored].length > STORED_TEXT_FACTOR * max ? null : stored
+}
+
+/**
+ * A text field with an upper length, counted in characters. On an update, `stored` is the field's
+ * stored value: sent back unchanged it passes even beyond `max` (see `keptText`).
+ */
+export function boundedText(fields: Fields, name: string, max: number, message: string, stored?: string): string {
+  const kept = keptText(fields, name, stored, max)
+  if (kept !== null) return kept
   const value = optionalText(fields, name)
   if ([...value].length > max) throw badRequest(message)
   return value
@@ -38,9 +59,9 @@ export function boundedText(fields: Fields, name: string, max: number, message: 
 
 export const tooLong = (label: string, max: number) => `${label}不能超过 ${max} 个字`
 
-/** An optional text of at most `max` characters, refused as "`label`不能超过 … 个字" beyond. */
-export function cappedText(fields: Fields, name: string, max: number, label: string): string {
-  return boundedText(fields, name, max, tooLong(label, max))
+/** An optional text of at most `max` characters, refused as "`label`不能超过 … 个字" beyond; `stored` as in `boundedText`. */
+export function cappedText(fields: Fields, name: string, max: number, label: string, stored?: string): string {
+  return boundedText(fields, name, max, tooLong(label, max), stored)
 }
 
 /** A whole number from a number or its decimal text; null when not one. */
@@ -97,10 +118,12 @@ const MONEY_TEXT = /^\d+(?:\.(\d+))?$/
 /**
  * An optional amount in yuan from a number or a typed text; null when empty. Refused, never
  * rounded: negative, more than two decimals, above MAX_MONEY, or not a plain decimal number.
+ * On an update, `stored` is the stored amount: sent back unchanged it is kept as it is.
  */
-export function optionalMoney(fields: Fields, name: string, label: string): number | null {
+export function optionalMoney(fields: Fields, name: string, label: string, stored?: number | null): number | null {
   const raw = fields[name]
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return null
+  if (typeof stored === 'number' && (typeof raw === 'number' || typeof raw === 'string') && Number(raw) === stored) return stored
   const messages = moneyMessages(label)
   if (typeof raw === 'number') {
     if (!Number.isFinite(raw)) throw badRequest(messages.format)

@@ -7,6 +7,7 @@ import {
   boundedText,
   cappedText,
   fieldsOf,
+  keptText,
   optionalText,
   pageOf,
   pageParams,
@@ -33,7 +34,7 @@ import {
 } from './rights'
 import { shopRecord, type ShopRecord } from './shops'
 
-/** The jobs an employee can hold. */
+/** The jobs the editor offers. */
 export const JOBS = ['采购', '销售', '其他'] as const
 export type Job = (typeof JOBS)[number]
 
@@ -44,7 +45,8 @@ export type Job = (typeof JOBS)[number]
 export interface StaffRow {
   id: number
   name: string
-  jobs: Job[]
+  /** Offered jobs, and any other the record was kept with (another server's data: "经理"). */
+  jobs: string[]
   mobile: string
   /** The online shops assigned to the employee. */
   shopIds: number[]
@@ -226,7 +228,7 @@ function shopIdsOf(fields: Fields): number[] {
 
 interface EmployeeForm {
   name: string
-  jobs: Job[]
+  jobs: string[]
   mobile: string
   roleIds: number[]
   shopIds: number[]
@@ -234,21 +236,27 @@ interface EmployeeForm {
   password: string | null
 }
 
-/** Checks the editor's fields; the login name is checked by the caller, since it is fixed once set. */
-function employeeForm(fields: Fields, creating: boolean): EmployeeForm {
-  const name = cappedText(fields, 'name', TEXT_LIMITS.staffName, '姓名')
+/**
+ * Checks the editor's fields; the login name is checked by the caller, since it is fixed once set.
+ * `stored` is the record an update saves: a value sent back as stored passes as it is (a landline
+ * in `mobile`, an over-long name), and a job the editor does not offer passes when the record holds it.
+ */
+function employeeForm(fields: Fields, stored: StaffRow | null): EmployeeForm {
+  const name = cappedText(fields, 'name', TEXT_LIMITS.staffName, '姓名', stored?.name)
   if (name === '') throw badRequest('请输入姓名')
   const jobs = listField(fields.postName).map(String)
   if (jobs.length === 0) throw badRequest('请选择角色')
-  if (!jobs.every((job): job is Job => (JOBS as readonly string[]).includes(job))) throw badRequest('角色只能是采购、销售或其他')
-  const mobile = optionalText(fields, 'mobile')
+  const offered: readonly string[] = JOBS
+  if (!jobs.every((job) => offered.includes(job) || stored?.jobs.includes(job))) throw badRequest('角色只能是采购、销售或其他')
+  const kept = keptText(fields, 'mobile', stored?.mobile, TEXT_LIMITS.phone)
+  const mobile = kept ?? optionalText(fields, 'mobile')
   if (mobile === '') throw badRequest('请输入手机号')
-  if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确')
+  if (kept === null && !MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确')
   const roleIds = idList(fields.roleIds, '权限不存在')
   if (roleIds.length === 0) throw badRequest('请选择权限')
   const raw = typeof fields.passWord === 'string' ? fields.passWord : ''
   if (raw === '') throw badRequest('请输入密码')
-  const password = !creating && raw === PASSWORD_MASK ? null : raw
+  const password = stored !== null && raw === PASSWORD_MASK ? null : raw
   if (password !== null) passwordLength(password)
   return { name, jobs: [...new Set(jobs)], mobile, roleIds, shopIds: shopIdsOf(fields), password }
 }
@@ -284,7 +292,7 @@ export async function createEmployee(ctx: Context, userId: number, body: unknown
   // checked before the slow hashing as well as inside the change, where it counts
   requireAnyRole(ctx.store.state, userId, RIGHTS.staff)
   const fields = fieldsOf(body)
-  const form = employeeForm(fields, true)
+  const form = employeeForm(fields, null)
   freeLoginName(ctx.store.state, fields, 'loginName', '请输入账号')
   const passwordHash = await hashPassword(form.password!)
   ctx.store.change((state) => {
@@ -322,11 +330,13 @@ export async function updateEmployee(ctx: Context, userId: number, body: unknown
   requireAnyRole(ctx.store.state, userId, RIGHTS.staff)
   const fields = fieldsOf(body)
   const id = requireId(fields, 'id', '员工不存在')
-  const form = employeeForm(fields, false)
-  const passwordHash = form.password === null ? null : await hashPassword(form.password)
+  // checked against the stored record before the slow hashing, and again inside the change
+  const { password } = employeeForm(fields, requireEmployee(ctx.store.state, id))
+  const passwordHash = password === null ? null : await hashPassword(password)
   ctx.store.change((state) => {
     const actor = requireAnyRole(state, userId, RIGHTS.staff)
     const row = requireEmployee(state, id)
+    const form = employeeForm(fields, row)
     const account = employeeAccount(state, id)
     // the staff right must not reach the owner's account: its password would let anyone in as owner
     if (isOwnerAccount(state, account) && !hasAnyRole(actor, OWNER_ROLES)) throw forbidden()

@@ -133,19 +133,20 @@ interface SupplierForm {
   password: string | null
 }
 
-function required(fields: Fields, name: string, max: number, label: string, message: string): string {
-  const value = cappedText(fields, name, max, label)
+function required(fields: Fields, name: string, max: number, label: string, message: string, stored?: string): string {
+  const value = cappedText(fields, name, max, label, stored)
   if (value === '') throw badRequest(message)
   return value
 }
 
-function supplierForm(fields: Fields, creating: boolean): SupplierForm {
-  const title = required(fields, 'title', TEXT_LIMITS.supplierTitle, '名称', '请输入名称')
-  const linkman = required(fields, 'linkman', TEXT_LIMITS.linkman, '联系人', '请输入联系人')
-  const phone = required(fields, 'phone', TEXT_LIMITS.phone, '联系电话', '请输入联系电话')
+/** The editor's fields; `stored` is the record an update saves, whose unchanged texts pass as stored. */
+function supplierForm(fields: Fields, stored: SupplierRow | null): SupplierForm {
+  const title = required(fields, 'title', TEXT_LIMITS.supplierTitle, '名称', '请输入名称', stored?.title)
+  const linkman = required(fields, 'linkman', TEXT_LIMITS.linkman, '联系人', '请输入联系人', stored?.linkman)
+  const phone = required(fields, 'phone', TEXT_LIMITS.phone, '联系电话', '请输入联系电话', stored?.phone)
   const raw = typeof fields.password === 'string' ? fields.password : ''
   if (raw === '') throw badRequest('请输入密码')
-  const password = !creating && raw === PASSWORD_MASK ? null : raw
+  const password = stored !== null && raw === PASSWORD_MASK ? null : raw
   if (password !== null) passwordLength(password)
   return { title, linkman, phone, password }
 }
@@ -159,7 +160,7 @@ export async function createSupplier(ctx: Context, userId: number, body: unknown
   // checked before the slow hashing as well as inside the change, where it counts
   requireAnyRole(ctx.store.state, userId, RIGHTS.suppliers)
   const fields = fieldsOf(body)
-  const form = supplierForm(fields, true)
+  const form = supplierForm(fields, null)
   freeLoginName(ctx.store.state, fields, 'username', '请输入登录名')
   const passwordHash = await hashPassword(form.password!)
   ctx.store.change((state) => {
@@ -189,12 +190,15 @@ export async function updateSupplier(ctx: Context, userId: number, body: unknown
   requireAnyRole(ctx.store.state, userId, RIGHTS.suppliers)
   const fields = fieldsOf(body)
   const id = requireId(fields, 'id', SUPPLIER_MESSAGES.noSupplier)
-  const form = supplierForm(fields, false)
-  const passwordHash = form.password === null ? null : await hashPassword(form.password)
+  // checked against the stored record before the slow hashing, and again inside the change
+  const { password } = supplierForm(fields, requireSupplier(ctx.store.state, id))
+  const passwordHash = password === null ? null : await hashPassword(password)
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.suppliers)
     const row = requireSupplier(state, id)
-    checkTitle(state, form.title, id)
+    const form = supplierForm(fields, row)
+    // a name that was already shared (older data) may stay; a new one must be free
+    if (form.title !== row.title) checkTitle(state, form.title, id)
     Object.assign(row, { title: form.title, linkman: form.linkman, phone: form.phone })
     const account = supplierAccount(state, id)
     if (!account) return

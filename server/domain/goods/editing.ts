@@ -65,14 +65,15 @@ const PRICE_FIELDS = [
 
 /**
  * The editable fields of a create or update body, checked against the state. A field that the
- * body leaves out keeps `base`'s value, so an update may send back the whole record or a part.
+ * body leaves out keeps `base`'s value, so an update may send back the whole record or a part;
+ * a text or price sent back as `base` holds it passes as stored, even beyond its field's limit.
  * The cost is written only by those who may see it; a supplier keeps its goods its own.
  */
 function editableFields(state: State, actor: Actor, fields: Fields, base: GoodsRow | null): Partial<GoodsRow> {
   const has = (name: string) => fields[name] !== undefined
   const changes: Partial<GoodsRow> = {}
   if (has('title') || !base) {
-    changes.title = boundedText(fields, 'title', TEXT_LIMITS.goodsTitle, GOODS_MESSAGES.titleTooLong)
+    changes.title = boundedText(fields, 'title', TEXT_LIMITS.goodsTitle, GOODS_MESSAGES.titleTooLong, base?.title)
     if (changes.title === '') throw badRequest(GOODS_MESSAGES.needTitle)
   }
   if (has('image') || !base) {
@@ -80,13 +81,15 @@ function editableFields(state: State, actor: Actor, fields: Fields, base: GoodsR
     if (image === '') throw badRequest(GOODS_MESSAGES.needImage)
     changes.image = mediaAddress(image)
   }
-  for (const [name, label] of TEXT_FIELDS) if (has(name)) changes[name] = cappedText(fields, name, TEXT_LIMITS.goodsShortText, label)
-  if (has('remarks')) changes.remarks = cappedText(fields, 'remarks', TEXT_LIMITS.goodsRemarks, '备注')
-  if (has('knowledges')) changes.knowledges = cappedText(fields, 'knowledges', TEXT_LIMITS.goodsKnowledges, '产品知识')
+  for (const [name, label] of TEXT_FIELDS) {
+    if (has(name)) changes[name] = cappedText(fields, name, TEXT_LIMITS.goodsShortText, label, base?.[name])
+  }
+  if (has('remarks')) changes.remarks = cappedText(fields, 'remarks', TEXT_LIMITS.goodsRemarks, '备注', base?.remarks)
+  if (has('knowledges')) changes.knowledges = cappedText(fields, 'knowledges', TEXT_LIMITS.goodsKnowledges, '产品知识', base?.knowledges)
   const showCost = hasAnyRole(actor, RIGHTS.viewCost)
   for (const [name, label] of PRICE_FIELDS) {
     // a cost sent by someone who cannot see it is not theirs to set: the stored one stays
-    if (has(name) && (name !== 'cost' || showCost)) changes[name] = optionalMoney(fields, name, label)
+    if (has(name) && (name !== 'cost' || showCost)) changes[name] = optionalMoney(fields, name, label, base?.[name])
   }
   if (has('imageList')) changes.imageList = mediaList(fields.imageList, MAX_IMAGES, GOODS_MESSAGES.tooManyImages)
   if (has('videoList')) changes.videoList = mediaList(fields.videoList, MAX_VIDEOS, GOODS_MESSAGES.tooManyVideos)
