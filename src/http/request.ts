@@ -1,7 +1,7 @@
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { logOut } from '@/session/session'
 import { getToken, setToken } from '@/session/token'
-import { markOffline, markOnline } from '@/http/offline'
+import { markOffline, markOnline, networkPeriod } from '@/http/offline'
 import { getNavigator } from '@/router/navigator'
 import { LOGIN_PATH } from '@/router/route-table'
 
@@ -178,7 +178,7 @@ function requestEnded(): void {
  * time-out over the whole reply, its body included. Every status is a reply, read by the functions
  * above; nothing is retried, since a change sent twice could be booked twice.
  */
-async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string; sentIn: number }> {
   inFlight++
   try {
     return await fetchOnce(url, method, data)
@@ -187,18 +187,19 @@ async function fetchText(url: string, method: string, data: unknown): Promise<{ 
   }
 }
 
-async function fetchOnce(url: string, method: string, data: unknown): Promise<{ response: Response; body: string }> {
+async function fetchOnce(url: string, method: string, data: unknown): Promise<{ response: Response; body: string; sentIn: number }> {
+  const sentIn = networkPeriod()
   const headers: Record<string, string> = isLoginRequest(url) ? {} : tokenHeaders()
   if (data !== undefined) headers['content-type'] = 'application/json'
   const timer = new AbortController()
   const timeout = setTimeout(() => timer.abort(), REQUEST_TIMEOUT)
   try {
     const response = await fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal })
-    return { response, body: await response.text() }
+    return { response, body: await response.text(), sentIn }
   } catch {
     // a time-out may be a slow server rather than no network: the change buttons stay usable
     if (timer.signal.aborted) throw new TransportError(TEXT_TIMEOUT)
-    markOffline()
+    markOffline(sentIn)
     throw new NetworkError(TEXT_NETWORK)
   } finally {
     clearTimeout(timeout)
@@ -280,8 +281,8 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   // the base URL is a setting read at start-up, after this module loaded
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
   const early = earlyReads.size > 0 ? takeEarlyRead(readKey(method, address, data), sentWith) : undefined
-  const { response, body } = await (early ?? fetchText(address, method, data))
-  markOnline()
+  const { response, body, sentIn } = await (early ?? fetchText(address, method, data))
+  markOnline(sentIn)
   interceptReply(body, (name) => response.headers.get(name), sentWith)
   checkHttpStatus(response.status, body)
   return readEnvelope<T>(body)

@@ -9,7 +9,7 @@ import {
   tokenHeaders,
   TransportError,
 } from '@/http/request'
-import { markOffline, markOnline } from '@/http/offline'
+import { markOffline, markOnline, networkPeriod } from '@/http/offline'
 import { getToken } from '@/session/token'
 import { checkUploadReply } from '@/api/upload'
 
@@ -39,6 +39,7 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
   const sentWith = getToken()
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    const sentIn = networkPeriod()
     xhr.open('POST', url)
     xhr.timeout = REQUEST_TIMEOUT
     for (const [field, value] of Object.entries(headers)) {
@@ -50,7 +51,7 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
       }
     }
     xhr.onload = () => {
-      markOnline()
+      markOnline(sentIn)
       try {
         const body = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
         interceptReply(body, (field) => xhr.getResponseHeader(field), sentWith)
@@ -61,7 +62,7 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<str
       }
     }
     xhr.onerror = () => {
-      markOffline()
+      markOffline(sentIn)
       reject(new NetworkError(TEXT_NETWORK))
     }
     xhr.ontimeout = () => reject(new TransportError(TEXT_TIMEOUT))
