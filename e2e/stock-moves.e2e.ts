@@ -95,7 +95,9 @@ describe('transfers', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await dialogWith(page, '放弃未保存的修改吗').getByRole('button', { name: '放弃' }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('添加商品')
+    // the main screen below is returned to by a history step, which would cut a reload short: it lands first
     await openAt(page, flows.url, MAIN_PATH)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe(MAIN_PATH)
     await page.reload()
     await goodsTab(page)
     const after = (await cards(page).filter({ hasText: title }).first().textContent()) ?? ''
