@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { State } from '../state'
-import { seed, USERS } from '../testing'
+import { SEED_CLOCK, seed, testContext, USERS } from '../testing'
+import { deleteGoods, updateGoods } from './goods'
 import { REASON, type ReasonCode, type StockLogRow } from './stock'
 import { borrowedFigures, newGoodsTotals, NOT_GIVEN, stockCostMonthEnds, stockCostToday, stockFigures } from './stock-reports'
 
@@ -13,7 +14,7 @@ const at = (month: number, day: number) => Date.UTC(2025, month - 1, day, 4)
  *   1 石瓢 by 顾 in 紫泥, category 10, supplier 1, cost 100, borrowed: 3 in 主仓 and 1 in 门店
  *   2 西施 by 顾 in 朱泥, category 11, supplier 2, cost 50.5: 6 in 门店
  *   3 仿古 without maker, clay, category or supplier, no cost: 2 in 主仓
- *   4 deleted, 9 in 主仓 (never counted)
+ *   4 旧壶, borrowed from supplier 1, cost 10: 2 booked in April, taken out in May, then deleted
  * The log makes these levels: see `log` below.
  */
 function fixture(): State {
@@ -56,18 +57,19 @@ function fixture(): State {
     log(4, 4, REASON.sales, 1, 1, 1, at(4, 6), { saleMoney: 300, cost: 100, statuss: 'return', cancelTime: at(5, 2) }),
     log(5, 5, REASON.other, 1, 1, 1, at(4, 20), { cost: 100 }),
     log(6, 6, REASON.returned, 1, 1, 1, at(4, 25), { saleMoney: 300, cost: 100 }),
-    // May: goods 3 booked in (no cost), goods 1 moves one piece to 门店, goods 4 (deleted) booked in
+    // April: goods 4 booked in; May: goods 3 booked in (no cost), goods 1 moves one piece to 门店, goods 4 goes out
     log(7, 7, REASON.newGoods, 3, 1, 2, at(5, 3)),
     log(8, 8, REASON.transfer, 1, 1, 1, at(5, 4), { newStockId: 2 }),
-    log(9, 9, REASON.newGoods, 4, 1, 9, at(5, 4), { cost: 10 }),
-  ]
+    log(9, 9, REASON.newGoods, 4, 1, 2, at(4, 2), { cost: 10 }),
+    log(10, 10, REASON.other, 4, 1, 2, at(5, 5), { cost: 10 }),
+  ].sort((a, b) => a.createTime - b.createTime)
   // what the log adds up to: goods 1: 5 - 1 - 1 + 1 (the reversed sale counts nothing) = 4, 3 + 1 after the transfer
   state.stockLevels = [
     { goodsId: 1, stockId: 1, stock: 3 },
     { goodsId: 1, stockId: 2, stock: 1 },
     { goodsId: 2, stockId: 2, stock: 6 },
     { goodsId: 3, stockId: 1, stock: 2 },
-    { goodsId: 4, stockId: 1, stock: 9 },
+    { goodsId: 4, stockId: 1, stock: 0 },
     { goodsId: 2, stockId: 3, stock: 4 },
   ]
   return state
@@ -122,8 +124,8 @@ describe('stock cost', () => {
 
   it('closes each past month as the log stood then, newest first, and gives the running month no row', () => {
     expect(stockCostMonthEnds(fixture(), USERS.admin, NOW)).toEqual([
-      // end of April: goods 1 5 - 1 - 1 (the sale reversed only in May) - 1 + 1 = 3; goods 2 6
-      { cost: 300 + 303, count: 2, stock: 9, lastDay: '2025-04-30' },
+      // end of April: goods 1 5 - 1 - 1 (the sale reversed only in May) - 1 + 1 = 3; goods 2 6; the deleted goods 4 2
+      { cost: 300 + 303 + 20, count: 3, stock: 11, lastDay: '2025-04-30' },
       // end of March: 5 and 6
       { cost: 500 + 303, count: 2, stock: 11, lastDay: '2025-03-31' },
     ])
@@ -139,28 +141,67 @@ describe('stock cost', () => {
   })
 })
 
+describe('month-end history', () => {
+  // a month into the seed's future, so its last months are closed
+  const LATER = SEED_CLOCK + 31 * 24 * 60 * 60 * 1000
+  const held = (state: State, goodsId: number) =>
+    state.stockLevels.filter((row) => row.goodsId === goodsId).reduce((sum, row) => sum + row.stock, 0)
+  const soldOut = (state: State) => state.goods.find((row) => !row.deleted && held(state, row.id) === 0 && state.stockLogs.some((log) => log.goodsId === row.id))!
+  const inStock = (state: State) => state.goods.find((row) => !row.deleted && held(state, row.id) > 0 && row.cost !== null)!
+
+  it.each([
+    ['deleting a goods item that has sold out', (ctx: ReturnType<typeof testContext>) => deleteGoods(ctx, USERS.admin, soldOut(ctx.store.state).id)],
+    [
+      'raising the cost price of a goods item in stock',
+      (ctx: ReturnType<typeof testContext>) => {
+        const goods = inStock(ctx.store.state)
+        updateGoods(ctx, USERS.admin, { id: goods.id, cost: goods.cost! * 3 })
+      },
+    ],
+  ])('stays as it was after %s', (_case, change) => {
+    const ctx = testContext({ now: () => LATER })
+    const before = stockCostMonthEnds(ctx.store.state, USERS.admin, LATER)
+    const totalsBefore = [newGoodsTotals(ctx.store.state, USERS.admin, {}), borrowedFigures(ctx.store.state, USERS.admin, {})]
+    expect(before.length).toBeGreaterThan(2)
+    change(ctx)
+    expect(stockCostMonthEnds(ctx.store.state, USERS.admin, LATER)).toEqual(before)
+    expect([newGoodsTotals(ctx.store.state, USERS.admin, {}), borrowedFigures(ctx.store.state, USERS.admin, {})]).toEqual(totalsBefore)
+  })
+
+  it('values a month at the cost booked with the movements up to its end, the stock now at the cost now', () => {
+    const state = fixture()
+    // goods 1's cost doubles after April: April stays at 100 a piece, today's cost row takes 200
+    state.goods[0].cost = 200
+    expect(stockCostMonthEnds(state, USERS.admin, NOW)[0]).toEqual({ cost: 300 + 303 + 20, count: 3, stock: 11, lastDay: '2025-04-30' })
+    expect(stockCostToday(state, USERS.admin).cost).toBe(800 + 303)
+    // a movement booked at the new cost before April's end values April's pieces at it
+    state.stockLogs.push({ ...state.stockLogs[0], id: 11, batchId: 11, reasonCode: REASON.newGoods, stock: 1, createTime: at(4, 28), cost: 200 })
+    expect(stockCostMonthEnds(state, USERS.admin, NOW)[0]).toMatchObject({ cost: 800 + 303 + 20, stock: 12 })
+  })
+})
+
 describe('new-goods totals', () => {
   it.each([
-    // every booking of live goods: batches 1 and 7; goods 1, 2, 3; 5 + 6 + 2 pieces; 500 + 303 + 0
-    ['no period', {}, { count: 2, pcount: 3, stock: 13, cost: 803 }],
+    // every booking, the deleted goods' too: batches 1, 7 and 9; goods 1 to 4; 5 + 6 + 2 + 2 pieces; 500 + 303 + 0 + 20
+    ['no period', {}, { count: 3, pcount: 4, stock: 15, cost: 823 }],
     ['March, the end day included', { createTimeStart: '2025-03-01 ', createTimeEnd: '2025-03-10 ' }, { count: 1, pcount: 2, stock: 11, cost: 803 }],
     ['May', { createTimeStart: '2025-05-01', createTimeEnd: '2025-05-08' }, { count: 1, pcount: 1, stock: 2, cost: 0 }],
-    ['April', { createTimeStart: '2025-04-01', createTimeEnd: '2025-04-30' }, { count: 0, pcount: 0, stock: 0, cost: 0 }],
+    ['April', { createTimeStart: '2025-04-01', createTimeEnd: '2025-04-30' }, { count: 1, pcount: 1, stock: 2, cost: 20 }],
   ])('%s', (_case, query, totals) => {
     expect(newGoodsTotals(fixture(), USERS.admin, query)).toEqual(totals)
   })
 
   it('leaves the cost out for a user who may not see cost', () => {
-    expect(newGoodsTotals(fixture(), USERS.staff, {})).toEqual({ count: 2, pcount: 3, stock: 13 })
+    expect(newGoodsTotals(fixture(), USERS.staff, {})).toEqual({ count: 3, pcount: 4, stock: 15 })
   })
 })
 
 describe('borrowed-pot figures', () => {
   it.each([
-    // goods 1 only (goods 4 is deleted): in 5, sold 1 (the reversed sale not counted), back 1, other 1, 4 in stock now
-    ['all suppliers, all time', {}, { new: 5, sale: 1, return: 1, other: 1, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
-    ['全部 (-1)', { supplyId: '-1' }, { new: 5, sale: 1, return: 1, other: 1, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
-    ['April', { createTimeStart: '2025-04-01 ', createTimeEnd: '2025-04-30 ' }, { new: 0, sale: 1, return: 1, other: 1, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
+    // goods 1 and the deleted goods 4: in 5 + 2, sold 1 (the reversed sale not counted), back 1, other 1 + 2, 4 in stock now
+    ['all suppliers, all time', {}, { new: 7, sale: 1, return: 1, other: 3, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
+    ['全部 (-1)', { supplyId: '-1' }, { new: 7, sale: 1, return: 1, other: 3, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
+    ['April', { createTimeStart: '2025-04-01 ', createTimeEnd: '2025-04-30 ' }, { new: 2, sale: 1, return: 1, other: 1, surplus: 4 }, { salesPCount: 1, salesMoney: 300, salesPCost: 100 }],
     ['a supplier without borrowed pots', { supplyId: '2' }, { new: 0, sale: 0, return: 0, other: 0, surplus: 0 }, { salesPCount: 0, salesMoney: 0, salesPCost: 0 }],
   ])('%s', (_case, query, stockData, saleData) => {
     expect(borrowedFigures(fixture(), USERS.admin, query)).toEqual({ stockData, saleData })

@@ -30,6 +30,15 @@ function visibleGoods(state: State, actor: Actor): Map<number, GoodsRow> {
   return new Map(state.goods.filter((row) => !row.deleted && inScope(scope, row)).map((row) => [row.id, row]))
 }
 
+/**
+ * Every goods item the user may see, deleted ones too: a figure of the past counts the goods
+ * as they were then, and deleting an empty goods item must not take it out of history.
+ */
+function goodsOfHistory(state: State, actor: Actor): Map<number, GoodsRow> {
+  const scope = scopeToSupplier(actor)
+  return new Map(state.goods.filter((row) => inScope(scope, row)).map((row) => [row.id, row]))
+}
+
 /** Pieces per visible goods item and live warehouse now. */
 function levelsOf(state: State, goods: Map<number, GoodsRow>): { goodsId: number; stockId: number; stock: number }[] {
   const live = new Set(activeWarehouses(state).map((row) => row.id))
@@ -115,7 +124,7 @@ export interface StockCostRow {
   lastDay?: string
 }
 
-function costRow(pieces: ReadonlyMap<number, number>, goods: Map<number, GoodsRow>): StockCostRow {
+function costRow(pieces: ReadonlyMap<number, number>, costOf: (goodsId: number) => number | null | undefined): StockCostRow {
   let cost = 0
   let count = 0
   let stock = 0
@@ -123,7 +132,7 @@ function costRow(pieces: ReadonlyMap<number, number>, goods: Map<number, GoodsRo
     if (held <= 0) continue
     count++
     stock += held
-    cost += fen(goods.get(goodsId)?.cost) * held
+    cost += fen(costOf(goodsId)) * held
   }
   return { cost: yuan(cost), count, stock }
 }
@@ -134,7 +143,7 @@ export function stockCostToday(state: State, userId: number): StockCostRow {
   const goods = visibleGoods(state, actor)
   const pieces = new Map<number, number>()
   for (const level of levelsOf(state, goods)) pieces.set(level.goodsId, (pieces.get(level.goodsId) ?? 0) + level.stock)
-  return costRow(pieces, goods)
+  return costRow(pieces, (goodsId) => goods.get(goodsId)?.cost)
 }
 
 const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -156,28 +165,44 @@ function deltaAt(log: StockLogRow, at: number): number {
   return 0
 }
 
+/** Pieces and the cost per piece as last booked, per goods item, at the moment `end`. */
+function stockAt(logs: readonly StockLogRow[], end: number): { pieces: Map<number, number>; costs: Map<number, number> } {
+  const pieces = new Map<number, number>()
+  const costs = new Map<number, number>()
+  const booked = new Map<number, number>()
+  for (const log of logs) {
+    if (log.createTime > end) continue
+    pieces.set(log.goodsId, (pieces.get(log.goodsId) ?? 0) + deltaAt(log, end))
+    // the log is oldest first, but a tie on time must not depend on that
+    const cost = log.cost
+    if (typeof cost === 'number' && Number.isFinite(cost) && log.createTime >= (booked.get(log.goodsId) ?? -Infinity)) {
+      booked.set(log.goodsId, log.createTime)
+      costs.set(log.goodsId, cost)
+    }
+  }
+  return { pieces, costs }
+}
+
 /**
  * The month-end cost rows (`getStockCB`), newest first: for each past month since the first
  * movement (at most MONTH_END_ROWS), the stock as the log stood at the month's last moment,
- * valued at today's cost prices. The running month has no row yet.
+ * each goods item valued at the cost booked with its last movement up to then. Neither a later
+ * cost change nor deleting an empty goods item changes a closed month; the running month has
+ * no row yet.
  */
 export function stockCostMonthEnds(state: State, userId: number, now: number): StockCostRow[] {
   const actor = requireAnyRole(state, userId, STOCK_COST_ROLES)
-  const goods = visibleGoods(state, actor)
-  const logs = state.stockLogs.filter((log) => goods.has(log.goodsId))
+  const goods = goodsOfHistory(state, actor)
+  const logs = [...state.stockLogs.filter((log) => goods.has(log.goodsId))].sort((a, b) => a.createTime - b.createTime || a.id - b.id)
   if (logs.length === 0) return []
-  const first = Math.min(...logs.map((log) => log.createTime))
+  const first = logs[0].createTime
   const rows: StockCostRow[] = []
   for (let offset = 0; offset < MONTH_END_ROWS; offset++) {
     const nextMonth = monthStart(now, -offset)
     const end = nextMonth - 1
     if (end < first) break
-    const pieces = new Map<number, number>()
-    for (const log of logs) {
-      if (log.createTime > end) continue
-      pieces.set(log.goodsId, (pieces.get(log.goodsId) ?? 0) + deltaAt(log, end))
-    }
-    rows.push({ ...costRow(pieces, goods), lastDay: formatTime(end).slice(0, 10) })
+    const { pieces, costs } = stockAt(logs, end)
+    rows.push({ ...costRow(pieces, (goodsId) => costs.get(goodsId)), lastDay: formatTime(end).slice(0, 10) })
   }
   return rows
 }
@@ -189,7 +214,11 @@ function periodOf(fields: Record<string, unknown>): (log: StockLogRow) => boolea
   return (log) => (from === null || log.createTime >= from) && (to === null || log.createTime <= to)
 }
 
-const logCost = (log: StockLogRow, goods: GoodsRow | undefined) => fen(log.cost ?? goods?.cost) * log.stock
+/**
+ * A movement's cost as booked with it, so a later cost change leaves the period's figure alone;
+ * only a row stored before movements carried their cost falls back to the goods item's cost.
+ */
+const logCost = (log: StockLogRow, goods: GoodsRow | undefined) => fen(log.cost === undefined ? goods?.cost : log.cost) * log.stock
 
 /** New-goods totals; `cost` only for those who see cost. */
 export interface NewGoodsTotals {
@@ -203,7 +232,7 @@ export interface NewGoodsTotals {
 /** What the new goods booked in a period add up to (`getNewAddTj`). */
 export function newGoodsTotals(state: State, userId: number, query: unknown): NewGoodsTotals {
   const actor = actorOf(state, userId)
-  const goods = visibleGoods(state, actor)
+  const goods = goodsOfHistory(state, actor)
   const inPeriod = periodOf(fieldsOf(query))
   const logs = state.stockLogs.filter((log) => log.reasonCode === REASON.newGoods && goods.has(log.goodsId) && inPeriod(log))
   const totals: NewGoodsTotals = {
@@ -230,7 +259,7 @@ export function borrowedFigures(state: State, userId: number, query: unknown): B
   const actor = actorOf(state, userId)
   const supplyId = optionalId(fields, 'supplyId', '供应商不存在')
   const goods = new Map(
-    [...visibleGoods(state, actor)].filter(([, row]) => row.isRent === 'YES' && (supplyId === null || row.supplyId === supplyId)),
+    [...goodsOfHistory(state, actor)].filter(([, row]) => row.isRent === 'YES' && (supplyId === null || row.supplyId === supplyId)),
   )
   const inPeriod = periodOf(fields)
   const stockData = { new: 0, sale: 0, return: 0, other: 0, surplus: 0 }
