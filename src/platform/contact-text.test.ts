@@ -122,9 +122,18 @@ describe('applyContact', () => {
     expect(form).toEqual({ ...typed(), ...expected })
   })
 
-  it('no candidate changes nothing', () => {
+  it.each([
+    ['a name and a number empty the earlier address', { name: '孙悟空', mobile: '13512345678' }, { buyerLinkman: '孙悟空', buyerPhone: '13512345678', logisticsAddress: '' }],
+    ['an address alone empties the earlier name and phone', { details: '人民南路四段1号' }, { buyerLinkman: '', buyerPhone: '', logisticsAddress: '人民南路四段1号' }],
+  ])('replacing: %s', (_case, parts, expected) => {
     const form = typed()
-    expect(applyContact(form, undefined, ORDER_FIELDS)).toBe(false)
+    expect(applyContact(form, candidate(parts), ORDER_FIELDS, { replace: true })).toBe(true)
+    expect(form).toEqual({ ...typed(), ...expected })
+  })
+
+  it.each([{}, { replace: true }])('no candidate changes nothing (%j)', (options) => {
+    const form = typed()
+    expect(applyContact(form, undefined, ORDER_FIELDS, options)).toBe(false)
     expect(form).toEqual(typed())
   })
 

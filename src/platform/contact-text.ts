@@ -3,7 +3,7 @@
  * from it. The reader and its area data load on the first paste, never with the app.
  *
  *   const CLIENT_FIELDS: ContactFieldMap<ClientForm> = { name: 'name', phone: 'phone', address: 'address' }
- *   const onPasteBlur = () => pasteContact(form.buyerInfo, form, CLIENT_FIELDS)
+ *   const onPasteBlur = () => pasteContact(form.buyerInfo, form, CLIENT_FIELDS, { replace: true })
  */
 
 /** What one reading of a contact text found; an empty text where it found nothing. */
@@ -45,6 +45,14 @@ export interface ContactFieldMap<F> {
   address?: TextKeys<F>
 }
 
+export interface ContactFillOptions {
+  /**
+   * Every mapped field takes what the text holds, empty where it lacks the part, so nothing of an
+   * earlier paste survives (a client's hidden address). Without it a part not found keeps what was typed.
+   */
+  replace?: boolean
+}
+
 function foundValues(candidate: ContactCandidate): Record<keyof ContactFieldMap<unknown>, string> {
   return { name: candidate.name, phone: candidate.mobile, address: contactAddress(candidate) }
 }
@@ -54,6 +62,7 @@ function fill<F extends object>(
   candidate: ContactCandidate | null | undefined,
   fields: ContactFieldMap<F>,
   untouched: (key: keyof F) => boolean,
+  { replace = false }: ContactFillOptions,
 ): boolean {
   if (!candidate) return false
   const found = foundValues(candidate)
@@ -61,21 +70,25 @@ function fill<F extends object>(
   let changed = false
   for (const part of Object.keys(fields) as (keyof typeof found)[]) {
     const key = fields[part]
-    // nothing found keeps what the user typed; emptiness is not an answer
-    if (key === undefined || !found[part] || target[key] === found[part] || !untouched(key)) continue
+    // unless replacing, nothing found keeps what the user typed: emptiness is not an answer
+    if (key === undefined || (!found[part] && !replace) || target[key] === found[part] || !untouched(key)) continue
     target[key] = found[part]
     changed = true
   }
   return changed
 }
 
-/** Fills the mapped fields from the candidate; a field it found nothing for keeps what was typed. Tells whether anything changed. */
+/**
+ * Fills the mapped fields from the candidate; a field it found nothing for keeps what was typed
+ * (emptied with `replace`). Tells whether anything changed.
+ */
 export function applyContact<F extends object>(
   form: F,
   candidate: ContactCandidate | null | undefined,
   fields: ContactFieldMap<F>,
+  options: ContactFillOptions = {},
 ): boolean {
-  return fill(form, candidate, fields, () => true)
+  return fill(form, candidate, fields, () => true, options)
 }
 
 /**
@@ -86,9 +99,10 @@ export async function pasteContact<F extends object>(
   text: string | null | undefined,
   form: F,
   fields: ContactFieldMap<F>,
+  options: ContactFillOptions = {},
 ): Promise<boolean> {
   const before = new Map<keyof F, unknown>()
   for (const key of Object.values(fields) as (keyof F)[]) before.set(key, form[key])
   const [candidate] = await parseContactText(text)
-  return fill(form, candidate, fields, (key) => form[key] === before.get(key))
+  return fill(form, candidate, fields, (key) => form[key] === before.get(key), options)
 }

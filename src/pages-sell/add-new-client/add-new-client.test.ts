@@ -16,6 +16,7 @@ vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeTo
 
 const server = useMockServer()
 const PATH = '/pages-sell/add-new-client/add-new-client'
+const ZHANG = '张三 13812345678 浙江省杭州市西湖区文三路100号'
 const PASTED = '收货人：张三\n手机号码：13812345678\n收货地址：浙江省杭州市西湖区文三路100号'
 
 // the reader and its area data load on the first paste; loaded once here, a paste then settles quickly however busy the machine
@@ -62,6 +63,11 @@ const values = (w: VueWrapper) => ({
   phone: (field(w, 'phone').element as HTMLInputElement).value,
   linkman: (field(w, 'linkman').element as HTMLInputElement).value,
 })
+/** The address the save will send, as the read-only line shows it ('' when there is none). */
+const shownAddress = (w: VueWrapper) => {
+  const line = w.find('.add-client__address-text')
+  return line.exists() ? line.text() : ''
+}
 const messages = (w: VueWrapper) => w.findAll('.van-field__error-message').map((m) => m.text())
 const saveButton = (w: VueWrapper) => w.find('.zel-fixed-footer__bar button')
 
@@ -95,15 +101,39 @@ describe('client editor', () => {
   })
 
   it.each([
-    ['nothing recognisable', '你好', { name: '老李', phone: '13900000000', linkman: '老李' }],
-    ['only a number', '13812345678', { name: '老李', phone: '13812345678', linkman: '老李' }],
-  ])('a text with %s keeps every typed field it has nothing for', async (_case, text, expected) => {
+    ['nothing recognisable keeps every typed field', '你好', { name: '老李', phone: '13900000000', linkman: '老李' }],
+    ['only a number empties the typed name', '13812345678', { name: '', phone: '13812345678', linkman: '老李' }],
+  ])('a text with %s', async (_case, text, expected) => {
     const w = await open()
     await field(w, 'name').setValue('老李')
     await field(w, 'phone').setValue('13900000000')
     await field(w, 'linkman').setValue('老李')
     await paste(w, text)
     expect(values(w)).toEqual(expected)
+  })
+
+  // a paste replaces name, phone and the hidden address whole: nothing of an earlier one is saved
+  it.each([
+    ['张三, then 周七 without an address', {}, [ZHANG, '周七 13611112222'], { name: '周七', phone: '13611112222', address: '' }],
+    ['张三, then a shop with its contact', {}, [ZHANG, '观山茶社 马先生 13700001111'], { name: '马先生', phone: '13700001111', address: '观山茶社' }],
+    ['a stored client, then 周七', { id: '7' }, ['周七 13611112222'], { name: '周七', phone: '13611112222', address: '' }],
+  ])('%s: the later paste is what is shown and saved', async (_case, query, pastes, expected) => {
+    const w = await open(query)
+    for (const text of pastes) await paste(w, text)
+    expect({ name: values(w).name, phone: values(w).phone, address: shownAddress(w) }).toEqual(expected)
+    await field(w, 'linkman').setValue('李四')
+    await save(w)
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0].body).toMatchObject({ ...expected, linkman: '李四', buyerInfo: pastes.at(-1) })
+  })
+
+  it('the shown address can be cleared before saving', async () => {
+    const w = await open({ id: '7' })
+    expect(shownAddress(w)).toBe('江苏省无锡市宜兴市丁蜀镇1号')
+    await w.find('button[aria-label="清除地址"]').trigger('click')
+    expect(shownAddress(w)).toBe('')
+    await save(w)
+    expect(sent()[0].body).toMatchObject({ id: 7, address: '' })
   })
 
   it('leaving the paste area unchanged again keeps a correction typed after the paste', async () => {
