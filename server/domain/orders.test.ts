@@ -3,8 +3,10 @@ import type { Context } from '../context'
 import type { State } from '../state'
 import { SEED_CLOCK, testContext, USERS } from '../testing'
 import { FORBIDDEN_MESSAGE } from './rights'
+import { formatTime } from './time'
 import {
   createOrder,
+  earliestOrderDay,
   excludeOrder,
   finishOrder,
   linesOf,
@@ -264,6 +266,24 @@ describe('createOrder', () => {
     expect(() => createOrder(ctx, STAFF_USER, entry(change))).toThrow(refusal(message, code))
     expect(ctx.store.state.orders).toHaveLength(before)
   })
+
+  // the seed day is 2025-05-01 in shop time
+  it.each<[string, string | null]>([
+    ['2022-05-01', null],
+    ['2025-05-01', null],
+    ['2022-04-30', '下单日期不能早于三年前'],
+    ['1000-01-01', '下单日期不能早于三年前'],
+    ['2025-05-02', '下单日期不能晚于今天'],
+  ])('takes the order date %s only from three years back to today', (createdTime, message) => {
+    const ctx = context()
+    const enter = () => createOrder(ctx, STAFF_USER, entry({ createdTime }))
+    if (message) expect(enter).toThrow(refusal(message))
+    else expect(orderById(ctx.store.state, OWNER, enter()).createTime.slice(0, 10)).toBe(createdTime)
+  })
+
+  it('reaches three years back to the last day of February from a 29 February', () => {
+    expect(formatTime(earliestOrderDay(Date.UTC(2028, 1, 29, 4)))).toBe('2025-02-28 00:00:00')
+  })
 })
 
 describe('shipping orders by a sales stock-out', () => {
@@ -296,6 +316,14 @@ describe('shipping orders by a sales stock-out', () => {
     ship(ctx, order, rest)
     expect(orderById(ctx.store.state, OWNER, order.id)).toMatchObject({ statuss: 'WAIT_BUYER_CONFIRM_GOODS' })
     invariantHolds(ctx.store.state)
+  })
+
+  it('books a shipment under the order\'s own shop, whatever shop the phone still had chosen', () => {
+    const ctx = context()
+    const order = waiting(ctx, 'taobao', 1)
+    ship(ctx, order, undefined, { shopId: OWN_SHOP })
+    expect(order.sellerId).not.toBe(OWN_SHOP)
+    expect(ctx.store.state.stockLogs.at(-1)).toMatchObject({ orderId: order.id, shopId: order.sellerId })
   })
 
   it('takes the channel from the order when a single order-matching line sends no `types`', () => {
@@ -417,6 +445,61 @@ describe('reversing a shipment and taking goods back', () => {
       bookMovement(ctx, STAFF_USER, { ...back, pList: [{ ...back.pList[0], productId: open.productId, orderId: open.orderId, orderItemId: open.id }] }),
     ).toThrow(refusal('该订单商品还未发货，不能退货入库'))
     invariantHolds(ctx.store.state)
+  })
+})
+
+describe('taking an order line back piece by piece', () => {
+  type Part = [nums: number, saleMoney: number | string]
+
+  /** An own-platform order of one line of three pieces at 100, shipped. */
+  function shippedThree(ctx: Context) {
+    const id = createOrder(ctx, STAFF_USER, entry({ itemList: [{ productId: 3, salePrice: 100, productNum: 3 }] }))
+    const order = ctx.store.state.orders.find((row) => row.id === id)!
+    ship(ctx, order)
+    return { order, line: linesOf(ctx.store.state, id)[0] }
+  }
+  const giveBack = (ctx: Context, order: OrderRow, lineId: number, productId: number, parts: Part[]) =>
+    bookMovement(ctx, STAFF_USER, {
+      statess: 'push',
+      outWays: 'refund',
+      types: 'direct',
+      pList: parts.map(([nums, saleMoney]) => ({ productId, nums, stockId: MAIN, saleMoney, orderId: order.id, orderItemId: lineId })),
+    })
+
+  // bookings one after another; only the last may be refused, and it then books nothing
+  it.each<[string, Part[][], string | null, number, 'NORMAL' | 'SUCCESS']>([
+    ['1 of 3', [[[1, 100]]], null, 1, 'NORMAL'],
+    ['1 of 3, then the 2 others', [[[1, 100]], [[2, 80]]], null, 3, 'SUCCESS'],
+    ['a 4th piece once all 3 are back', [[[1, 100]], [[2, 100]], [[1, 100]]], '该订单商品已退货', 3, 'SUCCESS'],
+    ['3 more after 1', [[[1, 100]], [[3, 100]]], '退货数量不能超过可退数量 2', 1, 'NORMAL'],
+    ['2 and 2 in one booking', [[[2, 100], [2, 100]]], '退货数量不能超过可退数量 1', 0, 'NORMAL'],
+    ['all 3 without a refund amount', [[[3, '']]], null, 3, 'SUCCESS'],
+    ['a refund of 100.01 a piece on a line sold at 100', [[[1, 100.01]]], '退款金额不能超过订单单价 100', 0, 'NORMAL'],
+    ['a refund of 99,999,999 a piece', [[[1, 100]], [[1, 99_999_999]]], '退款金额不能超过订单单价 100', 1, 'NORMAL'],
+  ])('%s', (_case, bookings, message, back, refundStatus) => {
+    const ctx = context()
+    const { order, line } = shippedThree(ctx)
+    const before = levelOf(ctx.store.state, line.productId, MAIN)
+    const book = (parts: Part[]) => giveBack(ctx, order, line.id, line.productId, parts)
+    bookings.slice(0, -1).forEach(book)
+    if (message) expect(() => book(bookings.at(-1)!)).toThrow(refusal(message))
+    else book(bookings.at(-1)!)
+
+    expect(levelOf(ctx.store.state, line.productId, MAIN)).toBe(before + back)
+    const record = orderById(ctx.store.state, OWNER, order.id)
+    expect([record.itemList[0].refundStatus, record.refundStatus]).toEqual([refundStatus, refundStatus === 'SUCCESS' ? 'SUCCESS' : null])
+    // the pieces still out can be taken back from the returns selection
+    const returnable = orderPage(ctx.store.state, STAFF_USER, { statuss: 'rpush', limit: 100 }).list.map((row) => row.id)
+    expect(returnable.includes(order.id)).toBe(refundStatus === 'NORMAL')
+    invariantHolds(ctx.store.state)
+  })
+
+  it('refuses to reverse the shipment of a line with a piece taken back', () => {
+    const ctx = context()
+    const { order, line } = shippedThree(ctx)
+    giveBack(ctx, order, line.id, line.productId, [[1, 100]])
+    const sale = ctx.store.state.stockLogs.find((log) => log.orderItemId === line.id && log.reasonCode === 'MIN_STOCK_SALES')!
+    expect(() => cancelStockOut(ctx, OWNER, sale.id)).toThrow(refusal('该订单商品已退货，不能撤销出库'))
   })
 })
 

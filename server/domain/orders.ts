@@ -23,7 +23,7 @@ import {
 } from './input'
 import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
 import { platformFeeOf } from './platform-fee'
-import { figureOrderIds, otherStockOutPage } from './reports'
+import { figureOrderPage, otherStockOutPage } from './reports'
 import { employeeOfUser } from './staff'
 import { requireLiveGoods } from './stock/levels'
 import { REASON } from './stock/model'
@@ -176,6 +176,7 @@ export const ORDER_MESSAGES = {
   ownShopOnly: '只能为自有店铺录入订单',
   chooseDate: '请选择下单日期',
   futureDate: '下单日期不能晚于今天',
+  pastDate: '下单日期不能早于三年前',
   chooseGoods: '请选择商品',
   badCount: '数量必须是大于 0 的整数',
   needPrice: '请填写销售单价',
@@ -196,6 +197,9 @@ export const ORDER_MESSAGES = {
   returnedNoCancel: '该订单商品已退货，不能撤销出库',
   finishedNoCancel: '订单已完成，不能撤销出库',
 } as const
+
+/** Orders are typed in after the fact, but not for a day more than this many years back. */
+export const ORDER_YEARS_BACK = 3
 
 /** Most lines one order may have. */
 export const MAX_ORDER_LINES = 50
@@ -262,10 +266,13 @@ function statusFilter(statuss: string, productId: number | null): (order: OrderR
 export function orderPage(state: State, userId: number, query: unknown): PageReply<OrderRecord> {
   const actor = requireStaff(state, userId)
   const fields = fieldsOf(query)
-  // the stock-out order lists: only orders behind the sales figures, under the figures' filters
+  const seesCost = hasAnyRole(actor, RIGHTS.viewCost)
   // other stock-outs are booked without an order: each booking is listed as one, shaped like an order
   if (optionalText(fields, 'rStatus') === 'other') return otherStockOutPage(state, userId, query) as unknown as PageReply<OrderRecord>
-  const behindFigures = optionalText(fields, 'statuss') === 'pulltj' ? figureOrderIds(state, userId, fields, REASON.sales) : null
+  // the sales stock-out order list: exactly the orders its header counts, direct sales among them
+  if (optionalText(fields, 'statuss') === 'pulltj') {
+    return figureOrderPage(state, userId, query, REASON.sales, (order) => orderRecord(state, order, seesCost)) as PageReply<OrderRecord>
+  }
   const ways = optionalText(fields, 'ways')
   const productId = optionalId(fields, 'productId', ORDER_MESSAGES.chooseGoods)
   const byStatus = statusFilter(optionalText(fields, 'statuss'), productId)
@@ -275,7 +282,6 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   const rows = state.orders
     .filter((order) => {
       if (ways !== '' && order.ways !== ways) return false
-      if (behindFigures !== null && !behindFigures.has(order.id)) return false
       if (from !== null && order.createTime < from) return false
       if (to !== null && order.createTime > to) return false
       const lines = linesOf(state, order.id)
@@ -287,7 +293,6 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
     })
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
   const page = pageOf(rows, pageParams(fields))
-  const seesCost = hasAnyRole(actor, RIGHTS.viewCost)
   return { list: page.list.map((order) => orderRecord(state, order, seesCost)), count: page.count }
 }
 
@@ -340,6 +345,16 @@ function consigneeOf(fields: Fields) {
 const pad = (value: number, length: number) => String(value).padStart(length, '0')
 
 /**
+ * The first day an order may be entered for: the same day of the month ORDER_YEARS_BACK years
+ * ago in shop time (the last of the month when that year's month is shorter, as on 29 February).
+ */
+export function earliestOrderDay(now: number): number {
+  const [year, month, day] = formatTime(now).slice(0, 10).split('-').map(Number)
+  const last = new Date(Date.UTC(year - ORDER_YEARS_BACK, month, 0)).getUTCDate()
+  return timeBound(`${year - ORDER_YEARS_BACK}-${pad(month, 2)}-${pad(Math.min(day, last), 2)}`, false)!
+}
+
+/**
  * Enters an own-platform order (POST /business/orderSelf). The channel follows from the shop
  * `sellerId`, which must be an own shop; the lines must name live goods with a price and a
  * quantity; the consignee is typed in or is the client `buyerId`. The payment is the sum of the
@@ -357,6 +372,7 @@ export function createOrder(ctx: Context, userId: number, body: unknown): number
   const now = ctx.now()
   const today = startOfShopDay(now)
   if (day > today) throw badRequest(ORDER_MESSAGES.futureDate)
+  if (day < earliestOrderDay(now)) throw badRequest(ORDER_MESSAGES.pastDate)
   // the day chosen, at the time of day it was entered
   const createTime = day + (now - today)
   const extras = {

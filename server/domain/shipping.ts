@@ -25,6 +25,13 @@ import {
 
 const alreadyShipped = (line: OrderItemRow) => badRequest(`订单商品「${line.productName}」已发货，不能重复出库`)
 
+/** Yuan as whole fen, so prices compare exactly. */
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+/** Pieces of an order line taken back by the returns stock-ins booked against it. */
+const returnedPieces = (state: State, lineId: number): number =>
+  state.stockLogs.reduce((sum, log) => (log.reasonCode === REASON.returned && log.orderItemId === lineId ? sum + log.stock : sum), 0)
+
 /** Moves an order's status after its lines changed: shipped in full, in part, or not at all. */
 function settleShipping(state: State, order: OrderRow): void {
   const lines = linesOf(state, order.id)
@@ -43,12 +50,16 @@ function settleShipping(state: State, order: OrderRow): void {
  * What a movement booking does to the order lines its lines name, inside the booking's change;
  * answers the drafts to book. A sales line ships its order line: in full (the line's quantity,
  * whatever the phone sent), at the line's price unless another was typed, in the order's channel
- * and shop; a shipped, returned, excluded, refunded or unpaid one is refused. A returns line takes
- * back a shipped order line once. A shop-order sale must name its order.
+ * and shop (the order's, whatever `shopId` says); a shipped, returned, excluded, refunded or unpaid
+ * one is refused. A returns line takes back pieces of a shipped order line, up to its quantity over
+ * all returns, refunding at most the line's price per piece; the line is refunded once all its
+ * pieces are back. A shop-order sale must name its order.
  */
 export function applyToOrders(state: State, drafts: readonly LogDraft[], now: number): LogDraft[] {
   const touched = new Map<number, { order: OrderRow; remarks: string }>()
   const seen = new Set<number>()
+  // pieces of each order line taken back so far, this booking's earlier lines included
+  const returning = new Map<number, number>()
   const booked = drafts.map((draft): LogDraft => {
     const isSale = draft.reasonCode === REASON.sales
     const isReturn = draft.reasonCode === REASON.returned
@@ -67,9 +78,16 @@ export function applyToOrders(state: State, drafts: readonly LogDraft[], now: nu
 
     if (isReturn) {
       if (line.statuss !== 'send') throw badRequest(ORDER_MESSAGES.notShippedNoReturn)
-      if (twice || line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.alreadyReturned)
-      if (draft.stock > line.productNum) throw badRequest(`退货数量不能超过订单数量 ${line.productNum}`)
-      line.refundStatus = REFUNDED
+      if (line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.alreadyReturned)
+      const before = returning.get(line.id) ?? returnedPieces(state, line.id)
+      const left = line.productNum - before
+      if (draft.stock > left) throw badRequest(`退货数量不能超过可退数量 ${left}`)
+      // the refund is per piece, as the sale price is: at most what a piece was sold for
+      if (draft.saleMoney !== null && fen(draft.saleMoney) > fen(line.salePrice)) {
+        throw badRequest(`退款金额不能超过订单单价 ${line.salePrice}`)
+      }
+      returning.set(line.id, before + draft.stock)
+      if (draft.stock === left) line.refundStatus = REFUNDED
       if (linesOf(state, order.id).every((row) => row.refundStatus !== 'NORMAL')) order.refundStatus = REFUNDED
       return draft
     }
@@ -86,7 +104,8 @@ export function applyToOrders(state: State, drafts: readonly LogDraft[], now: nu
       stock: line.productNum,
       saleMoney: draft.saleMoney ?? line.salePrice,
       channel: order.ways,
-      shopId: draft.shopId ?? order.sellerId,
+      // the order's own shop, whatever the phone still had chosen from an earlier sale
+      shopId: order.sellerId,
       customerId: draft.customerId ?? order.buyerId,
       empId: draft.empId ?? order.empId,
     }
@@ -109,7 +128,8 @@ export function reopenOrderLine(state: State, log: { reasonCode: string; orderIt
   const line = state.orderItems.find((row) => row.id === log.orderItemId)
   const order = line && state.orders.find((row) => row.id === line.orderId)
   if (!line || !order || line.statuss !== 'send') return
-  if (line.refundStatus !== 'NORMAL') throw badRequest(ORDER_MESSAGES.returnedNoCancel)
+  // a piece already back in stock would come back a second time
+  if (line.refundStatus !== 'NORMAL' || returnedPieces(state, line.id) > 0) throw badRequest(ORDER_MESSAGES.returnedNoCancel)
   if (order.statuss === ORDER_STATUS.finished) throw badRequest(ORDER_MESSAGES.finishedNoCancel)
   line.statuss = 'wait'
   settleShipping(state, order)
