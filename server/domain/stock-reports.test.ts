@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { State } from '../state'
 import { SEED_CLOCK, seed, testContext, USERS } from '../testing'
 import { deleteGoods, updateGoods } from './goods'
-import { REASON, type ReasonCode, type StockLogRow } from './stock'
+import { movementPage, REASON, type ReasonCode, type StockLogRow } from './stock'
 import { borrowedFigures, newGoodsTotals, NOT_GIVEN, stockCostMonthEnds, stockCostToday, stockFigures } from './stock-reports'
 
 // shop time is UTC+8: 8 May 2025, 12:00 in the shop
@@ -205,6 +205,29 @@ describe('borrowed-pot figures', () => {
     ['a supplier without borrowed pots', { supplyId: '2' }, { new: 0, sale: 0, return: 0, other: 0, surplus: 0 }, { salesPCount: 0, salesMoney: 0, salesPCost: 0 }],
   ])('%s', (_case, query, stockData, saleData) => {
     expect(borrowedFigures(fixture(), USERS.admin, query)).toEqual({ stockData, saleData })
+  })
+
+  // each row's "查看详情" lists the movements of its kind for the same period and supplier
+  const DETAIL_ROWS = [
+    ['new', REASON.newGoods],
+    ['sale', REASON.sales],
+    ['return', REASON.returned],
+    ['other', REASON.other],
+  ] as const
+  it.each([
+    ['the fixture, all time', fixture, {}],
+    ['the fixture in April, a sale reversed in May', fixture, { createTimeStart: '2025-04-01 ', createTimeEnd: '2025-04-30 ' }],
+    ['the fixture, one supplier', fixture, { supplyId: '1' }],
+    ['the seed, all time', seed, {}],
+    ['the seed, its last month', seed, { createTimeStart: '2025-04-01 ', createTimeEnd: '2025-04-30 ' }],
+  ])('agree with the detail lists: %s', (_case, build, query) => {
+    const state = build()
+    const { stockData } = borrowedFigures(state, USERS.admin, query)
+    for (const [key, reasonCode] of DETAIL_ROWS) {
+      const detail = movementPage(state, USERS.admin, { page: 1, limit: 500, isRent: 'YES', statess: 0, statuss: 'normal', reasonCode, ...query })
+      expect({ key, pieces: detail.stock }).toEqual({ key, pieces: stockData[key] })
+      expect(detail.list.filter((row) => row.statuss === 'return')).toEqual([])
+    }
   })
 
   it('leaves the cost of the pots sold out for a user who may not see cost, and refuses a supplier id that is none', () => {

@@ -4,8 +4,11 @@ import {
   at,
   getList,
   getPage,
+  isRecord,
   modify,
   pathId,
+  read,
+  recordsOf,
   type Id,
   type Money,
   type MovementRecord,
@@ -151,6 +154,10 @@ export interface MovementQuery extends PageQuery {
   productId?: Id
   reasonCode?: ReasonCode | string
   isRent?: string
+  /** The goods of one supplier; null all. */
+  supplyId?: Id | null
+  /** "normal" leaves reversed stock-outs out. */
+  statuss?: 'normal' | 'return'
 }
 
 /** Every warehouse. */
@@ -191,6 +198,21 @@ export const ceXiaoApi = async (logId: Id | null | undefined): Promise<string> =
 /** One page of stock-out and stock-in records. */
 export const getStockLogApi = (query: MovementQuery): Promise<PageReply<MovementRecord>> =>
   getPage<MovementRecord>(OPERATIONS.movementPage, query)
+
+/** A page of movement records with the pieces that the records of all pages move; null when the server sends none. */
+export interface MovementPiecesPage extends PageReply<MovementRecord> {
+  stock: number | null
+}
+
+/** One page of movement records and their pieces, for a list that stands behind a figure of pieces. */
+export async function getStockLogPiecesApi(query: MovementQuery): Promise<MovementPiecesPage> {
+  const data = await read<unknown>(OPERATIONS.movementPage, query)
+  const page = isRecord(data) ? data : {}
+  const list = recordsOf<MovementRecord>(page.list)
+  const count = Number(page.count)
+  const stock = typeof page.stock === 'number' && Number.isFinite(page.stock) ? page.stock : null
+  return { list, count: page.count !== null && page.count !== '' && Number.isFinite(count) && count >= 0 ? count : list.length, stock }
+}
 
 /** One page of transfer records; they have no direction, so `statess` never goes along. */
 export function getAllocationLogApi(query: Omit<MovementQuery, 'statess'>): Promise<PageReply<MovementRecord>> {

@@ -237,17 +237,23 @@ describe('borrowed-pot statistics and detail', () => {
     expect(supplierRow(w).text()).toBe(`供应商${shown}`)
   })
 
-  it('the links open the detail per kind and the borrowed-pot sales; leaving forgets the supplier', async () => {
+  it('the links open the detail per kind and the borrowed-pot sales for the period and supplier shown; leaving forgets the supplier', async () => {
     server.use(answer(RENT, FIGURES))
     const w = await open(BorrowPotStatistics, PATH)
+    useSearchStore().setAgentDataObj({ id: 4, title: '丁蜀镇周氏壶艺' })
+    await settle()
     const links = w.findAll('button.sr-link')
     for (const link of links) await link.trigger('click')
     const detail = '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail'
     expect(navigateTo.mock.calls.map(([target]) => target)).toEqual([
-      ...['ADD_STOCK_NEW', 'MIN_STOCK_SALES', 'ADD_STOCK_RETURN', 'MIN_STOCK_OTHER', ''].map((reasonCode) => ({ path: detail, query: { reasonCode, isRent: 'YES' } })),
-      { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { isRent: 'YES', type: 'borrwo' } },
+      ...['ADD_STOCK_NEW', 'MIN_STOCK_SALES', 'ADD_STOCK_RETURN', 'MIN_STOCK_OTHER'].map((reasonCode) => ({
+        path: detail,
+        query: { reasonCode, isRent: 'YES', ...week(), supplyId: '4' },
+      })),
+      // the stock now has no period
+      { path: detail, query: { reasonCode: '', isRent: 'YES', supplyId: '4' } },
+      { path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { isRent: 'YES', type: 'borrwo', ...week(), supplyId: '4' } },
     ])
-    useSearchStore().setAgentDataObj({ id: 4, title: '丁蜀镇周氏壶艺' })
     replaceScreen()
     expect(useSearchStore().agentData).toEqual({})
   })
@@ -263,16 +269,17 @@ describe('borrowed-pot statistics and detail', () => {
   })
 
   it.each([
-    ['MIN_STOCK_SALES', '客户：林先生'],
-    ['', '退货入仓'],
-  ])('the detail of %j sends statess 0 and shows the movements without reversal', async (reasonCode, shown) => {
-    const row = { id: 7, reasonCode: reasonCode || 'ADD_STOCK_RETURN', statuss: 'normal', title: '石瓢', stock: 1, stockName: '主仓', customerName: '林先生', createTime: '2025-04-28 10:30' }
-    server.use(answer(STOCK_LOG, { list: [row], count: 1 }))
-    const w = await open(SellBorrowStatisticsDetail, '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail', { reasonCode, isRent: 'YES' })
-    expect(sent(STOCK_LOG)).toEqual([{ page: '1', limit: String(PAGE_SIZE), reasonCode, isRent: 'YES', statess: '0' }])
+    ['MIN_STOCK_SALES', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ', supplyId: '4' }, '客户：林先生', '共1条记录，2把'],
+    ['', {}, '退货入仓', ''],
+  ])('the detail of %j sends statess 0, its period and supplier, leaves reversed stock-outs out and shows the movements without reversal', async (reasonCode, taken, shown, header) => {
+    const row = { id: 7, reasonCode: reasonCode || 'ADD_STOCK_RETURN', statuss: 'normal', title: '石瓢', stock: 2, stockName: '主仓', customerName: '林先生', createTime: '2025-04-28 10:30' }
+    server.use(answer(STOCK_LOG, { list: [row], count: 1, stock: 2 }))
+    const w = await open(SellBorrowStatisticsDetail, '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail', { reasonCode, isRent: 'YES', ...taken })
+    expect(sent(STOCK_LOG)).toEqual([{ page: '1', limit: String(PAGE_SIZE), reasonCode, isRent: 'YES', statess: '0', statuss: 'normal', ...taken }])
     expect(w.text()).toContain(shown)
     expect(w.text()).toContain('仓库：主仓')
     expect(w.text()).not.toContain('撤销')
+    expect(w.find('.borrow-detail__total').exists() ? w.find('.borrow-detail__total').text() : '').toBe(header)
   })
 
   it('a failed detail page shows the list error state and no toast', async () => {

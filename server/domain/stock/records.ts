@@ -105,11 +105,16 @@ function logFilter(fields: Fields, lookups: Lookups, actor: Actor): (log: StockL
   const from = timeBound(optionalText(fields, 'createTimeStart'), false)
   const to = timeBound(optionalText(fields, 'createTimeEnd'), true)
   const goodsId = optionalId(fields, 'productId', STOCK_MESSAGES.noGoods)
+  const supplyId = optionalId(fields, 'supplyId', '供应商不存在')
   const isRent = optionalText(fields, 'isRent')
+  // "normal" leaves reversed stock-outs out, as the figures a list stands behind do
+  const statuss = optionalText(fields, 'statuss')
   return (log) => {
     const goods = lookups.goods.get(log.goodsId)
     if (!goods || !inScope(scope, goods)) return false
     if (goodsId !== null && log.goodsId !== goodsId) return false
+    if (supplyId !== null && goods.supplyId !== supplyId) return false
+    if (statuss !== '' && log.statuss !== statuss) return false
     if (from !== null && log.createTime < from) return false
     if (to !== null && log.createTime > to) return false
     if (isRent !== '' && goods?.isRent !== isRent) return false
@@ -120,13 +125,18 @@ function logFilter(fields: Fields, lookups: Lookups, actor: Actor): (log: StockL
 
 const newestFirst = (a: StockLogRow, b: StockLogRow) => b.createTime - a.createTime || b.id - a.id
 
+/** A page of movement records, with the pieces the records of all pages move. */
+export interface MovementPage extends PageReply<MovementRecord> {
+  stock: number
+}
+
 /**
  * The movement records (`productStockLog/page`), newest first. `statess` 1 lists stock-outs,
  * 0 stock-ins, absent every movement including transfers. A non-empty `reasonCode` names the
  * kind directly and then outweighs `statess` (the borrowed-pot detail sends `statess` 0 with
- * stock-out codes too).
+ * stock-out codes too). `supplyId` keeps the goods of one supplier, `statuss` one state.
  */
-export function movementPage(state: State, userId: number, query: unknown): PageReply<MovementRecord> {
+export function movementPage(state: State, userId: number, query: unknown): MovementPage {
   const fields = fieldsOf(query)
   const lookups = lookupsOf(state)
   const actor = actorOf(state, userId)
@@ -139,7 +149,11 @@ export function movementPage(state: State, userId: number, query: unknown): Page
     .filter((log) => (kinds === null || kinds.includes(log.reasonCode)) && matches(log))
     .sort(newestFirst)
   const page = pageOf(rows, pageParams(fields))
-  return { list: page.list.map((log) => movementRecord(log, lookups, actor)), count: page.count }
+  return {
+    list: page.list.map((log) => movementRecord(log, lookups, actor)),
+    count: page.count,
+    stock: rows.reduce((sum, log) => sum + log.stock, 0),
+  }
 }
 
 /** The transfer records (`productAdjust/page`), newest first; they carry no reason code. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '@/api/goods'
 import {
   allHoldingLine,
+  borrowedDetailHeader,
   borrowedDetailQuery,
   borrowedDetailTarget,
   borrowedQuery,
@@ -127,23 +128,42 @@ describe('borrowed pots', () => {
   })
 
   it.each([
-    ['ADD_STOCK_NEW'],
-    ['MIN_STOCK_SALES'],
-    ['ADD_STOCK_RETURN'],
-    ['MIN_STOCK_OTHER'],
-    // 剩余库存
-    [''],
-  ])('the detail of %j opens with its reason code and isRent, asks with statess 0', (reasonCode) => {
-    const target = borrowedDetailTarget(reasonCode)
+    ['ADD_STOCK_NEW', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
+    ['MIN_STOCK_SALES', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
+    ['ADD_STOCK_RETURN', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
+    ['MIN_STOCK_OTHER', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
+    // 剩余库存: the stock now, no period
+    ['', {}],
+  ])('the detail of %j opens with its reason code, the period and the supplier, asks with statess 0 and no reversed stock-outs', (reasonCode, period) => {
+    const target = borrowedDetailTarget(reasonCode, WEEK, { id: 4, title: '丁蜀镇周氏壶艺' })
     expect(target).toEqual({
       path: '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail',
-      query: { reasonCode, isRent: 'YES' },
+      query: { reasonCode, isRent: 'YES', ...period, supplyId: '4' },
     })
     const query = typeof target === 'string' ? {} : (target.query ?? {})
-    expect(borrowedDetailQuery(query, 1, 20)).toEqual({ page: 1, limit: 20, reasonCode, isRent: 'YES', statess: 0 })
+    expect(borrowedDetailQuery(query, 1, 20)).toEqual({ page: 1, limit: 20, reasonCode, isRent: 'YES', statess: 0, statuss: 'normal', ...period, supplyId: '4' })
   })
 
-  it('the sales open the sales view of the order list for borrowed pots, without period or supplier', () => {
-    expect(borrowedSalesTarget()).toEqual({ path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', query: { isRent: 'YES', type: 'borrwo' } })
+  it.each([
+    ['no supplier chosen', {}],
+    ['全部', { id: -1, title: '全部' }],
+  ])('with %s the links name no supplier', (_case, agent) => {
+    expect(borrowedDetailTarget('MIN_STOCK_SALES', WEEK, agent)).toMatchObject({ query: { reasonCode: 'MIN_STOCK_SALES', isRent: 'YES', createTimeEnd: '2025-04-30 ' } })
+    expect(JSON.stringify([borrowedDetailTarget('', WEEK, agent), borrowedSalesTarget(WEEK, agent)])).not.toContain('supplyId')
+  })
+
+  it('the sales open the sales view of the order list for borrowed pots, with the period and supplier shown', () => {
+    expect(borrowedSalesTarget(WEEK, { id: 4, title: '丁蜀镇周氏壶艺' })).toEqual({
+      path: '/pages-sell/sell-stock-out-log/sell-stock-out-log',
+      query: { isRent: 'YES', type: 'borrwo', createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ', supplyId: '4' },
+    })
+  })
+
+  it.each([
+    ['a kind', { reasonCode: 'MIN_STOCK_SALES' }, 18, 21, '共18条记录，21把'],
+    ['the stock now', { reasonCode: '' }, 20, 31, ''],
+    ['a reply without pieces', { reasonCode: 'MIN_STOCK_SALES' }, 18, null, ''],
+  ])('the detail header of %s', (_case, query, count, pieces, header) => {
+    expect(borrowedDetailHeader(query, count, pieces)).toBe(header)
   })
 })

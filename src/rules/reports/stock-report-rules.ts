@@ -158,14 +158,31 @@ export const BORROWED_STOCK_ROWS: readonly { label: string; key: StockDataKey; r
   { label: '剩余库存', key: 'surplus', reasonCode: '' },
 ]
 
-/** "查看详情" of a stock row: neither the period nor the supplier goes along. */
-export const borrowedDetailTarget = (reasonCode: string): Target => ({
+/** The supplier of the borrowed-pot figures, as a detail list takes it over; nothing while none is chosen. */
+function supplierQuery(agent: Record<string, unknown> | null | undefined): { supplyId?: string } {
+  const supplyId = borrowedQuery(['', ''], agent).supplyId
+  return supplyId === undefined || supplyId === null ? {} : { supplyId: String(supplyId) }
+}
+
+/**
+ * "查看详情" of a stock row: the movements of its kind for the period and supplier shown, so the
+ * list adds up to the figure it was opened from. "剩余库存" is the stock now: no period goes along.
+ */
+export const borrowedDetailTarget = (reasonCode: string, period: Period, agent: Record<string, unknown> | null | undefined): Target => ({
   path: BORROWED_DETAIL,
-  query: { reasonCode, isRent: 'YES' },
+  query: {
+    reasonCode,
+    isRent: 'YES',
+    ...(reasonCode === '' ? {} : { createTimeStart: period[0], createTimeEnd: period[1] }),
+    ...supplierQuery(agent),
+  },
 })
 
-/** "查看详情>" of the sales: the sales view of the stock-out order list for borrowed pots. */
-export const borrowedSalesTarget = (): Target => ({ path: SALES_ORDER_LIST, query: { isRent: 'YES', type: 'borrwo' } })
+/** "查看详情>" of the sales: the sales view of the stock-out order list for borrowed pots, for the period and supplier shown. */
+export const borrowedSalesTarget = (period: Period, agent: Record<string, unknown> | null | undefined): Target => ({
+  path: SALES_ORDER_LIST,
+  query: { isRent: 'YES', type: 'borrwo', createTimeStart: period[0], createTimeEnd: period[1], ...supplierQuery(agent) },
+})
 
 /** The rows of "销售情况". */
 export const borrowedSaleRows = (sale: BorrowedFigures['saleData']) => [
@@ -174,8 +191,26 @@ export const borrowedSaleRows = (sale: BorrowedFigures['saleData']) => [
   { label: '产品成本', value: figure(sale?.salesPCost, '元') },
 ]
 
-/** One page of the borrowed-pot detail: always `statess` 0, whatever the kind. */
+/**
+ * One page of the borrowed-pot detail: always `statess` 0, whatever the kind, the period and
+ * supplier it was opened with, and no reversed stock-outs, which the figures do not count either.
+ */
 export function borrowedDetailQuery(query: Record<string, unknown>, page: number, limit: number): MovementQuery {
   const value = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
-  return { page, limit, reasonCode: value('reasonCode'), isRent: value('isRent'), statess: 0 }
+  const taken = (['createTimeStart', 'createTimeEnd', 'supplyId'] as const).filter((name) => value(name) !== '')
+  return {
+    page,
+    limit,
+    reasonCode: value('reasonCode'),
+    isRent: value('isRent'),
+    statess: 0,
+    statuss: 'normal',
+    ...Object.fromEntries(taken.map((name) => [name, value(name)])),
+  }
+}
+
+/** The detail's header: the records and the pots they move, for a list of one kind; none for the stock now. */
+export function borrowedDetailHeader(query: Record<string, unknown>, count: number | null, pieces: number | null): string {
+  if (typeof query.reasonCode !== 'string' || query.reasonCode === '' || count === null || pieces === null) return ''
+  return `共${count}条记录，${pieces}把`
 }
