@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { State } from '../state'
 import { SEED_CLOCK, seed, testContext, USERS } from '../testing'
-import { deleteGoods, updateGoods } from './goods'
+import { deleteGoods, goodsPage, updateGoods } from './goods'
 import { movementPage, REASON, type ReasonCode, type StockLogRow } from './stock'
 import { borrowedFigures, newGoodsTotals, NOT_GIVEN, stockCostMonthEnds, stockCostToday, stockFigures } from './stock-reports'
 
@@ -129,6 +129,19 @@ describe('stock cost', () => {
       // end of March: 5 and 6
       { cost: 500 + 303, count: 2, stock: 11, lastDay: '2025-03-31' },
     ])
+  })
+
+  it.each([
+    // the owner sees cost everywhere; the cost-report right uncovers it in the report's goods list only
+    ['the owner', USERS.admin, null, true, true],
+    ['staff with the cost-report right alone', USERS.staff, ['emp_statistics_cost'], true, false],
+    ['staff without a cost right', USERS.staff, ['emp_statistics'], false, false],
+    ['a supplier', USERS.supplier, null, false, false],
+  ])('the goods of the stock cost of all goods carry their cost for %s', (_case, userId, codes, inReport, elsewhere) => {
+    const state = seed()
+    if (codes) state.users.find((user) => user.id === userId)!.roleIds = state.roles.filter((role) => codes.includes(role.roleCode)).map((role) => role.roleId)
+    const hasCost = (query: object) => goodsPage(state, userId, { page: 1, limit: 5, ...query }, SEED_CLOCK).list.some((row) => 'cost' in row)
+    expect({ inReport: hasCost({ report: 'stockCost' }), elsewhere: hasCost({}) }).toEqual({ inReport, elsewhere })
   })
 
   it.each([

@@ -98,6 +98,8 @@ export interface GoodsQuery extends PageQuery {
   order?: 'desc' | 'asc'
   sort?: 'ps.stock'
   isAll?: 'isAll'
+  /** "stockCost": asked by the stock cost report, which shows each goods item's cost to whoever may open it. */
+  report?: 'stockCost'
 }
 
 /** Kind of a related entry. */

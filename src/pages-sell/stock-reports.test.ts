@@ -141,7 +141,7 @@ describe('stock cost of all goods', () => {
     )
     const w = await open(SellStockAllHolding, '/pages-sell/sell-stock-all-holding/sell-stock-all-holding')
     expect(w.find('.all-holding__total').text()).toBe('全部：3款，12个库存，703元。')
-    expect(sent(GOODS)).toEqual([{ page: '1', limit: String(PAGE_SIZE) }])
+    expect(sent(GOODS)).toEqual([{ page: '1', limit: String(PAGE_SIZE), report: 'stockCost' }])
     const goods = texts(w, '.all-holding__goods')
     expect(goods[0]).toMatch(/^石瓢100元.*紫泥.*7个库存$/)
     expect(goods[1]).toBe('西施50.5元0个库存')

@@ -2,7 +2,8 @@
 import { badRequest } from '../../envelope'
 import type { State } from '../../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from '../input'
-import { actorOf, inScope, scopeToSupplier } from '../rights'
+import { actorOf, hasAnyRole, inScope, isSupplier, scopeToSupplier } from '../rights'
+import { STOCK_COST_ROLES } from '../stock-reports'
 import { piecesOf } from '../stock'
 import { GOODS_MESSAGES, type GoodsRow } from './model'
 import { goodsRecord, liveGoods, recordContext, type GoodsRecord } from './records'
@@ -31,12 +32,15 @@ function boundOf(fields: Fields, name: string): number | null {
  * `volumeStart` (included) and `volumeEnd` (excluded) bound the volume. With `sort` "ps.stock",
  * `order` "asc"/"desc" orders by pieces in stock (in the `stockId` warehouse when one is given);
  * otherwise the newest goods come first. `isAll` is accepted: every list already spans all goods.
+ * `report` "stockCost" is the stock cost of all goods asking: whoever may open that report gets
+ * each goods item's cost there, also without the right to see cost elsewhere.
  */
 export function goodsPage(state: State, userId: number, query: unknown, now: number): PageReply<GoodsRecord> {
   const fields = fieldsOf(query)
   const actor = actorOf(state, userId)
   const scope = scopeToSupplier(actor)
   const context = recordContext(state, now, actor)
+  if (searchText(fields, 'report') === 'stockCost' && !isSupplier(actor) && hasAnyRole(actor, STOCK_COST_ROLES)) context.showCost = true
   const text = (name: string) => searchText(fields, name)
   const searchTitle = text('searchTitle')
   const exact = { disabless: text('disabless'), types: text('types'), isRent: text('isRent') }
