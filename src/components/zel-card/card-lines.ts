@@ -58,9 +58,12 @@ export function reasonLabel(code: unknown): string {
   return (typeof code === 'string' && Object.hasOwn(REASONS, code) && REASONS[code]) || '库存调拨'
 }
 
+/** A stock-out that has been reversed: its pieces are back, so it must not read as a sale. */
+export const isReversed = (record: MovementRecord | null | undefined): boolean => record?.statuss === 'return'
+
 /** Reversal is offered on the stock-out tab for a movement not yet reversed. */
 export function offersBackout(record: MovementRecord | null | undefined, hasbackout: boolean, current: number): boolean {
-  return hasbackout && Number(current) === 0 && record?.statuss !== 'return'
+  return hasbackout && Number(current) === 0 && !isReversed(record)
 }
 
 /** Title followed by the goods number in parentheses, without empty parentheses. */

@@ -39,7 +39,8 @@ describe('zel-card, movement form', () => {
     ['a reversed record', { item: { ...sale, statuss: 'return' } }],
   ])('offers no reversal on %s', (_case, props) => {
     const w = mount(ZelCard, { props: { item: sale, hasbackout: true, ...props } })
-    expect(w.text()).not.toContain('撤销')
+    expect(w.find('.zel-card__backout').exists()).toBe(false)
+    expect(w.text().replace('已撤销', '')).not.toContain('撤销')
   })
 
   it("shows only the transfer's own text on a goods item's log", () => {

@@ -95,6 +95,18 @@ describe('goods stock log', () => {
     expect(w.find('.zel-card__title--highlight').exists()).toBe(true)
   })
 
+  it('marks a reversed stock-out "已撤销" and still offers no reversal', async () => {
+    rows = () => [
+      movement(1, { reasonCode: 'MIN_STOCK_SALES', statuss: 'return', customerName: '李先生' }),
+      movement(2, { reasonCode: 'MIN_STOCK_SALES', statuss: 'normal' }),
+    ]
+    const w = await mountLog()
+    const [reversed, sale] = w.findAll('.zel-card__header')
+    expect(reversed.text()).toMatch(/^销售出库已撤销2025-03-20 10:00$/)
+    expect(sale.text()).not.toContain('已撤销')
+    expect(w.find('.zel-card__backout').exists()).toBe(false)
+  })
+
   it('a new start date reloads from page 1 with it and bounds the end picker', async () => {
     const w = await mountLog()
     asks = []

@@ -181,6 +181,13 @@ describe('reversal', () => {
     expect(asks).toHaveLength(2)
     expect(lastQuery()?.query).toEqual({ page: '1', limit: '20', statess: '1' })
     expect(cards(w).map((card) => card.find('.zel-card__backout').exists())).toEqual([true, false, false])
+    expect(cards(w).map((card) => card.find('.zel-card__reversed').exists())).toEqual([false, true, true])
+  })
+
+  it('marks a reversed record "已撤销" beside its kind, so it no longer reads as a plain sale', async () => {
+    const w = await open()
+    const headers = cards(w).map((card) => card.find('.zel-card__header').text())
+    expect(headers.map((text) => text.replace(/\d{4}-.*$/, ''))).toEqual(['销售出库', '销售出库已撤销', '其它出库'])
   })
 
   it('tapped twice, or again while it runs, sends one request; the button goes even when the reload fails', async () => {
