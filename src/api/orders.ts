@@ -101,6 +101,7 @@ export interface SelfOrder {
   buyerMemo?: string | null
   stockRemarks?: string | null
   /** The shop the order belongs to. */
+  sellerId?: Id | null
   sellerName?: string | null
   itemList?: OrderLine[] | null
 }

@@ -64,6 +64,9 @@ export interface StockLineOrder {
   productVolumes?: string
   productAuthors?: string
   productNum?: number
+  /** The shop the matched order belongs to. */
+  sellerId?: Id | null
+  sellerName?: string | null
   itemList?: StockLineOrder[] | null
 }
 
@@ -82,6 +85,9 @@ export interface OrderLineFields {
   salePrice?: Money | null
   refundStatus?: string | null
   statuss?: string
+  /** The shop of the line's order, handed on by the order card: its shipment is booked there. */
+  sellerId?: Id | null
+  sellerName?: string | null
 }
 
 /**

@@ -183,7 +183,7 @@ describe('texts of the card', () => {
 })
 
 describe('"销售出库" hand-over', () => {
-  const mixed = () => order({ ways: 'douyin', statuss: 'SELLER_CONSIGNED_PART', itemList: [line(1, { statuss: 'send' }), line(2), line(3, { refundStatus: 'REFUND' }), line(4)] })
+  const mixed = () => order({ ways: 'douyin', sellerId: 4, sellerName: '紫砂抖音店', statuss: 'SELLER_CONSIGNED_PART', itemList: [line(1, { statuss: 'send' }), line(2), line(3, { refundStatus: 'REFUND' }), line(4)] })
 
   it('from the order list: only the open lines, with quantity 1 and the default warehouse, then the stock-out screen', () => {
     const stock = useStockStore()
@@ -192,16 +192,17 @@ describe('"销售出库" hand-over', () => {
     expect(handOver.next).toBe(STOCK_OUT_PATH)
     applySalesHandOver(stock, handOver)
     expect(stock.stockOutList).toEqual([
-      expect.objectContaining({ id: 2, productId: 72, orderIdd: 900, ways: 'douyin', nums: 1, stockId: 3, remarks: '' }),
-      expect.objectContaining({ id: 4, productId: 74, orderIdd: 900, ways: 'douyin', nums: 1, stockId: 3, remarks: '' }),
+      expect.objectContaining({ id: 2, productId: 72, orderIdd: 900, ways: 'douyin', sellerId: 4, nums: 1, stockId: 3, remarks: '' }),
+      expect.objectContaining({ id: 4, productId: 74, orderIdd: 900, ways: 'douyin', sellerId: 4, nums: 1, stockId: 3, remarks: '' }),
     ])
     expect(stock.$state).toMatchObject({ stockOutBtnShow: 1, currentOutStockTab: 0, sellData: { id: 12, name: '小王' }, clientData: { id: 30, name: '张三' } })
     // the card's own order stays as received
     expect(item.itemList?.[1]).toEqual(line(2))
-    // and the booking ships exactly those lines of that order, on its channel
-    expect(buildMovementRequest('sales', 1, stock.stockOutList)).toMatchObject({
+    // and the booking ships exactly those lines of that order, on its channel and from its shop
+    expect(buildMovementRequest('sales', 1, stock.stockOutList, { shop: { id: 1 } })).toMatchObject({
       pullType: 'order',
       types: 'douyin',
+      shopId: 4,
       pList: [
         { productId: 72, nums: 1, stockId: 3, orderId: 900, orderItemId: 2 },
         { productId: 74, nums: 1, stockId: 3, orderId: 900, orderItemId: 4 },

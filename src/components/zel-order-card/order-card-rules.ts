@@ -216,7 +216,7 @@ export interface SalesHandOver {
   client?: PersonChoice
   /** Matching: the order, with its open lines only, for the first stock-out line. */
   match?: StockLineOrder
-  /** Otherwise: its open lines not in the stock-out list yet, each naming its order, channel and the default warehouse. */
+  /** Otherwise: its open lines not in the stock-out list yet, each naming its order, channel, shop and the default warehouse. */
   lines: StockOutLine[]
   /** Back to the screen that asked for the order, or on to the sales stock-out screen. */
   next: 'back' | typeof STOCK_OUT_PATH
@@ -237,7 +237,10 @@ export function salesHandOver(
 ): SalesHandOver | null {
   if (!order || cardFooter(order, user, screen, 'select').stockOut !== 'active') return null
   const copy = deepClone(order)
-  const lines: OrderLine[] = openLines(copy).map((line) => ({ ...line, orderIdd: order.id, ways: order.ways ?? undefined }) as OrderLine)
+  // each line carries its order's channel and shop: its shipment is booked there, whatever the sale before chose
+  const lines: OrderLine[] = openLines(copy).map(
+    (line) => ({ ...line, orderIdd: order.id, ways: order.ways ?? undefined, sellerId: order.sellerId, sellerName: order.sellerName }) as OrderLine,
+  )
   copy.itemList = lines
   const handOver: SalesHandOver = { lines: [], next: screen.mode === MODE_OUT || screen.mode === MODE_MATCH ? 'back' : STOCK_OUT_PATH }
   if (isSet(order.empId)) handOver.seller = { id: order.empId as Id, name: textOf(order.empName) }

@@ -234,6 +234,20 @@ describe('modes and lines', () => {
     expect(refreshBelow).toHaveBeenCalledTimes(1)
   })
 
+  it('a shop order ships from its own shop: shown fixed, and sent whatever shop the sale before chose', async () => {
+    useShopStore().setShopList({ id: 1, title: '壶韵紫砂自营店' })
+    const order = { orderIdd: 900, ways: 'taobao', sellerId: 2, sellerName: '紫砂茗壶淘宝店', productImg: null, productNum: 2 }
+    await open([{ ...order, id: 51, productId: 7, productName: '石瓢' }], { mode: 1 })
+    const shopField = w().find<HTMLInputElement>('input[name="shop"]')
+    expect(shopField.element.value).toBe('紫砂茗壶淘宝店')
+    expect(shopField.element.readOnly).toBe(true)
+    expect(w().text()).not.toContain('壶韵紫砂自营店')
+    await shopField.trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await confirm()
+    expect(booked()[0]).toMatchObject({ shopId: 2, pList: [{ productId: 7, nums: 2, orderItemId: 51 }] })
+  })
+
   it('an order-matching line asks for its order until one is matched, and again once it is removed', async () => {
     await open([{ ...pot(8), matchOrder: true }], { mode: 1 })
     await w().find('.zel-second-picker').trigger('click')

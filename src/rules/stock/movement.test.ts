@@ -6,6 +6,7 @@ import {
   joinStockChoices,
   joinStockRows,
   movementLinesError,
+  orderShops,
   transferError,
   TEXT_NO_LINES,
   TEXT_REQUIRED,
@@ -17,9 +18,20 @@ import type { StockOutMode } from '@/store/modules/stock'
 
 const ABSENT = Symbol('absent')
 
-// an order line of a Douyin order, as the order card adds it
-const orderLine = (): StockOutLine => ({ id: 31, productId: 7, orderIdd: 900, ways: 'douyin', nums: 1, stockId: 2, remarks: '' })
-// a goods line matched to a Taobao order whose first line is 41; insterOrders left saleMoney undefined
+// a two-piece line of a Douyin order, as the order card adds it (quantity 1 on the line itself)
+const orderLine = (): StockOutLine => ({
+  id: 31,
+  productId: 7,
+  productNum: 2,
+  orderIdd: 900,
+  ways: 'douyin',
+  sellerId: 3,
+  sellerName: '抖音旗舰店',
+  nums: 1,
+  stockId: 2,
+  remarks: '',
+})
+// a goods line matched to a Taobao order whose first line is 41 of three pieces; insterOrders left saleMoney undefined
 const matchingLine = (): StockOutLine => ({
   id: 8,
   matchOrder: true,
@@ -27,7 +39,7 @@ const matchingLine = (): StockOutLine => ({
   stockId: 2,
   remarks: '',
   saleMoney: undefined,
-  orders: { id: 901, ways: 'taobao', itemList: [{ id: 41, productId: 8, orderIdd: 901, ways: 'taobao' }] },
+  orders: { id: 901, ways: 'taobao', sellerId: 2, sellerName: '紫砂淘宝店', itemList: [{ id: 41, productId: 8, orderIdd: 901, ways: 'taobao', productNum: 3 }] },
 })
 const directLine = (): StockOutLine => ({ id: 9, nums: '2', stockId: 3, saleMoney: ' 880 ', remarks: '不该发送' })
 const otherLine = (): StockOutLine => ({ id: 10, nums: 3, stockId: 4, remarks: '送检' })
@@ -56,7 +68,7 @@ const valueOf = (record: object, field: string): unknown => (field in record ? (
 describe('buildMovementRequest: movement lines', () => {
   it.each([
     { field: 'productId', order: 7, matching: 8, direct: 9, other: 10, add: 11, refund: 12 },
-    { field: 'nums', order: 1, matching: 1, direct: 2, other: 3, add: 4, refund: 5 },
+    { field: 'nums', order: 2, matching: 3, direct: 2, other: 3, add: 4, refund: 5 },
     { field: 'stockId', order: 2, matching: 2, direct: 3, other: 4, add: 5, refund: 6 },
     { field: 'saleMoney', order: '', matching: '', direct: '880', other: ABSENT, add: ABSENT, refund: 650 },
     { field: 'orderId', order: 900, matching: 901, direct: '', other: ABSENT, add: ABSENT, refund: 900 },
@@ -107,7 +119,7 @@ describe('buildMovementRequest: head', () => {
     { field: 'customerId', salesOrder: 5, salesDirect: 5, other: ABSENT, add: ABSENT, refund: ABSENT },
     { field: 'empId', salesOrder: 6, salesDirect: 6, other: ABSENT, add: 6, refund: 6 },
     { field: 'remarks', salesOrder: '加急', salesDirect: '加急', other: ABSENT, add: ABSENT, refund: ABSENT },
-    { field: 'shopId', salesOrder: 9, salesDirect: 9, other: ABSENT, add: ABSENT, refund: ABSENT },
+    { field: 'shopId', salesOrder: 3, salesDirect: 9, other: ABSENT, add: ABSENT, refund: ABSENT },
   ])('$field', ({ field, ...expected }) => {
     const actual = Object.fromEntries(Object.entries(heads).map(([name, request]) => [name, valueOf(request, field)]))
     expect(actual).toEqual(expected)
@@ -119,6 +131,21 @@ describe('buildMovementRequest: head', () => {
     ['the last line is order-matching', [orderLine(), matchingLine()], ABSENT],
   ])('shop-order channel: %s', (_name, lines, expected) => {
     expect(valueOf(buildMovementRequest('sales', 1, lines), 'types')).toBe(expected)
+  })
+
+  // the head's shop is the one a direct sale before chose; an order line ships from its own
+  it.each<[string, StockOutLine[], unknown, string[]]>([
+    ['an order line', [orderLine()], 3, ['抖音旗舰店']],
+    ['a matched order-matching line', [matchingLine()], 2, ['紫砂淘宝店']],
+    ['an order-matching line still waiting for its order', [{ ...matchingLine(), orders: null }], '', []],
+    ['lines of two shops: the last decides', [orderLine(), matchingLine(), orderLine()], 3, ['抖音旗舰店', '紫砂淘宝店']],
+  ])('shop-order shop: %s', (_name, lines, shopId, titles) => {
+    expect(buildMovementRequest('sales', 1, lines, { shop: { id: 1 } }).shopId).toBe(shopId)
+    expect(orderShops(lines).map((shop) => shop.title)).toEqual(titles)
+  })
+
+  it('a shop-order line without its order quantity sends its own', () => {
+    expect(buildMovementRequest('sales', 1, [{ ...orderLine(), productNum: undefined, nums: 1 }]).pList[0].nums).toBe(1)
   })
 
   it.each([

@@ -59,6 +59,35 @@ const isMatching = (line: StockOutLine): boolean => !!line.matchOrder
 
 const isShopOrder = (kind: MovementKind, mode: StockOutMode): boolean => kind === 'sales' && mode === 1
 
+/** A shop-order line's quantity: what its order line holds, the whole of which the shipment books. */
+function orderQuantity(line: StockOutLine): unknown {
+  const ordered = isMatching(line) ? line.orders?.itemList?.[0]?.productNum : line.productNum
+  return isQuantity(ordered) ? ordered : line.nums
+}
+
+/** The shop of an online-shop or own-platform order. */
+export interface OrderShop {
+  id: Id
+  title: string
+}
+
+/** The shop of a shop-order line's order (the matched order of an order-matching line); null until known. */
+export function orderShopOf(line: StockOutLine): OrderShop | null {
+  const order = isMatching(line) ? line.orders : line
+  const id = idOf(order?.sellerId)
+  return id === undefined ? null : { id, title: hasText(order?.sellerName) ? String(order?.sellerName) : '' }
+}
+
+/** The shops of a shop-order stock-out's orders, each once, in list order. */
+export function orderShops(lines: readonly StockOutLine[]): OrderShop[] {
+  const shops: OrderShop[] = []
+  for (const line of lines) {
+    const shop = orderShopOf(line)
+    if (shop && !shops.some((known) => String(known.id) === String(shop.id))) shops.push(shop)
+  }
+  return shops
+}
+
 function lineComplete(kind: MovementKind, mode: StockOutMode, line: StockOutLine | null | undefined): boolean {
   if (!line || !isId(line.id) || !isId(line.stockId) || !isQuantity(line.nums)) return false
   if (isShopOrder(kind, mode)) {
@@ -87,7 +116,7 @@ export function buildMovementLine(kind: MovementKind, mode: StockOutMode, line: 
   const productId = shopOrder && !isMatching(line) ? line.productId : line.id
   const item: MovementLine = {
     productId: idOf(productId) ?? '',
-    nums: Number(line.nums),
+    nums: Number(shopOrder ? orderQuantity(line) : line.nums),
     stockId: idOf(line.stockId) ?? '',
   }
   if (shopOrder) {
@@ -113,7 +142,8 @@ export function buildMovementLine(kind: MovementKind, mode: StockOutMode, line: 
 
 /**
  * The booking of every line at once. In shop-order mode the lines' sales channels decide `types`
- * in list order, so the last line wins; a last line without one (order-matching) sends none.
+ * in list order, so the last line wins; a last line without one (order-matching) sends none. Its
+ * order's shop is the `shopId`, whatever shop the head names.
  */
 export function buildMovementRequest(
   kind: MovementKind,
@@ -136,9 +166,11 @@ export function buildMovementRequest(
         pList,
       }
       if (mode === 1 && lines.length) {
-        const channel = lines[lines.length - 1].ways
-        if (hasText(channel)) request.types = String(channel)
+        const last = lines[lines.length - 1]
+        if (hasText(last.ways)) request.types = String(last.ways)
         else delete request.types
+        // an order ships from its own shop, never from the one an earlier sale chose
+        request.shopId = orderShopOf(last)?.id ?? ''
       }
       return request
     }

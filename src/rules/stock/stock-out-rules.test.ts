@@ -25,6 +25,8 @@ const douyinOrder = (): SelfOrder => ({
   statuss: 'SELLER_CONSIGNED_PART',
   empId: 6,
   empName: '李销售',
+  sellerId: 4,
+  sellerName: '紫砂抖音店',
   itemList: [
     { id: 51, orderId: 900, productId: 7, productName: '石瓢', productImg: '/uploads/7.jpg', productNum: 1, salePrice: 880, statuss: '' },
     { id: 52, orderId: 900, productId: 8, productName: '西施', productImg: '/uploads/8.jpg', productNum: 1, salePrice: 660, statuss: 'send' },
@@ -41,7 +43,7 @@ const choices = [
 function handOver(order: SelfOrder): StockOutLine[] {
   const stock = useStockStore()
   for (const item of order.itemList ?? []) {
-    stock.setStockOutList({ ...item, orderIdd: order.id, ways: order.ways, defautStockId: 1, stockList: choices })
+    stock.setStockOutList({ ...item, orderIdd: order.id, ways: order.ways, sellerId: order.sellerId, sellerName: order.sellerName, defautStockId: 1, stockList: choices })
   }
   return [...withoutRepeatedOrderLines(stock.stockOutList)]
 }
@@ -76,7 +78,7 @@ const head = { client: { id: 15, name: '陈先生' }, person: { id: 6, name: '�
 beforeEach(() => setActivePinia(createPinia()))
 
 describe('the booking body per mode', () => {
-  it('an order with one shipped and two open lines books the two open lines against the order', () => {
+  it('an order with one shipped and two open lines books the two open lines, their quantities, against the order and its shop', () => {
     const lines = handOver(douyinOrder())
     expect(bookingError(SALES_TAB, 1, lines)).toBeNull()
     expect(bookingRequest(SALES_TAB, 1, lines, head)).toEqual({
@@ -87,10 +89,10 @@ describe('the booking body per mode', () => {
       customerId: 15,
       empId: 6,
       remarks: '加急',
-      shopId: 3,
+      shopId: 4,
       pList: [
         { productId: 7, nums: 1, stockId: 1, saleMoney: '', orderId: 900, orderItemId: 51 },
-        { productId: 9, nums: 1, stockId: 1, saleMoney: '', orderId: 900, orderItemId: 53 },
+        { productId: 9, nums: 2, stockId: 1, saleMoney: '', orderId: 900, orderItemId: 53 },
       ],
     })
   })
