@@ -5,6 +5,7 @@ import {
   CLIENT_CHOICE,
   dayColumns,
   dayText,
+  earliestDay,
   emptyEntryForm,
   entryRefusal,
   hasEntryInput,
@@ -140,5 +141,12 @@ describe('order date', () => {
     ['garbage', ['2026', '03', '07']],
   ])('%j opens the picker on %j', (date, columns) => {
     expect(dayColumns(date, new Date(2026, 2, 7))).toEqual(columns)
+  })
+
+  it.each([
+    [new Date(2027, 0, 3, 14, 30), '2024-01-03'],
+    [new Date(2028, 1, 29), '2025-02-28'],
+  ])('on %s the picker reaches back to %s, as the server takes', (today, first) => {
+    expect(dayText(earliestDay(today))).toBe(first)
   })
 })

@@ -154,5 +154,12 @@ export function dayColumns(date: string, today: Date): string[] {
   return match ? [match[1], match[2], match[3]] : [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]
 }
 
-/** The earliest day offered: orders are typed in after the fact, but not years after. */
-export const earliestDay = (today: Date): Date => new Date(today.getFullYear() - 3, 0, 1)
+/**
+ * The earliest day offered, the one the server still takes: the same day three years back (the
+ * month's last day when that month is shorter, as for 29 February). Orders are typed in after the fact, but not years after.
+ */
+export function earliestDay(today: Date): Date {
+  const year = today.getFullYear() - 3
+  const last = new Date(year, today.getMonth() + 1, 0).getDate()
+  return new Date(year, today.getMonth(), Math.min(today.getDate(), last))
+}
