@@ -99,7 +99,8 @@ describe('orderPage', () => {
     ['selfs', 'TRADE_FINISHED', 2],
     ['selfs', 'WAIT_BUYER_PAY', 0],
     ['douyin', 'WAIT_BUYER_PAY', 1],
-    ['taobao', 'pulltj', 7],
+    // the sales list: a salesperson's own shipped orders only (7 for the owner)
+    ['taobao', 'pulltj', 2],
     ['taobao', 'rpush', 6],
     ['', 'SELLER_CONSIGNED_PART', 4],
     ['', 'no such status', 0],

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { seed, USERS } from '../testing'
 import type { State } from '../state'
 import type { GoodsRow } from './goods'
-import { returnTotals, salesSummary } from './reports'
+import { returnTotals, salesSummary, type SalesSummary } from './reports'
+import { roleIdOf } from './rights'
 import { REASON, logRow, movementDraft, type ReasonCode, type StockLogRow } from './stock'
 import { timeBound } from './time'
 
@@ -129,14 +130,14 @@ describe('sales summary', () => {
   it('counts the sale outside May when no period is given, and a supplier only its own goods', () => {
     const state = smallShop()
     expect(salesSummary(state, USERS.admin, {}).sale).toEqual({ salesMoney: 940.4, salesSPNum: 3, salesPCount: 5, salesPCost: 380.2 })
-    // the supplier's own are 901 and 902: 903's other stock-out is left out
-    expect(salesSummary(state, USERS.supplier, MAY).otherMap).toEqual({ pCount: 2, pCost: 80.2 })
+    // the supplier's own are 901 and 902: 903's other stock-out is left out, and so is the cost
+    expect(salesSummary(state, USERS.supplier, MAY).otherMap).toEqual({ pCount: 2 })
   })
 
   it('answers the other stock-outs in the sales group under rStatus "other", the profit still from the sales', () => {
     const summary = salesSummary(smallShop(), USERS.admin, { ...MAY, rStatus: 'other' })
     expect(summary.sale).toMatchObject({ salesPCount: 3, salesPCost: 280.2 })
-    expect(summary.profitMap.profit).toBe(140.2)
+    expect(summary.profitMap?.profit).toBe(140.2)
   })
 
   it.each([[{ empId: 'x' }], [{ createTimeStart: '5/1/2025' }]])('refuses the filter %j', (query) => {
@@ -153,5 +154,45 @@ describe('return totals', () => {
       pcount: 0,
       money: 0,
     })
+  })
+})
+
+describe('what each caller gets of the figures', () => {
+  /** The seed with extra role codes for one account. */
+  function shopWith(userId: number, codes: string[]): State {
+    const state = seed()
+    const user = state.users.find((row) => row.id === userId)!
+    user.roleIds.push(...codes.map((code) => roleIdOf(state, code)))
+    return state
+  }
+  const STAFF_EMPLOYEE = 2
+  const OTHER_SELLER = { empId: '1' }
+  const figures = (summary: SalesSummary) => [summary.sale.salesSPNum, summary.sale.salesMoney, summary.refund.salesSPNum]
+  const COST = ['sale.salesPCost', 'refund.salesPCost', 'profitMap', 'otherMap.pCost']
+  const held = (summary: SalesSummary) =>
+    COST.filter((path) => path.split('.').reduce<unknown>((group, field) => (group as Record<string, unknown> | undefined)?.[field], summary) !== undefined)
+
+  it.each<[string, number, string[], 'all' | 'own' | 'supplier', boolean]>([
+    ['the owner', USERS.admin, [], 'all', true],
+    ['staff', USERS.staff, [], 'own', false],
+    ['staff with the cost right', USERS.staff, ['emp_view_cose'], 'own', true],
+    ['staff with the cost reports only', USERS.staff, ['emp_statistics_cost'], 'own', false],
+    ['staff who manage staff', USERS.staff, ['emp_employees_edit'], 'all', false],
+    ['a supplier', USERS.supplier, [], 'supplier', false],
+    ['a supplier holding the cost right', USERS.supplier, ['emp_view_cose'], 'supplier', false],
+  ])('%s', (_case, userId, codes, sales, seesCost) => {
+    const state = shopWith(userId, codes)
+    const asked = salesSummary(state, userId, OTHER_SELLER)
+    expect(held(asked)).toEqual(seesCost ? COST : [])
+    const owner = (query: object) => figures(salesSummary(state, USERS.admin, query))
+    if (sales === 'all') expect(figures(asked)).toEqual(owner(OTHER_SELLER))
+    // a salesperson gets its own sales, whichever salesperson it names
+    if (sales === 'own') expect(figures(asked)).toEqual(owner({ empId: String(STAFF_EMPLOYEE) }))
+    // a supplier its own goods by every salesperson, fewer than the shop's
+    if (sales === 'supplier') {
+      expect(figures(asked)).toEqual(figures(salesSummary(state, userId, {})))
+      expect(asked.sale.salesSPNum).toBeLessThan(owner({})[0])
+    }
+    expect(returnTotals(state, userId, OTHER_SELLER).ocount).toBe(asked.refund.salesSPNum)
   })
 })

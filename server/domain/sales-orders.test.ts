@@ -64,8 +64,10 @@ describe('reversing a sales order', () => {
 })
 
 describe('the export picture', () => {
-  it.each<[unknown, number[] | string]>([
+  it.each<[unknown, (number | string)[] | string]>([
     ['3,1,2', [3, 1, 2]],
+    ['3,ZX000120,ZX000120', [3, 'ZX000120']],
+    ['TH000120', SALES_ORDER_MESSAGES.badIds],
     ['2,2', [2]],
     ['', SALES_ORDER_MESSAGES.chooseOrders],
     [undefined, SALES_ORDER_MESSAGES.chooseOrders],
@@ -122,15 +124,15 @@ describe('the orders behind the figures', () => {
     expect(listed({})).not.toContain(order.id)
   })
 
-  it('the returns list holds exactly the orders with a line taken back', () => {
+  it('the returns list holds exactly the orders with a line taken back, and each return booked on its own', () => {
     const state = context().store.state
-    const returned = new Set(
-      state.stockLogs.filter((log) => log.reasonCode === 'ADD_STOCK_RETURN' && log.orderId !== null && log.statuss !== 'return').map((log) => log.orderId),
-    )
-    expect(returned.size).toBeGreaterThan(0)
-    const page = returnOrderPage(state, USERS.admin, { page: 1, limit: 100 })
-    expect(page.count).toBe(returned.size)
-    expect(new Set(page.list.map((row) => row.id))).toEqual(returned)
+    const returns = state.stockLogs.filter((log) => log.reasonCode === 'ADD_STOCK_RETURN' && log.statuss !== 'return')
+    const ofOrders = new Set(returns.filter((log) => log.orderId !== null).map((log) => log.orderId))
+    const onTheirOwn = new Set(returns.filter((log) => log.orderId === null).map((log) => `TH${String(log.batchId).padStart(6, '0')}`))
+    expect([ofOrders.size, onTheirOwn.size].every((size) => size > 0)).toBe(true)
+    const page = returnOrderPage(state, USERS.admin, { page: 1, limit: 200 })
+    expect(page.count).toBe(ofOrders.size + onTheirOwn.size)
+    expect(new Set(page.list.map((row) => row.id))).toEqual(new Set([...ofOrders, ...onTheirOwn]))
     expect(page.list.every((row) => row.itemList.some((line) => line.refundStatus !== 'NORMAL'))).toBe(true)
   })
 

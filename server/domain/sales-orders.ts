@@ -3,14 +3,13 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
-import { fieldsOf, pageOf, pageParams, type PageReply } from './input'
+import type { PageReply } from './input'
 import { MAX_LINE_CHARS, type ImageLine } from './order-image'
-import { linesOf, ORDER_MESSAGES, orderById, type OrderRecord } from './orders'
-import { figureOrderIds } from './reports'
-import { requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { ORDER_MESSAGES, orderById, type OrderRecord } from './orders'
+import { BOOKING_ORDER_PREFIX, bookingLogs, bookingOrderRecord, figureOrderPage, type BookingOrderRecord } from './reports'
+import { hasAnyRole, requireAnyRole, requireStaff, RIGHTS } from './rights'
 import { reopenOrderLine } from './shipping'
 import { addLevel, markReversed, REASON, STOCK_MESSAGES } from './stock'
-import { formatTime } from './time'
 
 export const SALES_ORDER_MESSAGES = {
   reversed: '撤销成功',
@@ -23,51 +22,74 @@ export const SALES_ORDER_MESSAGES = {
 
 export const MAX_EXPORT_ORDERS = 50
 
+/** A sales order named by the phone: a shop order by its id, a direct sale by its number ("ZX000123"). */
+export type SalesOrderRef = { orderId: number } | { batchId: number }
+
+const DIRECT_NUMBER = new RegExp(`^${BOOKING_ORDER_PREFIX[REASON.sales]}(\\d{1,9})$`)
+
+/** Reads an order reference; anything else names no order. */
+export function salesOrderRef(value: unknown): SalesOrderRef {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const direct = DIRECT_NUMBER.exec(text)
+  if (direct) return { batchId: Number(direct[1]) }
+  if (/^\d{1,9}$/.test(text) && Number(text) > 0) return { orderId: Number(text) }
+  throw badRequest(ORDER_MESSAGES.noOrder)
+}
+
 /**
  * Reverses the whole sales stock-out of an order (`orderRfund`): every sale booked for it goes
- * back where it came from and its lines wait for shipping again. An order without such a sale
- * (reversed already, or never shipped) is refused, so a second tap changes nothing.
+ * back where it came from and the lines of a shop order wait for shipping again. An order without
+ * such a sale (reversed already, or never shipped) is refused, so a second tap changes nothing.
  */
-export function reverseSalesOrder(ctx: Context, userId: number, orderId: number): void {
+export function reverseSalesOrder(ctx: Context, userId: number, order: number | SalesOrderRef): void {
+  const ref = typeof order === 'number' ? { orderId: order } : order
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.booking)
     requireAnyRole(state, userId, RIGHTS.records)
-    const order = state.orders.find((row) => row.id === orderId)
-    if (!order) throw notFound(ORDER_MESSAGES.noOrder)
-    if (order.refundStatus !== null) throw badRequest(SALES_ORDER_MESSAGES.refundedNoReverse)
-    const logs = state.stockLogs.filter((log) => log.orderId === order.id && log.reasonCode === REASON.sales && log.statuss !== 'return')
+    let logs
+    if ('batchId' in ref) {
+      logs = bookingLogs(state, ref.batchId, REASON.sales)
+      if (logs.length === 0 && !state.stockLogs.some((log) => log.batchId === ref.batchId && log.reasonCode === REASON.sales && log.orderId === null)) {
+        throw notFound(ORDER_MESSAGES.noOrder)
+      }
+    } else {
+      const order = state.orders.find((row) => row.id === ref.orderId)
+      if (!order) throw notFound(ORDER_MESSAGES.noOrder)
+      if (order.refundStatus !== null) throw badRequest(SALES_ORDER_MESSAGES.refundedNoReverse)
+      logs = state.stockLogs.filter((log) => log.orderId === order.id && log.reasonCode === REASON.sales && log.statuss !== 'return')
+    }
     if (logs.length === 0) throw badRequest(SALES_ORDER_MESSAGES.nothingToReverse)
     for (const log of logs) {
       if (!state.warehouses.some((row) => row.id === log.stockId && !row.deleted)) throw badRequest(STOCK_MESSAGES.warehouseGone)
       if (!state.goods.some((row) => row.id === log.goodsId && !row.deleted)) throw badRequest(STOCK_MESSAGES.goodsGone)
-      reopenOrderLine(state, log)
+      if (log.orderId !== null) reopenOrderLine(state, log)
       addLevel(state, log.goodsId, log.stockId, log.stock)
       markReversed(log, ctx.now(), userId)
     }
   })
 }
 
-/** A page of the orders behind a figure, newest first. */
-export function ordersOfFigures(state: State, userId: number, query: unknown, reason: string): PageReply<OrderRecord> {
-  requireStaff(state, userId)
-  const fields = fieldsOf(query)
-  const ids = figureOrderIds(state, userId, fields, reason)
-  const rows = state.orders.filter((order) => ids.has(order.id)).sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-  const page = pageOf(rows, pageParams(fields))
-  return { list: page.list.map((order) => orderById(state, userId, order.id)), count: page.count }
+/** Return orders (`orderRefund/page`): exactly those the returns header counts, returns booked without an order among them. */
+export const returnOrderPage = (state: State, userId: number, query: unknown): PageReply<OrderRecord | BookingOrderRecord> =>
+  figureOrderPage(state, userId, query, REASON.returned, (order) => orderById(state, userId, order.id))
+
+/** A sales order as the list shows it, for the export; staff only. */
+export function salesOrderRecord(state: State, userId: number, ref: SalesOrderRef): OrderRecord | BookingOrderRecord {
+  if ('orderId' in ref) return orderById(state, userId, ref.orderId)
+  const actor = requireStaff(state, userId)
+  const record = bookingOrderRecord(state, ref.batchId, REASON.sales, hasAnyRole(actor, RIGHTS.viewCost))
+  if (!record) throw notFound(ORDER_MESSAGES.noOrder)
+  return record
 }
 
-/** Return orders (`orderRefund/page`). */
-export const returnOrderPage = (state: State, userId: number, query: unknown) => ordersOfFigures(state, userId, query, REASON.returned)
-
-/** The ids of an export request ("3,1,2"), in the order given, each once. */
-export function exportIds(value: unknown): number[] {
+/** The ids of an export request ("3,ZX000120,2"), in the order given, each once. */
+export function exportIds(value: unknown): (number | string)[] {
   const text = typeof value === 'string' ? value.trim() : ''
   if (text === '') throw badRequest(SALES_ORDER_MESSAGES.chooseOrders)
   const parts = text.split(',')
   if (parts.length > MAX_EXPORT_ORDERS) throw badRequest(SALES_ORDER_MESSAGES.tooMany)
-  if (!parts.every((part) => /^\d{1,9}$/.test(part))) throw badRequest(SALES_ORDER_MESSAGES.badIds)
-  return [...new Set(parts.map(Number))]
+  if (!parts.every((part) => /^\d{1,9}$/.test(part) || DIRECT_NUMBER.test(part))) throw badRequest(SALES_ORDER_MESSAGES.badIds)
+  return [...new Set(parts.map((part) => (DIRECT_NUMBER.test(part) ? part : Number(part))))]
 }
 
 /** Fits a line to the picture's width. */
@@ -82,15 +104,17 @@ export function exportLines(state: State, userId: number, orderIds: unknown): Im
   requireStaff(state, userId)
   const ids = exportIds(orderIds)
   const orders = ids.map((id) => {
-    const order = state.orders.find((row) => row.id === id)
-    if (!order) throw notFound(`订单 ${id} 不存在`)
-    return order
+    try {
+      return salesOrderRecord(state, userId, salesOrderRef(id))
+    } catch {
+      throw notFound(`订单 ${id} 不存在`)
+    }
   })
   const lines: ImageLine[] = [{ text: `KORVALE ORDERS: ${orders.length}`, heading: true }]
   for (const order of orders) {
     lines.push({ text: fit(`#${order.orderNo}`), heading: true })
-    lines.push({ text: fit(`${formatTime(order.createTime)}  ${order.ways.toUpperCase()}`) })
-    for (const line of linesOf(state, order.id)) {
+    lines.push({ text: fit(`${order.createTime}  ${order.ways.toUpperCase()}`) })
+    for (const line of order.itemList) {
       lines.push({ text: fit(` ${line.productSku || line.productId}  x${line.productNum}  ${line.salePrice.toFixed(2)}`) })
     }
     lines.push({ text: fit(`TOTAL ${order.payment.toFixed(2)}`) })

@@ -41,4 +41,14 @@ describe('sales orders over the wire', () => {
     expect((await page()).list.map((row: { id: number }) => row.id)).not.toContain(target.id)
     expect((await get('/api/business/orderSelf/orderRfund?orderId=abc')).json()).toMatchObject({ code: 400, message: '订单不存在' })
   })
+
+  it('a direct sale of the list is exported and reversed by the id the list gives it', async () => {
+    const get = await signedIn('admin')
+    const page = async () => (await get('/api/business/orderSelf/page?page=1&limit=100&statuss=pulltj')).json().data
+    const direct = (await page()).list.find((row: { ways: string }) => row.ways === 'direct')
+    expect(direct.id).toMatch(/^ZX\d+$/)
+    expect((await get(`/api/business/orderSelf/exportDGOrder?orderIds=${direct.id}`)).json()).toMatchObject({ code: 0 })
+    expect((await get(`/api/business/orderSelf/orderRfund?orderId=${direct.id}`)).json()).toMatchObject({ code: 0, message: '撤销成功' })
+    expect((await page()).list.map((row: { id: string }) => row.id)).not.toContain(direct.id)
+  })
 })

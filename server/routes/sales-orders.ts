@@ -2,10 +2,9 @@ import { OPERATIONS } from '../../src/api/operations'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fieldsOf, requireId } from '../domain/input'
+import { fieldsOf } from '../domain/input'
 import { drawLines } from '../domain/order-image'
-import { ORDER_MESSAGES } from '../domain/orders'
-import { exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from '../domain/sales-orders'
+import { exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES, salesOrderRef } from '../domain/sales-orders'
 import { done, ok } from '../envelope'
 import { currentUserId, serve, type RouteModule } from './route'
 
@@ -26,8 +25,7 @@ export const salesOrderRoutes: RouteModule = (api, ctx) => {
   )
 
   serve(api, OPERATIONS.salesOrderReverse, async (request) => {
-    const orderId = requireId(fieldsOf(request.query), 'orderId', ORDER_MESSAGES.noOrder)
-    reverseSalesOrder(ctx, currentUserId(request), orderId)
+    reverseSalesOrder(ctx, currentUserId(request), salesOrderRef(fieldsOf(request.query).orderId))
     return done(SALES_ORDER_MESSAGES.reversed)
   })
 }

@@ -70,11 +70,29 @@ describe('sales statistics', () => {
     expect([rowValue('销售人员'), rowValue('平台店铺')]).toEqual(['全部', '全部'])
   })
 
-  it('a reply without a group shows no value for it', async () => {
-    reply = () => HttpResponse.json({ code: 0, data: { sale: { salesMoney: 5, salesSPNum: null } } })
-    await open(['SUPER_ADMIN'])
-    expect([figure('销售金额', 0), figure('销售单量', 0), figure('退货金额', 1), figure('出库商品', 3)]).toEqual(['5元', '', '', ''])
-    expect(wrapper!.find('[data-figure="formula"]').text()).toBe('')
+  const terms = () => wrapper!.findAll('section').map((card) => [card.find('h2').text(), ...card.findAll('dt').map((term) => term.text())])
+
+  it.each([
+    [
+      'a user without the cost right: no cost rows, no profit card',
+      { sale: { salesMoney: 5, salesSPNum: 1, salesPCount: 1 }, refund: { salesMoney: 0, salesSPNum: 0, salesPCount: 0 }, otherMap: { pCount: 2 } },
+      [
+        ['销售统计', '销售金额', '销售单量', '商品数量'],
+        ['退货统计', '退货金额', '退货单量', '商品数量'],
+        ['其他原因出库商品统计', '出库商品'],
+      ],
+    ],
+    [
+      'a reply lacking groups and values',
+      { sale: { salesMoney: 5, salesSPNum: null } },
+      [['销售统计', '销售金额'], ['退货统计'], ['其他原因出库商品统计']],
+    ],
+  ])('%s shows no row for a figure left out, never an empty or zero one', async (_case, data, cards) => {
+    reply = () => HttpResponse.json({ code: 0, data })
+    await open(['employees'])
+    expect(terms()).toEqual(cards)
+    expect(figure('销售金额', 0)).toBe('5元')
+    expect(wrapper!.find('[data-figure="profit"]').exists()).toBe(false)
   })
 
   it.each([

@@ -80,7 +80,9 @@ describe('figures as received', () => {
       { sale: { salesMoney: 440.4, salesPCost: 280.2 }, refund: { salesMoney: 120, salesPCost: 100 } },
       '440.4-120-(280.2-100) ',
     ],
-    [{ sale: {}, refund: { salesMoney: 0, salesPCost: 0 } }, '-0-(-0) '],
+    [{ sale: { salesMoney: 0, salesPCost: 0 }, refund: { salesMoney: 0, salesPCost: 0 } }, '0-0-(0-0) '],
+    // the cost left out (no cost right): no formula with gaps
+    [{ sale: { salesMoney: 5 }, refund: { salesMoney: 0 } }, ''],
   ])('profit formula of %j is "%s"', (summary, line) => {
     expect(profitFormula(summary)).toBe(line)
   })

@@ -92,9 +92,48 @@ export function figureText(group: object | null | undefined, field: string, unit
   return value === undefined || value === null || value === '' ? '' : `${String(value)}${unit}`
 }
 
-/** The profit formula with the four figures written in; nothing until sales and returns arrived. */
+const held = (group: object | null | undefined, field: string): boolean => {
+  const value = group ? (group as Record<string, unknown>)[field] : undefined
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The profit formula with the four figures written in; nothing while one of them is missing. */
 export function profitFormula(summary: SalesSummary): string {
   const { sale, refund } = summary
-  if (!sale || !refund) return ''
+  if (!sale || !refund || !['salesMoney', 'salesPCost'].every((field) => held(sale, field) && held(refund, field))) return ''
   return `${textOf(sale.salesMoney)}-${textOf(refund.salesMoney)}-(${textOf(sale.salesPCost)}-${textOf(refund.salesPCost)}) `
 }
+
+/** One figure of a card: its label, where the reply holds it, and its measure word. */
+export interface FigureRow {
+  term: string
+  group: 'sale' | 'refund' | 'otherMap' | 'profitMap'
+  field: string
+  unit: string
+}
+
+export const SALE_ROWS: readonly FigureRow[] = [
+  { term: '销售金额', group: 'sale', field: 'salesMoney', unit: '元' },
+  { term: '销售单量', group: 'sale', field: 'salesSPNum', unit: '单' },
+  { term: '商品数量', group: 'sale', field: 'salesPCount', unit: '件' },
+  { term: '商品成本', group: 'sale', field: 'salesPCost', unit: '元' },
+]
+export const REFUND_ROWS: readonly FigureRow[] = [
+  { term: '退货金额', group: 'refund', field: 'salesMoney', unit: '元' },
+  { term: '退货单量', group: 'refund', field: 'salesSPNum', unit: '单' },
+  { term: '商品数量', group: 'refund', field: 'salesPCount', unit: '件' },
+  { term: '商品成本', group: 'refund', field: 'salesPCost', unit: '元' },
+]
+export const PROFIT_ROW: FigureRow = { term: '利润', group: 'profitMap', field: 'profit', unit: '元' }
+export const OTHER_ROWS: readonly FigureRow[] = [
+  { term: '出库商品', group: 'otherMap', field: 'pCount', unit: '件' },
+  { term: '商品成本', group: 'otherMap', field: 'pCost', unit: '元' },
+]
+
+/**
+ * Whether a figure has a place on screen: before the first reply every one does (empty), after
+ * it only those the reply holds. The server leaves out what the user may not see (cost, profit),
+ * and a left-out figure is no row at all rather than a "0" that reads as a real figure.
+ */
+export const figureShown = (summary: SalesSummary, row: FigureRow, received: boolean): boolean =>
+  !received || held(summary[row.group], row.field)
