@@ -87,6 +87,39 @@ describe('clients', () => {
   })
 })
 
+describe('clients: a later paste', () => {
+  it('replaces the whole earlier one in the client editor; the address to be saved is shown', async () => {
+    const page = await flows.signedIn('admin')
+    await topScreen(page).getByRole('button', { name: '客户管理', exact: true }).click()
+    await titled(page, '我的客户')
+    await topScreen(page).getByRole('button', { name: '+新建客户' }).click()
+    await titled(page, '新增客户')
+    const editor = topScreen(page)
+    const address = editor.locator('.add-client__address')
+    async function paste(text: string, name: string) {
+      await editor.getByPlaceholder('请粘贴或者输入客户信息').fill(text)
+      await field(editor, '联系人').click()
+      await expect.poll(() => field(editor, '姓名').inputValue()).toBe(name)
+    }
+
+    await paste('张三 13812345678 浙江省杭州市西湖区文三路100号', '张三')
+    expect(await address.textContent()).toContain('浙江省杭州市西湖区文三路100号')
+    // a shop's text: its name is read as the address, in sight rather than hidden
+    await paste('观山茶社 马先生 13700001111', '马先生')
+    expect(await address.textContent()).toContain('观山茶社')
+    await expectPhoneReady(page, '新增客户 with a pasted address')
+    await paste('周七 13611112222', '周七')
+    expect(await field(editor, '电话').inputValue()).toBe('13611112222')
+    expect(await address.textContent()).toContain('粘贴客户信息后自动带出')
+    await field(editor, '联系人').fill('周先生')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toastWith(page, '添加成功').count()).toBe(1)
+    expect(storedClient('周七')).toMatchObject({ name: '周七', phone: '13611112222', linkman: '周先生', address: '', buyerInfo: '周七 13611112222' })
+    await titled(page, '我的客户')
+    await page.context().close()
+  })
+})
+
 describe('online shops', () => {
   it('a Taobao shop is authorised, shown with its password hidden, and revoked', async () => {
     const page = await flows.signedIn('admin')

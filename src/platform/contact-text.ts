@@ -106,3 +106,43 @@ export async function pasteContact<F extends object>(
   const [candidate] = await parseContactText(text)
   return fill(form, candidate, fields, (key) => form[key] === before.get(key), options)
 }
+
+export interface ContactPaste {
+  /** Reads the paste area's text into the form (on blur); a text read before is not read again. */
+  read: () => void
+  /** Reads a text not yet read and waits until the form is filled: before saving. */
+  settled: () => Promise<void>
+  /** Takes this text as read already (a loaded record's; '' once the form is emptied). */
+  seen: (text?: string) => void
+}
+
+/**
+ * A form's paste area: leaving it reads its text into the mapped fields, once per text, so leaving
+ * it unchanged never undoes a correction typed since.
+ *   const pasted = contactPaste(() => form.value, 'buyerInfo', CLIENT_FIELDS, { replace: true })
+ *   <van-field v-model="form.buyerInfo" @blur="pasted.read" />   …   await pasted.settled(); submit()
+ */
+export function contactPaste<F extends object>(
+  form: () => F,
+  textField: TextKeys<F>,
+  fields: ContactFieldMap<F>,
+  options: ContactFillOptions = {},
+): ContactPaste {
+  let lastRead = ''
+  let reading: Promise<unknown> = Promise.resolve()
+  function read(): void {
+    const target = form()
+    const text = target[textField] as string
+    if (text === lastRead) return
+    lastRead = text
+    reading = pasteContact(text, target, fields, options)
+  }
+  return {
+    read,
+    async settled() {
+      read()
+      await reading
+    },
+    seen: (text = '') => void (lastRead = text),
+  }
+}
