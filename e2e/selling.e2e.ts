@@ -194,26 +194,42 @@ describe('selling through the selection screens', () => {
     await page.context().close()
   })
 
-  it('a client created from a pasted contact text on "+新建客户" is then chosen for a sale', async () => {
+  it('a client created from a pasted contact text in the "新建客户" dialog is then chosen for a sale', async () => {
     const page = await flows.signedIn('staff')
     await directSaleWithGoods(page)
     await openChoice(page, '客户', '选择客户')
     await button(page, '+新建客户').click()
-    await titled(page, '新增客户')
-    const editor = topScreen(page)
-    await editor.getByPlaceholder('请粘贴或者输入客户信息').fill('收货人：沈听澜\n手机号码：+86 137 1234 8899\n收货地址：江苏省无锡市宜兴市丁蜀镇蜀山北街8号')
-    await editor.locator('.van-field', { hasText: '联系人' }).locator('input').click()
-    await expect.poll(() => editor.locator('.van-field', { hasText: '姓名' }).locator('input').inputValue()).toBe('沈听澜')
-    expect(await editor.locator('.van-field', { hasText: '电话' }).locator('input').inputValue()).toBe('13712348899')
-    await editor.locator('.van-field', { hasText: '联系人' }).locator('input').fill('沈先生')
-    await editor.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => toastWith(page, '添加成功').count()).toBe(1)
+    const dialog = dialogWith(page, '新建客户')
+    await expect.poll(() => dialog.count()).toBe(1)
+    const entry = (label: string) => dialog.locator('.van-field', { hasText: label }).locator('input, textarea')
+    // nothing typed: both messages, nothing sent, the dialog stays
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog.getByText('请输入客户名称').count()).toBe(1)
+    expect(await dialog.getByText('请输入联系电话').count()).toBe(1)
+    await expectPhoneReady(page, 'the 新建客户 dialog with its messages', { dialog: true })
 
-    // back on the client selection, which has asked again
+    await dialog.getByPlaceholder('请粘贴或者输入客户信息').fill('收货人：沈听澜\n手机号码：+86 137 1234 8899\n收货地址：江苏省无锡市宜兴市丁蜀镇蜀山北街8号')
+    // leaving the paste area reads it
+    await entry('姓名').click()
+    await expect.poll(() => entry('姓名').inputValue()).toBe('沈听澜')
+    expect(await entry('电话').inputValue()).toBe('13712348899')
+    expect(await entry('地址').inputValue()).toBe('江苏省无锡市宜兴市丁蜀镇蜀山北街8号')
+    const creation = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/business/customer'))
+    await dialog.getByRole('button', { name: '确认' }).click()
+    expect((await creation).postDataJSON()).toEqual({
+      buyerInfo: '收货人：沈听澜\n手机号码：+86 137 1234 8899\n收货地址：江苏省无锡市宜兴市丁蜀镇蜀山北街8号',
+      name: '沈听澜',
+      phone: '13712348899',
+      address: '江苏省无锡市宜兴市丁蜀镇蜀山北街8号',
+    })
+    await expect.poll(() => toastWith(page, '添加成功').count()).toBe(1)
+    await expect.poll(() => dialog.count()).toBe(0)
+
+    // still on the client selection, which has asked again
     await titled(page, '选择客户')
     const created = topScreen(page).locator('[role="article"] .van-cell').filter({ hasText: '沈听澜' })
     await expect.poll(() => created.count()).toBe(1)
-    expect(await created.textContent()).toContain('沈先生/13712348899')
+    expect(await created.textContent()).toContain('/13712348899')
     await expectPhoneReady(page, '选择客户 with the new client')
     await created.click()
     await titled(page, '销售出库')
