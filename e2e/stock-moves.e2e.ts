@@ -152,6 +152,7 @@ describe('movement records', () => {
     await question.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toastWith(page, '撤销成功').count()).toBe(1)
     await expect.poll(() => sold.getByRole('button', { name: '撤销' }).count()).toBe(0)
+    expect(await sold.locator('.zel-card__header').textContent()).toMatch(/^销售出库已撤销/)
     expect(reversals).toHaveLength(1)
     expect(await piecesOf(page, goods.id, MAIN.id)).toBe(before)
     await expectPhoneReady(page, 'the stock-out records after a reversal')

@@ -123,8 +123,12 @@ describe('stock reports', () => {
     await titled(page, '借壶统计')
     await rent
     await expect.poll(() => borrowed.locator('.van-cell').filter({ hasText: '供应商' }).textContent()).toBe(`供应商${supplierName}`)
+    const added = ((await (await (await rent).response())!.json()) as { data: { stockData: { new: number } } }).data.stockData.new
+    await expect.poll(() => borrowed.locator('.sr-row').first().textContent()).toMatch(new RegExp(`^新增入库${added}把`))
     await borrowed.getByRole('button', { name: '新增入库查看详情' }).click()
     await titled(page, '借壶统计库存情况')
+    // the list opened for the same period and supplier adds up to the figure it came from
+    await expect.poll(() => topScreen(page).locator('.sr-total').textContent()).toMatch(new RegExp(`^共\\d+条记录，${added}把$`))
     await expect.poll(async () => (await topScreen(page).getByRole('article').count()) + (await topScreen(page).getByText('暂无记录').count())).toBeGreaterThan(0)
     await expectPhoneReady(page, '借壶统计库存情况')
     await back(page, '借壶统计')
