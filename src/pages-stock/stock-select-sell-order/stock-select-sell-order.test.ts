@@ -89,14 +89,18 @@ const cards = (w: VueWrapper) => w.findAll('.sell-order-card')
 const lines = (w: VueWrapper, card: number) => cards(w)[card].findAll('.sell-order-card__line')
 
 describe('sell-order selection', () => {
-  it('asks with the route\'s query, and the date range once chosen or cleared', async () => {
+  it('asks with the route\'s query, and the date range once chosen; a cleared range as empty texts', async () => {
     const w = await open()
     w.findComponent(ZelDataPicker).vm.$emit('change', ['2024-05-01 ', '2024-05-31 '])
     await settle()
     w.findComponent(ZelDataPicker).vm.$emit('change', ['', ''])
     await settle()
     const page1 = { page: '1', limit: String(PAGE_SIZE), ...QUERY }
-    expect(asked()).toEqual([page1, { ...page1, createTimeStart: '2024-05-01 ', createTimeEnd: '2024-05-31 ' }, page1])
+    expect(asked()).toEqual([
+      page1,
+      { ...page1, createTimeStart: '2024-05-01 ', createTimeEnd: '2024-05-31 ' },
+      { ...page1, createTimeStart: '', createTimeEnd: '' },
+    ])
   })
 
   it('shows each order with its lines, buyer, salesperson, remark and shop', async () => {
