@@ -108,7 +108,8 @@ export interface SelfOrder {
 
 /** Page query of the orders; everything but page and limit only when the caller has it. */
 export interface OrderSelfQuery extends PageQuery {
-  ways?: SalesChannel | ''
+  /** A sales channel, or the empty text for all; a channel the server does not know matches no order. */
+  ways?: SalesChannel | '' | (string & {})
   statuss?: OrderFilter | OrderStatus
   /** An order number or a goods name. */
   searchTitle?: string
@@ -165,7 +166,8 @@ export interface SettlementRow {
 export interface SettlementQuery {
   createTimeStart?: string
   createTimeEnd?: string
-  types?: SalesChannel
+  /** A sales channel as the caller names it; the server refuses one it does not know. */
+  types?: SalesChannel | '' | (string & {})
 }
 
 const withLines = (order: Partial<SelfOrder>): SelfOrder => ({ ...order, itemList: recordsOf<OrderLine>(order.itemList) }) as SelfOrder

@@ -156,6 +156,16 @@ describe('settlement list', () => {
     expect(w.text()).toContain('暂无结算订单')
   })
 
+  it.each(['weixin', ''])('opened for the channel %j: asks for exactly that channel, not for every one', async (types) => {
+    figuresReply = () => (types === '' ? ok(ROWS) : refused(`未知的销售渠道：${types}`))
+    pageReply = () => ok({ list: [], count: 0 })
+    const { wrapper: w } = await open(SettlementList, SETTLEMENT_LIST_PATH, { types, createTimeStart: '', createTimeEnd: '' })
+    expect(sent(FIGURES)).toEqual([{ types, statuss: 'TRADE_FINISHED' }])
+    expect(sent(PAGE)).toEqual([{ page: '1', limit: String(PAGE_SIZE), statuss: 'TRADE_FINISHED', ways: types }])
+    // no other channel's figures stand in for it
+    expect(figures(w)).toEqual(['', '', '', ''])
+  })
+
   it('a channel without a figures row shows empty figures', async () => {
     figuresReply = () => ok(ROWS.filter((row) => row.types !== 'taobao'))
     const { wrapper: w } = await open(SettlementList, SETTLEMENT_LIST_PATH, ROUTE)

@@ -21,7 +21,9 @@ describe('what the settlement screens send', () => {
     ['a range and a channel', APRIL, 'taobao', { createTimeStart: '2025-04-24', createTimeEnd: '2025-04-30', types: 'taobao' }, { ways: 'taobao' }],
     ['no range: no range fields', null, 'douyin', { types: 'douyin' }, { ways: 'douyin' }],
     ['only an end', ['', '2025-04-30'], 'selfs', { createTimeEnd: '2025-04-30', types: 'selfs' }, { ways: 'selfs' }],
-    ['an unknown channel is not passed on', APRIL, 'weixin', { createTimeStart: '2025-04-24', createTimeEnd: '2025-04-30', types: undefined }, { ways: '' }],
+    ['an unknown channel is asked for as it is, not as every channel', APRIL, 'weixin', { createTimeStart: '2025-04-24', createTimeEnd: '2025-04-30', types: 'weixin' }, { ways: 'weixin' }],
+    ['an empty channel is asked for as the empty text', null, '', { types: '' }, { ways: '' }],
+    ['no channel in the route: the empty text', null, undefined, { types: '' }, { ways: '' }],
   ])('%s', (_case, range, types, figures, page) => {
     expect(listFiguresQuery(range, types)).toEqual(figures)
     const { types: _types, ...rangeFields } = figures as Record<string, unknown>

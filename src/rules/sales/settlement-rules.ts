@@ -1,7 +1,6 @@
 // What the settlement screens ask and show: the figures of completed orders per sales channel,
 // the completed orders of one channel, and one order's settlement.
 import { CHANNEL, ORDER_FILTER, type OrderLine, type OrderSelfQuery, type SettlementFigures, type SettlementQuery, type SettlementRow } from '@/api/orders'
-import type { SalesChannel } from '@/api/stock'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
 import type { RoutePath } from '@/router/route-table'
 import { plainText } from '@/values/text'
@@ -39,11 +38,14 @@ function setRange(range: DateRange | null): Pick<SettlementQuery, 'createTimeSta
   return query
 }
 
-const knownChannel = (types: unknown): SalesChannel | undefined =>
-  typeof types === 'string' && (Object.values(CHANNEL) as string[]).includes(types) ? (types as SalesChannel) : undefined
+/**
+ * The list's channel exactly as its route names it, known or not: dropping an unknown one would
+ * ask for every channel and show their orders under this one's name.
+ */
+const routeChannel = (types: unknown): string => plainText(types)
 
 /** The figures the settlement list asks with every page: its channel and range. */
-export const listFiguresQuery = (range: DateRange | null, types: unknown): SettlementQuery => ({ ...setRange(range), types: knownChannel(types) })
+export const listFiguresQuery = (range: DateRange | null, types: unknown): SettlementQuery => ({ ...setRange(range), types: routeChannel(types) })
 
 /** One page of the channel's completed orders. */
 export const listPageQuery = (range: DateRange | null, types: unknown, page: number, limit: number): OrderSelfQuery => ({
@@ -51,7 +53,7 @@ export const listPageQuery = (range: DateRange | null, types: unknown, page: num
   page,
   limit,
   statuss: ORDER_FILTER.finished,
-  ways: knownChannel(types) ?? '',
+  ways: routeChannel(types),
 })
 
 /** The figures of the row of the channel; none when the reply holds no such row. */
