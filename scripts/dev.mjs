@@ -1,4 +1,4 @@
-// Development: the emulator on 8787 and Vite's dev server, which passes /api and /uploads to it.
+// Development: the emulator on 8787 and Vite's dev server, which passes /api, /uploads and /exports to it.
 import { spawn } from 'node:child_process'
 
 const bin = (name) => `node_modules/.bin/${name}`

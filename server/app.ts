@@ -21,6 +21,7 @@ import {
   type Envelope,
 } from './envelope'
 import { ROUTE_MODULES } from './routes'
+import { serveExportImages } from './routes/sales-orders'
 import { removeUploadsOnClose, serveUploads, uploadsDirFor } from './routes/upload'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore, type Store } from './state'
@@ -197,6 +198,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   )
 
   await serveUploads(app, ctx)
+  await serveExportImages(app, ctx)
 
   if (options.appDir) await serveApp(app, resolve(options.appDir))
   return app

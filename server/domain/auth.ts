@@ -235,6 +235,20 @@ export function authenticate(ctx: Context, header: string | undefined): Authenti
   return { userId: session.userId, tokenHash, renewedToken }
 }
 
+/** The sign-in a session belongs to, by its start: renewals keep it. Null for no such session. */
+export function signInOf(state: State, tokenHash: string): number | null {
+  const session = state.sessions.find((row) => row.tokenHash === tokenHash)
+  return session ? lifeStart(session) : null
+}
+
+/** Whether that sign-in of the user still holds a live session, renewed or not. */
+export function signInLive(ctx: Context, userId: number, signedInAt: number): boolean {
+  const now = ctx.now()
+  const { state } = ctx.store
+  if (!state.users.some((user) => user.id === userId) || signedInAt + ctx.sessionMaxMs <= now) return false
+  return state.sessions.some((row) => row.userId === userId && lifeStart(row) === signedInAt && row.expiresAt > now)
+}
+
 /**
  * Ends the user's sessions, all of them or all but the one presented in `keep` (with the
  * successors it was renewed to, which the client goes on with). Runs inside a store change.

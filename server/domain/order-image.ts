@@ -1,139 +1,300 @@
-// A PNG of orders drawn by our own code: a 5×7 bitmap font for digits, Latin letters and a few
-// signs, written as an RGB image with node:zlib. Characters it lacks are drawn as a small box.
-import { deflateSync } from 'node:zlib'
+// The sales slip of chosen orders: what it shows, taken from the orders as the list shows them,
+// laid out as SVG and drawn to PNG by resvg with the Noto Sans Hans faces of @embedpdf/fonts-sc,
+// so Chinese names read as they were typed. The system's fonts are never loaded: the picture is
+// the same on every machine.
+import { renderAsync } from '@resvg/resvg-js'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { ApiError, CODE_NOT_FOUND, notFound } from '../envelope'
+import type { State } from '../state'
+import type { OrderRecord } from './orders'
+import type { BookingOrderRecord } from './reports'
+import { requireStaff } from './rights'
+import { exportIds, salesOrderRecord, salesOrderRef } from './sales-orders'
 
-const GLYPHS: Record<string, string> = {
-  '0': '01110100011001110101110011000101110',
-  '1': '00100011000010000100001000010001110',
-  '2': '01110100010000100010001000100011111',
-  '3': '11111000100010000010000011000101110',
-  '4': '00010001100101010010111110001000010',
-  '5': '11111100001111000001000011000101110',
-  '6': '00110010001000011110100011000101110',
-  '7': '11111000010001000100010000100001000',
-  '8': '01110100011000101110100011000101110',
-  '9': '01110100011000101111000010001001100',
-  A: '01110100011000111111100011000110001',
-  B: '11110100011000111110100011000111110',
-  C: '01110100011000010000100001000101110',
-  D: '11100100101000110001100011001011100',
-  E: '11111100001000011110100001000011111',
-  F: '11111100001000011110100001000010000',
-  G: '01110100011000010111100011000101111',
-  H: '10001100011000111111100011000110001',
-  I: '01110001000010000100001000010001110',
-  J: '00111000100001000010000101001001100',
-  K: '10001100101010011000101001001010001',
-  L: '10000100001000010000100001000011111',
-  M: '10001110111010110101100011000110001',
-  N: '10001100011100110101100111000110001',
-  O: '01110100011000110001100011000101110',
-  P: '11110100011000111110100001000010000',
-  Q: '01110100011000110001101011001001101',
-  R: '11110100011000111110101001001010001',
-  S: '01111100001000001110000010000111110',
-  T: '11111001000010000100001000010000100',
-  U: '10001100011000110001100011000101110',
-  V: '10001100011000110001100010101000100',
-  W: '10001100011000110101101011010101010',
-  X: '10001100010101000100010101000110001',
-  Y: '10001100011000101010001000010000100',
-  Z: '11111000010001000100010001000011111',
-  '-': '00000000000000011111000000000000000',
-  ':': '00000011000110000000011000110000000',
-  '.': '00000000000000000000000000110001100',
-  ',': '00000000000000000000001100010001000',
-  '/': '00000000010001000100010001000000000',
-  '#': '01010010101111101010111110101001010',
-  '(': '00010001000100001000010000010000010',
-  ')': '01000001000001000010000100010001000',
-  '+': '00000001000010011111001000010000000',
-  '=': '00000000001111100000111110000000000',
-  x: '00000000001000101010001000101010001',
-  ' ': '00000000000000000000000000000000000',
-}
-const UNKNOWN = '00000111111000110001100011111100000'
-
-const SCALE = 2
-const CELL_W = 6 * SCALE
-const LINE_H = 11 * SCALE
-const MARGIN = 16
-
-/** What a character draws as: lower-case letters as capitals (but "x"), anything else known or a box. */
-const glyphOf = (char: string): string => GLYPHS[char] ?? GLYPHS[char.toUpperCase()] ?? UNKNOWN
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
+/** One goods line of a slip, in yuan. */
+export interface SlipLine {
+  name: string
+  sku: string
+  /** Clay, volume and maker, as the order card shows them. */
+  description: string
+  quantity: number
+  price: number
+  amount: number
+  /** A mark beside the name ("已退货"), or empty. */
+  mark: string
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4)
-  head.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE(crc32(body))
-  return Buffer.concat([head, body, tail])
+/** One order as its slip shows it; texts may be empty. */
+export interface Slip {
+  shop: string
+  /** The sales channel in words ("淘宝"). */
+  channel: string
+  orderNo: string
+  date: string
+  client: string
+  salesperson: string
+  remark: string
+  /** A mark of the whole order ("已退款"), or empty. */
+  mark: string
+  lines: SlipLine[]
+  pieces: number
+  goodsTotal: number
+  shipping: number
+  total: number
 }
 
-/** An 8-bit RGB PNG of `pixels` (width × height × 3 bytes). */
-export function encodePng(width: number, height: number, pixels: Buffer): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y += 1) pixels.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3)
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+const CHANNELS: Record<string, string> = { selfs: '自有平台', taobao: '淘宝', douyin: '抖音', direct: '直接销售' }
+
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+/** Clay, volume (in cc, as the goods editor asks for it) and maker. */
+function describeLine(line: { productPug?: string | null; productVolumes?: string | number | null; productAuthors?: string | null }): string {
+  const volume = String(line.productVolumes ?? '').trim()
+  return [String(line.productPug ?? '').trim(), /^\d+(\.\d+)?$/.test(volume) ? `${volume}cc` : volume, String(line.productAuthors ?? '').trim()]
+    .filter((part) => part !== '')
+    .join(' · ')
 }
 
-/** One line of the picture, and whether it heads an order (drawn darker, with a rule above). */
-export interface ImageLine {
-  text: string
-  heading?: boolean
-}
-
-export const MAX_LINE_CHARS = 40
-
-/** Lines of text on white, one order's heading in the shop's brown. */
-export function drawLines(lines: readonly ImageLine[]): Buffer {
-  const width = MARGIN * 2 + MAX_LINE_CHARS * CELL_W
-  const height = MARGIN * 2 + Math.max(1, lines.length) * LINE_H
-  const pixels = Buffer.alloc(width * height * 3, 0xff)
-  const put = (x: number, y: number, [r, g, b]: readonly number[]) => {
-    const at = (y * width + x) * 3
-    pixels[at] = r
-    pixels[at + 1] = g
-    pixels[at + 2] = b
+/** The slip of one order, from the order as the list shows it. */
+export function slipOf(order: OrderRecord | BookingOrderRecord): Slip {
+  const lines = order.itemList.map((line) => ({
+    name: line.productName,
+    sku: line.productSku,
+    description: describeLine(line),
+    quantity: line.productNum,
+    price: line.salePrice,
+    amount: (fen(line.salePrice) * line.productNum) / 100,
+    mark: line.refundStatus !== 'NORMAL' ? '已退货' : line.statuss === 'wait' ? '未出库' : '',
+  }))
+  const linkman = order.buyerLinkman.trim() === order.buyerName.trim() ? '' : order.buyerLinkman
+  return {
+    shop: order.sellerName,
+    channel: CHANNELS[order.ways] ?? '',
+    orderNo: order.orderNo,
+    // to the minute, as a slip is read
+    date: order.createTime.slice(0, 16),
+    client: [order.buyerName, linkman, order.buyerPhone].map((part) => part.trim()).filter((part) => part !== '').join(' '),
+    salesperson: order.empName,
+    remark: order.sellerMemo,
+    mark: order.refundStatus === null ? '' : '已退款',
+    lines,
+    pieces: lines.reduce((sum, line) => sum + line.quantity, 0),
+    goodsTotal: lines.reduce((sum, line) => sum + fen(line.amount), 0) / 100,
+    shipping: order.logisticsFee,
+    total: order.payment,
   }
-  lines.forEach((line, row) => {
-    const top = MARGIN + row * LINE_H
-    const colour = line.heading ? [0x8c, 0x4a, 0x2f] : [0x32, 0x32, 0x33]
-    if (line.heading && row > 0) for (let x = MARGIN; x < width - MARGIN; x += 1) put(x, top - 4, [0xdd, 0xdd, 0xdd])
-    ;[...line.text.slice(0, MAX_LINE_CHARS)].forEach((char, column) => {
-      const glyph = glyphOf(char)
-      for (let gy = 0; gy < 7; gy += 1) {
-        for (let gx = 0; gx < 5; gx += 1) {
-          if (glyph[gy * 5 + gx] !== '1') continue
-          for (let sy = 0; sy < SCALE; sy += 1) {
-            for (let sx = 0; sx < SCALE; sx += 1) put(MARGIN + column * CELL_W + gx * SCALE + sx, top + gy * SCALE + sy, colour)
-          }
-        }
-      }
+}
+
+/** Who may export orders and fetch the picture: the shop's staff, who may read the order list. */
+export const requireExporter = (state: State, userId: number): void => {
+  requireStaff(state, userId)
+}
+
+/**
+ * The slips of the chosen orders (`orderIds`, "3,ZX000120,2"), in the order asked. An id that
+ * names no order is refused, never drawn as nothing. No cost is shown: a slip goes to the client.
+ */
+export function exportSlips(state: State, userId: number, orderIds: unknown): Slip[] {
+  requireExporter(state, userId)
+  return exportIds(orderIds).map((id) => {
+    try {
+      return slipOf(salesOrderRecord(state, userId, salesOrderRef(id)))
+    } catch (error) {
+      if (error instanceof ApiError && error.code === CODE_NOT_FOUND) throw notFound(`订单 ${id} 不存在`)
+      throw error
+    }
+  })
+}
+
+const FONT_DIR = join(dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')), '..', 'fonts')
+const FONT_FILES = ['NotoSansHans-Regular.otf', 'NotoSansHans-Bold.otf'].map((file) => join(FONT_DIR, file))
+const FAMILY = 'Noto Sans Hans'
+
+/** Width of the slip in SVG units; the PNG is drawn at `SCALE` times that, sharp on a phone. */
+export const SLIP_WIDTH = 750
+export const SCALE = 1.5
+
+const PAD = 36
+const RIGHT = SLIP_WIDTH - PAD
+const INK = '#222'
+const SOFT = '#777'
+const BROWN = '#8c4a2f'
+const SIZE = { title: 40, body: 28, small: 23 } as const
+// columns of the goods table: right edges of quantity, price and amount
+const COLUMNS = { quantity: 400, price: 550, amount: RIGHT } as const
+const TEXT_AREA = COLUMNS.quantity - 70 - PAD
+
+/** XML 1.0 refuses these code points even as references; they are left out. */
+// eslint-disable-next-line no-control-regex
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** Text as it may stand inside an SVG element or attribute. */
+export function escapeXml(text: string): string {
+  return text
+    .replace(NOT_XML, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;')
+}
+
+/** "1,360.00" */
+export const money = (yuan: number): string =>
+  yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+// Widths in em, on the safe side: CJK and full-width signs take a whole em, Latin and digits less.
+const charWidth = (char: string): number => {
+  const code = char.codePointAt(0) ?? 0
+  if (code >= 0x2e80 || (code >= 0x1100 && code <= 0x115f)) return 1
+  if (/[A-Z@%&MWmw]/.test(char)) return 0.72
+  return 0.58
+}
+
+/** The text broken into lines no wider than `width` at `size`, at most `maxLines` of them (the last cut with "…"). */
+export function wrap(text: string, width: number, size: number, maxLines = 3): string[] {
+  const lines: string[] = []
+  let line = ''
+  let used = 0
+  for (const char of text.replace(/\s+/g, ' ').trim()) {
+    const w = charWidth(char) * size
+    if (used + w > width && line !== '') {
+      lines.push(line)
+      line = ''
+      used = 0
+      if (char === ' ') continue
+    }
+    line += char
+    used += w
+  }
+  if (line !== '') lines.push(line)
+  if (lines.length <= maxLines) return lines
+  const kept = lines.slice(0, maxLines)
+  kept[maxLines - 1] = `${[...kept[maxLines - 1]].slice(0, -1).join('')}…`
+  return kept
+}
+
+interface TextOptions {
+  size?: number
+  bold?: boolean
+  colour?: string
+  anchor?: 'start' | 'middle' | 'end'
+}
+
+/** Lays the slip out top to bottom; `y` is the baseline of the next line. */
+class Layout {
+  readonly parts: string[] = []
+  y = PAD
+
+  text(x: number, y: number, content: string, { size = SIZE.body, bold = false, colour = INK, anchor = 'start' }: TextOptions = {}): void {
+    this.parts.push(
+      `<text x="${x}" y="${y}" font-size="${size}"${bold ? ' font-weight="700"' : ''} fill="${colour}"` +
+        `${anchor === 'start' ? '' : ` text-anchor="${anchor}"`}>${escapeXml(content)}</text>`,
+    )
+  }
+
+  /** A left label line, wrapped, with an optional figure on its right. */
+  row(label: string, value: string, options: TextOptions = {}, right = ''): void {
+    const size = options.size ?? SIZE.body
+    const lines = wrap(`${label}${value}`, RIGHT - PAD - (right ? right.length * size * 0.6 + 24 : 0), size)
+    this.y += size * 1.5
+    if (right) this.text(RIGHT, this.y, right, { ...options, anchor: 'end' })
+    lines.forEach((line, index) => {
+      if (index > 0) this.y += size * 1.35
+      this.text(PAD, this.y, line, options)
+    })
+  }
+
+  rule(dashed = false, colour = '#ccc'): void {
+    this.y += 18
+    this.parts.push(
+      `<line x1="${PAD}" y1="${this.y}" x2="${RIGHT}" y2="${this.y}" stroke="${colour}" stroke-width="${dashed ? 2 : 1.5}"` +
+        `${dashed ? ' stroke-dasharray="10 8"' : ''}/>`,
+    )
+  }
+}
+
+function drawSlip(layout: Layout, slip: Slip): void {
+  layout.y += SIZE.title * 1.3
+  layout.text(SLIP_WIDTH / 2, layout.y, '销售单', { size: SIZE.title, bold: true, anchor: 'middle' })
+  if (slip.mark) layout.text(RIGHT, layout.y, slip.mark, { size: SIZE.body, bold: true, colour: BROWN, anchor: 'end' })
+  const shop = slip.shop ? [slip.shop, slip.channel && `（${slip.channel}）`].join('') : slip.channel || '—'
+  layout.row('店铺：', shop, { bold: true })
+  layout.row('日期：', slip.date)
+  layout.row('订单号：', slip.orderNo)
+  layout.rule(false, INK)
+
+  layout.y += SIZE.small * 1.6
+  const head = { size: SIZE.small, colour: SOFT }
+  layout.text(PAD, layout.y, '商品', head)
+  layout.text(COLUMNS.quantity, layout.y, '数量', { ...head, anchor: 'end' })
+  layout.text(COLUMNS.price, layout.y, '单价', { ...head, anchor: 'end' })
+  layout.text(COLUMNS.amount, layout.y, '金额', { ...head, anchor: 'end' })
+
+  slip.lines.forEach((line, index) => {
+    if (index > 0) layout.rule(true, '#e4e4e4')
+    const name = wrap([line.name, line.sku && `（${line.sku}）`].join(''), RIGHT - PAD - (line.mark ? 110 : 0), SIZE.body)
+    name.forEach((part, row) => {
+      layout.y += row === 0 ? SIZE.body * 1.6 : SIZE.body * 1.35
+      layout.text(PAD, layout.y, part, { bold: true })
+      if (row === 0 && line.mark) layout.text(RIGHT, layout.y, line.mark, { size: SIZE.small, bold: true, colour: BROWN, anchor: 'end' })
+    })
+    const description = wrap(line.description, TEXT_AREA, SIZE.small, 2)
+    layout.y += SIZE.body * 1.45
+    layout.text(COLUMNS.quantity, layout.y, String(line.quantity), { anchor: 'end' })
+    layout.text(COLUMNS.price, layout.y, money(line.price), { anchor: 'end' })
+    layout.text(COLUMNS.amount, layout.y, money(line.amount), { anchor: 'end' })
+    description.forEach((part, row) => {
+      if (row > 0) layout.y += SIZE.small * 1.35
+      layout.text(PAD, layout.y, part, { size: SIZE.small, colour: SOFT })
     })
   })
-  return encodePng(width, height, pixels)
+
+  layout.rule(false, INK)
+  layout.row('商品合计：', `${slip.pieces}件`, {}, `¥${money(slip.goodsTotal)}`)
+  if (slip.shipping > 0) layout.row('运费：', '', {}, `¥${money(slip.shipping)}`)
+  layout.row('订单金额：', '', { bold: true, size: 30 }, `¥${money(slip.total)}`)
+  layout.rule()
+  layout.row('客户：', slip.client || '—')
+  layout.row('销售：', slip.salesperson || '—')
+  if (slip.remark) layout.row('备注：', slip.remark, { size: SIZE.small, colour: SOFT })
+}
+
+/** The SVG of the slips, one below the other, with a grand total when there are several. */
+export function slipSvg(slips: readonly Slip[], printedAt: string): string {
+  const layout = new Layout()
+  slips.forEach((slip, index) => {
+    if (index > 0) {
+      layout.y += 24
+      layout.rule(true, '#999')
+    }
+    drawSlip(layout, slip)
+  })
+  if (slips.length > 1) {
+    layout.y += 12
+    layout.rule(false, INK)
+    const pieces = slips.reduce((sum, slip) => sum + slip.pieces, 0)
+    const total = slips.reduce((sum, slip) => sum + Math.round(slip.total * 100), 0) / 100
+    layout.row(`共${slips.length}单，${pieces}件商品`, '', { bold: true, size: 30 }, `¥${money(total)}`)
+  }
+  layout.y += 20
+  layout.row('导出时间：', printedAt, { size: SIZE.small, colour: SOFT })
+  const height = Math.ceil(layout.y + PAD)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SLIP_WIDTH}" height="${height}" viewBox="0 0 ${SLIP_WIDTH} ${height}"` +
+    ` font-family="${FAMILY}">` +
+    `<rect width="100%" height="100%" fill="#fff"/>${layout.parts.join('')}</svg>`
+  )
+}
+
+/** The PNG of an SVG drawn with the slip's fonts; off the event loop, since a long slip takes a while. */
+export async function renderPng(svg: string): Promise<Buffer> {
+  const image = await renderAsync(svg, {
+    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FAMILY, sansSerifFamily: FAMILY },
+    fitTo: { mode: 'zoom', value: SCALE },
+    background: '#fff',
+    logLevel: 'off',
+  })
+  return image.asPng()
 }

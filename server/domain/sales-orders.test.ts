@@ -1,10 +1,8 @@
-import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Context } from '../context'
 import { SEED_CLOCK, testContext, USERS } from '../testing'
-import { drawLines, encodePng } from './order-image'
 import { linesOf, ORDER_STATUS } from './orders'
-import { exportIds, exportLines, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
+import { exportIds, returnOrderPage, reverseSalesOrder, SALES_ORDER_MESSAGES } from './sales-orders'
 import { orderPage } from './orders'
 import { bookMovement } from './shipping'
 import { levelOf } from './stock'
@@ -63,7 +61,7 @@ describe('reversing a sales order', () => {
   })
 })
 
-describe('the export picture', () => {
+describe('the ids chosen for export', () => {
   it.each<[unknown, (number | string)[] | string]>([
     ['3,1,2', [3, 1, 2]],
     ['3,ZX000120,ZX000120', [3, 'ZX000120']],
@@ -77,37 +75,6 @@ describe('the export picture', () => {
   ])('reads the ids %j', (value, expected) => {
     if (typeof expected === 'string') expect(() => exportIds(value)).toThrow(refusal(expected))
     else expect(exportIds(value)).toEqual(expected)
-  })
-
-  it('lists the chosen orders in the order asked, with their lines and amounts', () => {
-    const state = context().store.state
-    const [first, second] = state.orders.slice(0, 2)
-    const lines = exportLines(state, USERS.staff, `${second.id},${first.id}`)
-    const headings = lines.filter((line) => line.heading).map((line) => line.text)
-    expect(headings).toEqual(['KORVALE ORDERS: 2', `#${second.orderNo}`, `#${first.orderNo}`])
-    const pieces = linesOf(state, second.id).map((line) => `x${line.productNum}`)
-    for (const piece of pieces) expect(lines.some((line) => line.text.includes(piece))).toBe(true)
-    expect(lines.map((line) => line.text)).toContain(`TOTAL ${second.payment.toFixed(2)}`)
-  })
-
-  it.each<[string, number, string, string]>([
-    ['an id that names no order', USERS.staff, '1,999999', '订单 999999 不存在'],
-    ['a supplier', USERS.supplier, '1', '没有操作权限'],
-  ])('refuses %s', (_case, user, ids, message) => {
-    expect(() => exportLines(context().store.state, user, ids)).toThrow(refusal(message))
-  })
-
-  it('is a PNG whose pixels inflate to its size', () => {
-    const png = drawLines([{ text: 'A1', heading: true }, { text: 'x2 10.00' }])
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    const width = png.readUInt32BE(16)
-    const height = png.readUInt32BE(20)
-    const idatLength = png.readUInt32BE(33)
-    const raw = inflateSync(png.subarray(41, 41 + idatLength))
-    expect(raw.length).toBe((width * 3 + 1) * height)
-    // some pixel is drawn dark, so the text is there
-    expect([...raw].some((byte) => byte < 0x80 && byte !== 0)).toBe(true)
-    expect(encodePng(1, 1, Buffer.from([1, 2, 3])).readUInt32BE(16)).toBe(1)
   })
 })
 

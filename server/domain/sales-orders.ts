@@ -1,10 +1,9 @@
-// Sales stock-out orders as a whole: the reversal of an order's stock-out and the lines of the
-// export picture of chosen orders.
+// Sales stock-out orders as a whole: the reversal of an order's stock-out and the ids of the
+// orders chosen for export.
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
 import type { PageReply } from './input'
-import { MAX_LINE_CHARS, type ImageLine } from './order-image'
 import { ORDER_MESSAGES, orderById, type OrderRecord } from './orders'
 import { BOOKING_ORDER_PREFIX, bookingLogs, bookingOrderRecord, figureOrderPage, type BookingOrderRecord } from './reports'
 import { hasAnyRole, requireAnyRole, requireStaff, RIGHTS } from './rights'
@@ -90,34 +89,4 @@ export function exportIds(value: unknown): (number | string)[] {
   if (parts.length > MAX_EXPORT_ORDERS) throw badRequest(SALES_ORDER_MESSAGES.tooMany)
   if (!parts.every((part) => /^\d{1,9}$/.test(part) || DIRECT_NUMBER.test(part))) throw badRequest(SALES_ORDER_MESSAGES.badIds)
   return [...new Set(parts.map((part) => (DIRECT_NUMBER.test(part) ? part : Number(part))))]
-}
-
-/** Fits a line to the picture's width. */
-const fit = (text: string): string => (text.length > MAX_LINE_CHARS ? `${text.slice(0, MAX_LINE_CHARS - 1)}.` : text)
-
-/**
- * What the export picture shows of the chosen orders, in the order asked: number, time and
- * amount of each order, then its lines with goods number, quantity and price. Staff only: the
- * orders are the shop's own; an id that names no order is refused, never drawn as nothing.
- */
-export function exportLines(state: State, userId: number, orderIds: unknown): ImageLine[] {
-  requireStaff(state, userId)
-  const ids = exportIds(orderIds)
-  const orders = ids.map((id) => {
-    try {
-      return salesOrderRecord(state, userId, salesOrderRef(id))
-    } catch {
-      throw notFound(`订单 ${id} 不存在`)
-    }
-  })
-  const lines: ImageLine[] = [{ text: `KORVALE ORDERS: ${orders.length}`, heading: true }]
-  for (const order of orders) {
-    lines.push({ text: fit(`#${order.orderNo}`), heading: true })
-    lines.push({ text: fit(`${order.createTime}  ${order.ways.toUpperCase()}`) })
-    for (const line of order.itemList) {
-      lines.push({ text: fit(` ${line.productSku || line.productId}  x${line.productNum}  ${line.salePrice.toFixed(2)}`) })
-    }
-    lines.push({ text: fit(`TOTAL ${order.payment.toFixed(2)}`) })
-  }
-  return lines
 }
