@@ -241,6 +241,10 @@ describe('borrowed-pot figures', () => {
       expect({ key, pieces: detail.stock }).toEqual({ key, pieces: stockData[key] })
       expect(detail.list.filter((row) => row.statuss === 'return')).toEqual([])
     }
+    // 剩余库存 is the stock now: every movement of the supplier's borrowed pots, without the period
+    const { supplyId } = query as { supplyId?: string }
+    const all = movementPage(state, USERS.admin, { page: 1, limit: 500, isRent: 'YES', statuss: 'normal', reasonCode: '', supplyId })
+    expect(all.balance).toBe(stockData.surplus)
   })
 
   it('leaves the cost of the pots sold out for a user who may not see cost, and refuses a supplier id that is none', () => {

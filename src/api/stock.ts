@@ -205,9 +205,12 @@ export const ceXiaoApi = async (logId: Id | null | undefined): Promise<string> =
 export const getStockLogApi = (query: MovementQuery): Promise<PageReply<MovementRecord>> =>
   getPage<MovementRecord>(OPERATIONS.movementPage, query)
 
-/** A page of movement records with the pieces that the records of all pages move; null when the server sends none. */
+/** A page of movement records with what the records of all pages add up to; null where the server sends none. */
 export interface MovementPiecesPage extends PageReply<MovementRecord> {
+  /** Pieces moved. */
   stock: number | null
+  /** Pieces taken in less pieces taken out. */
+  balance: number | null
 }
 
 /** One page of movement records and their pieces, for a list that stands behind a figure of pieces. */
@@ -216,8 +219,13 @@ export async function getStockLogPiecesApi(query: MovementQuery): Promise<Moveme
   const page = isRecord(data) ? data : {}
   const list = recordsOf<MovementRecord>(page.list)
   const count = Number(page.count)
-  const stock = typeof page.stock === 'number' && Number.isFinite(page.stock) ? page.stock : null
-  return { list, count: page.count !== null && page.count !== '' && Number.isFinite(count) && count >= 0 ? count : list.length, stock }
+  const pieces = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+  return {
+    list,
+    count: page.count !== null && page.count !== '' && Number.isFinite(count) && count >= 0 ? count : list.length,
+    stock: pieces(page.stock),
+    balance: pieces(page.balance),
+  }
 }
 
 /** One page of transfer records; they have no direction, so `statess` never goes along. */

@@ -269,13 +269,14 @@ describe('borrowed-pot statistics and detail', () => {
   })
 
   it.each([
-    ['MIN_STOCK_SALES', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ', supplyId: '4' }, '客户：林先生', '共1条记录，2把'],
-    ['', {}, '退货入仓', ''],
-  ])('the detail of %j sends statess 0, its period and supplier, leaves reversed stock-outs out and shows the movements without reversal', async (reasonCode, taken, shown, header) => {
+    ['MIN_STOCK_SALES', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ', supplyId: '4' }, { statess: '0' }, '客户：林先生', '共1条记录，2把'],
+    // the stock now: every movement, and the pots they leave
+    ['', { supplyId: '4' }, {}, '退货入仓', '共1条记录，剩余2把'],
+  ])('the detail of %j sends its kind, period and supplier, leaves reversed stock-outs out and shows the movements without reversal', async (reasonCode, taken, kind, shown, header) => {
     const row = { id: 7, reasonCode: reasonCode || 'ADD_STOCK_RETURN', statuss: 'normal', title: '石瓢', stock: 2, stockName: '主仓', customerName: '林先生', createTime: '2025-04-28 10:30' }
-    server.use(answer(STOCK_LOG, { list: [row], count: 1, stock: 2 }))
+    server.use(answer(STOCK_LOG, { list: [row], count: 1, stock: 2, balance: reasonCode ? -2 : 2 }))
     const w = await open(SellBorrowStatisticsDetail, '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail', { reasonCode, isRent: 'YES', ...taken })
-    expect(sent(STOCK_LOG)).toEqual([{ page: '1', limit: String(PAGE_SIZE), reasonCode, isRent: 'YES', statess: '0', statuss: 'normal', ...taken }])
+    expect(sent(STOCK_LOG)).toEqual([{ page: '1', limit: String(PAGE_SIZE), reasonCode, isRent: 'YES', ...kind, statuss: 'normal', ...taken }])
     expect(w.text()).toContain(shown)
     expect(w.text()).toContain('仓库：主仓')
     expect(w.text()).not.toContain('撤销')

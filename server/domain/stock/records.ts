@@ -125,9 +125,21 @@ function logFilter(fields: Fields, lookups: Lookups, actor: Actor): (log: StockL
 
 const newestFirst = (a: StockLogRow, b: StockLogRow) => b.createTime - a.createTime || b.id - a.id
 
-/** A page of movement records, with the pieces the records of all pages move. */
+/** A page of movement records, with what the records of all pages add up to. */
 export interface MovementPage extends PageReply<MovementRecord> {
+  /** Pieces moved. */
   stock: number
+  /** Pieces taken in less pieces taken out (reversed stock-outs take nothing); a transfer adds nothing. */
+  balance: number
+}
+
+function balanceOf(rows: readonly StockLogRow[]): number {
+  let balance = 0
+  for (const log of rows) {
+    if (STOCK_IN.includes(log.reasonCode)) balance += log.stock
+    else if (STOCK_OUT.includes(log.reasonCode) && log.statuss !== 'return') balance -= log.stock
+  }
+  return balance
 }
 
 /**
@@ -153,6 +165,7 @@ export function movementPage(state: State, userId: number, query: unknown): Move
     list: page.list.map((log) => movementRecord(log, lookups, actor)),
     count: page.count,
     stock: rows.reduce((sum, log) => sum + log.stock, 0),
+    balance: balanceOf(rows),
   }
 }
 

@@ -127,21 +127,22 @@ describe('borrowed pots', () => {
     expect(borrowedQuery(WEEK, agent)).toEqual({ createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ', ...supplier })
   })
 
+  const PERIOD = { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }
   it.each([
-    ['ADD_STOCK_NEW', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
-    ['MIN_STOCK_SALES', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
-    ['ADD_STOCK_RETURN', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
-    ['MIN_STOCK_OTHER', { createTimeStart: '2025-04-24 ', createTimeEnd: '2025-04-30 ' }],
-    // 剩余库存: the stock now, no period
-    ['', {}],
-  ])('the detail of %j opens with its reason code, the period and the supplier, asks with statess 0 and no reversed stock-outs', (reasonCode, period) => {
+    ['ADD_STOCK_NEW', PERIOD, { statess: 0 }],
+    ['MIN_STOCK_SALES', PERIOD, { statess: 0 }],
+    ['ADD_STOCK_RETURN', PERIOD, { statess: 0 }],
+    ['MIN_STOCK_OTHER', PERIOD, { statess: 0 }],
+    // 剩余库存: the stock now, every movement in and out, no period
+    ['', {}, {}],
+  ])('the detail of %j opens with its reason code, the period and the supplier, and asks without reversed stock-outs', (reasonCode, period, kind) => {
     const target = borrowedDetailTarget(reasonCode, WEEK, { id: 4, title: '丁蜀镇周氏壶艺' })
     expect(target).toEqual({
       path: '/pages-sell/sell-borrow-statistics-detail/sell-borrow-statistics-detail',
       query: { reasonCode, isRent: 'YES', ...period, supplyId: '4' },
     })
     const query = typeof target === 'string' ? {} : (target.query ?? {})
-    expect(borrowedDetailQuery(query, 1, 20)).toEqual({ page: 1, limit: 20, reasonCode, isRent: 'YES', statess: 0, statuss: 'normal', ...period, supplyId: '4' })
+    expect(borrowedDetailQuery(query, 1, 20)).toEqual({ page: 1, limit: 20, reasonCode, isRent: 'YES', ...kind, statuss: 'normal', ...period, supplyId: '4' })
   })
 
   it.each([
@@ -160,10 +161,11 @@ describe('borrowed pots', () => {
   })
 
   it.each([
-    ['a kind', { reasonCode: 'MIN_STOCK_SALES' }, 18, 21, '共18条记录，21把'],
-    ['the stock now', { reasonCode: '' }, 20, 31, ''],
-    ['a reply without pieces', { reasonCode: 'MIN_STOCK_SALES' }, 18, null, ''],
-  ])('the detail header of %s', (_case, query, count, pieces, header) => {
-    expect(borrowedDetailHeader(query, count, pieces)).toBe(header)
+    ['a kind: the pots moved', { reasonCode: 'MIN_STOCK_SALES' }, { count: 18, stock: 21, balance: -21 }, '共18条记录，21把'],
+    ['the stock now: the pots left', { reasonCode: '' }, { count: 43, stock: 54, balance: 8 }, '共43条记录，剩余8把'],
+    ['a reply without pieces', { reasonCode: 'MIN_STOCK_SALES' }, { count: 18, stock: null, balance: null }, ''],
+    ['no reply yet', { reasonCode: '' }, null, ''],
+  ])('the detail header of %s', (_case, query, totals, header) => {
+    expect(borrowedDetailHeader(query, totals)).toBe(header)
   })
 })

@@ -191,9 +191,12 @@ export const borrowedSaleRows = (sale: BorrowedFigures['saleData']) => [
   { label: '产品成本', value: figure(sale?.salesPCost, '元') },
 ]
 
+const isStockNow = (query: Record<string, unknown>) => typeof query.reasonCode !== 'string' || query.reasonCode === ''
+
 /**
- * One page of the borrowed-pot detail: always `statess` 0, whatever the kind, the period and
- * supplier it was opened with, and no reversed stock-outs, which the figures do not count either.
+ * One page of the borrowed-pot detail: a kind's movements (`statess` 0 with its reason code) for
+ * the period and supplier it was opened with; for the stock now every movement, in and out, which
+ * add up to it. Reversed stock-outs are left out, as the figures leave them out.
  */
 export function borrowedDetailQuery(query: Record<string, unknown>, page: number, limit: number): MovementQuery {
   const value = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
@@ -203,14 +206,19 @@ export function borrowedDetailQuery(query: Record<string, unknown>, page: number
     limit,
     reasonCode: value('reasonCode'),
     isRent: value('isRent'),
-    statess: 0,
+    ...(isStockNow(query) ? {} : { statess: 0 as const }),
     statuss: 'normal',
     ...Object.fromEntries(taken.map((name) => [name, value(name)])),
   }
 }
 
-/** The detail's header: the records and the pots they move, for a list of one kind; none for the stock now. */
-export function borrowedDetailHeader(query: Record<string, unknown>, count: number | null, pieces: number | null): string {
-  if (typeof query.reasonCode !== 'string' || query.reasonCode === '' || count === null || pieces === null) return ''
-  return `共${count}条记录，${pieces}把`
+/** The detail's header: the records and the pots they move, or for the stock now the pots they leave. */
+export function borrowedDetailHeader(
+  query: Record<string, unknown>,
+  totals: { count: number; stock: number | null; balance: number | null } | null,
+): string {
+  if (!totals) return ''
+  const pots = isStockNow(query) ? totals.balance : totals.stock
+  if (pots === null) return ''
+  return isStockNow(query) ? `共${totals.count}条记录，剩余${pots}把` : `共${totals.count}条记录，${pots}把`
 }
