@@ -73,11 +73,14 @@ describe('sales stock-out orders', () => {
     page.on('request', (request) => {
       if (request.url().includes('/orderSelf/orderRfund')) reversals.push(request.url())
     })
-    // an order the server can reverse: shipped, neither refunded nor completed
+    // the list holds exactly the orders its header counts, direct sales among them
     const listed = (await call(page, '/business/orderSelf/page?page=1&limit=20&statuss=pulltj')).data as {
-      list: { orderNo: string; refundStatus: string | null; statuss: string }[]
+      list: { orderNo: string; ways: string; refundStatus: string | null; statuss: string }[]
+      count: number
     }
-    const target = listed.list.find((row) => row.refundStatus === null && row.statuss !== 'TRADE_FINISHED')!
+    expect(listed.count).toBe(before.sale.salesSPNum)
+    // the newest order the server can reverse: a direct sale, or a shop order shipped, neither refunded nor completed
+    const target = listed.list.find((row) => row.refundStatus === null && (row.ways === 'direct' || row.statuss !== 'TRADE_FINISHED'))!
     const orderName = `订单 ${target.orderNo}`
     const card = cards(page).filter({ has: page.getByRole('checkbox', { name: `选择${orderName}` }) })
     await card.getByRole('button', { name: /^展开/ }).click()
