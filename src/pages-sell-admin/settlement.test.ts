@@ -234,10 +234,10 @@ describe('settlement detail', () => {
     expect(navigateTo.mock.calls).toEqual([[{ path: ORDER_DETAIL_PATH, query: { id: 5 } }], [{ path: ORDER_DETAIL_PATH, query: { id: 5 } }]])
   })
 
-  it('costs the user may not see stay empty rather than 0; a failed load shows the message and another try', async () => {
+  it('a cost the user may not see is no row rather than 0; a failed load shows the message and another try', async () => {
     detailReply = () => ok({ ...ORDER, itemList: [{ id: 1 }, { id: 2 }], payment: null })
     const { wrapper: w } = await open(BillingDetail, SETTLEMENT_DETAIL_PATH, { id: '5' })
-    expect(cells(w)).toContainEqual(['产品成本', ''])
+    expect(cells(w).map(([title]) => title)).not.toContain('产品成本')
     expect(cells(w)).toContainEqual(['订单实付应结', ''])
     wrapper?.unmount()
     detailReply = () => refused('订单不存在')
