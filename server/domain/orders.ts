@@ -213,7 +213,7 @@ export const linesOf = (state: State, orderId: number): OrderItemRow[] =>
 const time = (ms: number | null) => (ms === null ? '' : formatTime(ms))
 
 /** Yuan as whole fen, so sums of prices stay exact. */
-const fen = (yuan: number) => Math.round(yuan * 100)
+export const fen = (yuan: number) => Math.round(yuan * 100)
 
 function orderRecord(state: State, order: OrderRow, seesCost: boolean): OrderRecord {
   const lines = linesOf(state, order.id)

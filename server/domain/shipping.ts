@@ -5,7 +5,7 @@ import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalMoney, optionalText, requireCount, requireId } from './input'
-import { linesOf, ORDER_MESSAGES, ORDER_STATUS, REFUNDED, requireOrder, type OrderItemRow, type OrderRow } from './orders'
+import { fen, linesOf, ORDER_MESSAGES, ORDER_STATUS, REFUNDED, requireOrder, type OrderItemRow, type OrderRow } from './orders'
 import { requireAnyRole, RIGHTS, scopeToSupplier } from './rights'
 import {
   addLevel,
@@ -24,9 +24,6 @@ import {
 } from './stock'
 
 const alreadyShipped = (line: OrderItemRow) => badRequest(`订单商品「${line.productName}」已发货，不能重复出库`)
-
-/** Yuan as whole fen, so prices compare exactly. */
-const fen = (yuan: number) => Math.round(yuan * 100)
 
 /** Pieces of an order line taken back by the returns stock-ins booked against it. */
 const returnedPieces = (state: State, lineId: number): number =>
