@@ -3,7 +3,7 @@
 // count nowhere. A figure and the list behind it read the same movements, so they agree.
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from './input'
-import type { OrderRecord, OrderRow } from './orders'
+import type { OrderLineRecord, OrderRecord, OrderRow } from './orders'
 import { actorOf, hasAnyRole, inScope, isSupplier, requireStaff, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from './rights'
 import { employeeOfUser } from './staff'
 import { REASON, type StockLogRow } from './stock'
@@ -211,22 +211,19 @@ function figureOrders(state: State, actor: Actor, fields: Fields, reason: string
 }
 
 /** A goods line of an order made of one booking. */
-export interface BookingOrderLine {
-  id: number
-  orderId: string
-  orderNo: string
-  productId: number
-  productName: string
-  productImg: string
-  productSku: string
-  productPug: string
-  productVolumes: string
-  productAuthors: string
-  salePrice: number
-  productNum: number
-  productCost?: number | null
-  refundStatus: string
-  statuss: 'send'
+export type BookingOrderLine = Omit<OrderLineRecord, 'orderId' | 'statuss'> & { orderId: string; statuss: 'send' }
+
+/** What an order line shows of its goods item; empty texts for one that is gone. */
+function goodsOfLine(state: State, goodsId: number) {
+  const goods = state.goods.find((row) => row.id === goodsId)
+  return {
+    productName: goods?.title ?? '',
+    productImg: goods?.image ?? '',
+    productSku: goods?.sku ?? '',
+    productPug: goods?.pug ?? '',
+    productVolumes: goods?.volumes ?? '',
+    productAuthors: goods?.authors ?? '',
+  }
 }
 
 /** A booking without shop order, shaped as the order lists read an order; its id is its number. */
@@ -283,26 +280,18 @@ export function bookingOrderRecord(state: State, batchId: number, reason: string
     stockRemarks: first.remarks,
     sellerId: first.shopId,
     sellerName: shop?.title ?? '',
-    itemList: logs.map((log) => {
-      const goods = state.goods.find((row) => row.id === log.goodsId)
-      return {
-        id: log.id,
-        orderId: orderNo,
-        orderNo,
-        productId: log.goodsId,
-        productName: goods?.title ?? '',
-        productImg: goods?.image ?? '',
-        productSku: goods?.sku ?? '',
-        productPug: goods?.pug ?? '',
-        productVolumes: goods?.volumes ?? '',
-        productAuthors: goods?.authors ?? '',
-        salePrice: log.saleMoney ?? 0,
-        productNum: log.stock,
-        ...(seesCost ? { productCost: log.cost === null ? null : cents(log.cost * log.stock) } : {}),
-        refundStatus: refundStatus ?? 'NORMAL',
-        statuss: 'send' as const,
-      }
-    }),
+    itemList: logs.map((log) => ({
+      id: log.id,
+      orderId: orderNo,
+      orderNo,
+      productId: log.goodsId,
+      ...goodsOfLine(state, log.goodsId),
+      salePrice: log.saleMoney ?? 0,
+      productNum: log.stock,
+      ...(seesCost ? { productCost: log.cost === null ? null : cents(log.cost * log.stock) } : {}),
+      refundStatus: refundStatus ?? 'NORMAL',
+      statuss: 'send' as const,
+    })),
   }
 }
 
@@ -385,20 +374,12 @@ export function otherStockOutPage(state: State, userId: number, query: unknown):
       empName: staffName(batch[0].empId),
       sellerMemo: batch[0].remarks,
       sellerName: '',
-      itemList: batch.map((log) => {
-        const goods = state.goods.find((row) => row.id === log.goodsId)
-        return {
-          productImg: goods?.image ?? '',
-          productName: goods?.title ?? '',
-          productSku: goods?.sku ?? '',
-          productPug: goods?.pug ?? '',
-          productVolumes: goods?.volumes ?? '',
-          productAuthors: goods?.authors ?? '',
-          productNum: log.stock,
-          salePrice: 0,
-          refundStatus: 'NORMAL' as const,
-        }
-      }),
+      itemList: batch.map((log) => ({
+        ...goodsOfLine(state, log.goodsId),
+        productNum: log.stock,
+        salePrice: 0,
+        refundStatus: 'NORMAL' as const,
+      })),
     })),
   }
 }
