@@ -41,14 +41,19 @@ describe('sales stock-out orders', () => {
     await topScreen(page).getByRole('button', { name: '导出销售单' }).click()
     await expect.poll(() => toastWith(page, '请至少选择一项').count()).toBe(1)
 
-    await cards(page).nth(0).getByRole('checkbox').check()
-    await cards(page).nth(1).getByRole('checkbox').check()
+    // ticked by name: the window-scrolled list may hold its cards in another order than it shows them
+    const listed = (await call(page, '/business/orderSelf/page?page=1&limit=2&statuss=pulltj')).data as { list: { id: number | string; orderNo: string }[] }
+    for (const order of listed.list) await topScreen(page).getByRole('checkbox', { name: `选择订单 ${order.orderNo}` }).check()
+    const exported = page.waitForRequest((request) => request.url().includes('/orderSelf/exportDGOrder'))
     const download = page.waitForEvent('download')
     await topScreen(page).getByRole('button', { name: '导出销售单' }).click()
+    expect(new URL((await exported).url()).searchParams.get('orderIds')).toBe(listed.list.map((order) => order.id).join(','))
     const file = await download
     expect(file.suggestedFilename()).toMatch(/^orders-[0-9a-f]+\.png$/)
     const bytes = await readFile((await file.path())!)
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
+    // the slip, 1125 px wide, and not a refusal saved as a picture
+    expect(bytes.readUInt32BE(16)).toBe(1125)
     await expect.poll(() => toastWith(page, '图片保存成功').count()).toBe(1)
 
     // ticking the rest one by one ticks 全选
