@@ -12,6 +12,7 @@ import {
   applySalesHandOver,
   cardFooter,
   cardMode,
+  hasRefund,
   lineDescription,
   lineMarker,
   lineTarget,
@@ -102,6 +103,26 @@ describe('card footer', () => {
     ['finish: a completed order', [STOCK, 'SUPER_ADMIN'], order({ statuss: 'TRADE_FINISHED' }), LIST, 'list', NOTHING],
   ])('%s', (_case, roles, item, screen, mode, footer, targetId = 12) => {
     expect(cardFooter(item, userWith(roles, targetId), screen, mode)).toEqual(footer)
+  })
+
+  // only a refund takes an order out of shipping and completion; a status saying none does not
+  it.each<[unknown, boolean]>([
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['  ', false],
+    ['NORMAL', false],
+    ['REFUND', true],
+    ['SUCCESS', true],
+    ['WAIT_SELLER_AGREE', true],
+  ])('refund status %j counts as a refund: %s', (refundStatus, refunded) => {
+    const user = userWith([STOCK, 'SUPER_ADMIN'])
+    const paid = order({ refundStatus: refundStatus as string })
+    const sent = shipped({ refundStatus: refundStatus as string })
+    expect(hasRefund(paid)).toBe(refunded)
+    expect([statusText(paid, 'card'), statusText(sent, 'detail')]).toEqual(refunded ? ['已退货', '已退款'] : ['买家已付款', '卖家已发货'])
+    expect(cardFooter(paid, user, LIST, 'list')).toEqual(refunded ? NOTHING : OFFERS)
+    expect(cardFooter(sent, user, LIST, 'list').finish).toBe(!refunded)
   })
 
   it('after sign-out nothing is offered', () => {

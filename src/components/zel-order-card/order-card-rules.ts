@@ -97,8 +97,15 @@ export function cardMode(props: { isOrderList?: boolean; isOrderDetail?: boolean
   return props.isSelect ? 'select' : 'list'
 }
 
-/** An order with a refund; an empty text is no refund. */
-export const hasRefund = (order: Order): boolean => isSet(order?.refundStatus)
+/**
+ * An order with a refund. Nothing, an empty or blank text and "NORMAL" (what a line holds while
+ * not returned) say no refund: read as one, they would take a paid order out of shipping.
+ */
+export function hasRefund(order: Order): boolean {
+  const status = order?.refundStatus
+  if (status === undefined || status === null) return false
+  return typeof status !== 'string' || (status.trim() !== '' && status.trim() !== LINE_NOT_REFUNDED)
+}
 
 /** Excluded from shipping: anything but "normal". */
 export const isExcluded = (order: Order): boolean => order?.isDel !== ORDER_NOT_EXCLUDED
