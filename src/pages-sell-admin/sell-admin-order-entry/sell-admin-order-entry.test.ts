@@ -131,15 +131,25 @@ describe('order entry', () => {
   })
 
   it.each([
+    // nothing recognisable changes nothing
     ['nothing recognisable', '你好', { buyerLinkman: '老李', buyerPhone: '13900000000', logisticsAddress: '宜兴' }],
-    ['only a number', '13812345678', { buyerLinkman: '老李', buyerPhone: '13812345678', logisticsAddress: '宜兴' }],
-  ])('a paste with %s keeps every typed field it has nothing for', async (_case, text, expected) => {
+    // a recognised text replaces all three, empty where it lacks a part
+    ['only a number', '13812345678', { buyerLinkman: '', buyerPhone: '13812345678', logisticsAddress: '' }],
+  ])('a paste with %s over typed fields', async (_case, text, expected) => {
     const w = await open()
     await field(w, 'buyerLinkman').setValue('老李')
     await field(w, 'buyerPhone').setValue('13900000000')
     await field(w, 'logisticsAddress').setValue('宜兴')
     await paste(w, text)
     expect(consignee(w)).toEqual(expected)
+  })
+
+  it('a later paste leaves nothing of an earlier one', async () => {
+    const w = await open()
+    await paste(w, '张三 13812345678 浙江省杭州市西湖区文三路100号')
+    expect(consignee(w).logisticsAddress).not.toBe('')
+    await paste(w, '周七 13611112222')
+    expect(consignee(w)).toEqual({ buyerLinkman: '周七', buyerPhone: '13611112222', logisticsAddress: '' })
   })
 
   it('an existing client empties the pasted consignee and is sent as buyerId; switching back forgets the client', async () => {
