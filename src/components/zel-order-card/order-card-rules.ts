@@ -283,9 +283,10 @@ type StockStore = ReturnType<typeof useStockStore>
 
 /** Puts a sales hand-over into the stock module; the caller then goes where `next` says. */
 export function applySalesHandOver(stock: StockStore, handOver: SalesHandOver): void {
+  // the tab first: each tab keeps the person chosen on it
+  stock.setCurrentOutStockTab(SALES_TAB)
   if (handOver.seller) stock.setSellData(handOver.seller)
   if (handOver.client) stock.setClientData(handOver.client)
-  stock.setCurrentOutStockTab(SALES_TAB)
   if (handOver.match) stock.insterOrders({ correspondIndex: 0, item1: handOver.match })
   for (const line of handOver.lines) stock.setStockOutList(line)
   stock.setStockBtnShow(SHOP_ORDER_MODE)

@@ -88,6 +88,6 @@ export function bookingRequest(tab: StockInTab, lines: readonly StockOutLine[], 
   return buildMovementRequest(STOCK_IN_KINDS[tab], 0, line ? [line] : [], { person })
 }
 
-/** A line gathered or a person chosen: what leaving the screen would throw away. */
-export const hasStockInInput = (lines: readonly StockOutLine[], person: PersonChoice | null | undefined): boolean =>
-  lines.length > 0 || isId(person?.id)
+/** A line gathered or a person chosen on either tab: what leaving the screen would throw away. */
+export const hasStockInInput = (lines: readonly StockOutLine[], persons: readonly (PersonChoice | null | undefined)[]): boolean =>
+  lines.length > 0 || persons.some((person) => isId(person?.id))

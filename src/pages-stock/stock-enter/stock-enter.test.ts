@@ -295,6 +295,23 @@ describe('the screen', () => {
     expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
   })
 
+  it('a purchasing employee chosen on 新增入库 is no salesperson on 退货入库, and each tab books with its own', async () => {
+    fromGoodsCard()
+    await mountScreen()
+    useStockStore().setSellData({ id: 5, name: '周志强' })
+    await settle()
+    expect(field('采购人员')!.text()).toContain('周志强')
+    await selectTab(1)
+    expect(field('销售人员')!.text()).not.toContain('周志强')
+    useStockStore().setSellData({ id: 6, name: '李销售' })
+    await selectTab(0)
+    expect(field('采购人员')!.text()).toContain('周志强')
+    await selectTab(1)
+    await confirm()
+    expect(booked()[0]).toMatchObject({ outWays: 'refund', empId: 6 })
+    expect(useStockStore().$state).toMatchObject({ sellData: {}, heldSellData: {} })
+  })
+
   it('is busy while booking: a second tap sends nothing; a refusal keeps the line', async () => {
     let release: () => void = () => undefined
     bookingReply = () => new Promise((resolve) => (release = () => resolve(HttpResponse.json({ code: 400, message: '仓库不存在' }))))

@@ -97,8 +97,27 @@ describe('removing lines', () => {
   })
 })
 
+describe('the person chosen per tab', () => {
+  it('a purchasing employee chosen on one tab never shows as the salesperson of the other; each tab gets its own back', () => {
+    const stock = useStockStore()
+    stock.setSellData({ id: 5, name: '周采购' })
+    stock.setCurrentOutStockTab(1)
+    expect(stock.sellData).toEqual({})
+    stock.setSellData({ id: 6, name: '李销售' })
+    stock.setCurrentOutStockTab(1)
+    expect(stock.sellData).toEqual({ id: 6, name: '李销售' })
+    stock.setCurrentOutStockTab(0)
+    expect(stock.sellData).toEqual({ id: 5, name: '周采购' })
+    stock.removeSellData()
+    stock.setCurrentOutStockTab(1)
+    expect(stock.sellData).toEqual({ id: 6, name: '李销售' })
+    stock.setCurrentOutStockTab(0)
+    expect(stock.sellData).toEqual({})
+  })
+})
+
 describe('resetState', () => {
-  it('puts all five fields back, and a second run starts from a fresh list', () => {
+  it('puts every field back, and a second run starts from a fresh list', () => {
     const stock = useStockStore()
     stock.setCurrentOutStockTab(1)
     stock.setStockBtnShow(2)
@@ -106,7 +125,7 @@ describe('resetState', () => {
     stock.setClientData({ id: 3, name: '王先生' })
     stock.setSellData({ id: 4, name: '李四' })
     stock.resetState()
-    const initial = { currentOutStockTab: 0, stockOutBtnShow: 0, stockOutList: [], clientData: {}, sellData: {} }
+    const initial = { currentOutStockTab: 0, stockOutBtnShow: 0, stockOutList: [], clientData: {}, sellData: {}, heldSellData: {} }
     expect(stock.$state).toEqual(initial)
     stock.setStockOutList({ id: 2 })
     stock.resetState()

@@ -19,7 +19,10 @@ export interface StockState {
   stockOutBtnShow: StockOutMode
   stockOutList: StockOutLine[]
   clientData: PersonChoice
+  /** The person chosen on the tab shown: the purchasing employee on "新增入库", the salesperson elsewhere. */
   sellData: PersonChoice
+  /** The persons chosen on the other tabs, by tab, until their tab is shown again. */
+  heldSellData: Record<number, PersonChoice>
 }
 
 /** Ids arrive as numbers from one screen and as texts from another: 5 and '5' are one id, 0 and '' are not. */
@@ -37,12 +40,22 @@ export const useStockStore = defineStore('stock', {
     stockOutList: [],
     clientData: {},
     sellData: {},
+    heldSellData: {},
   }),
   actions: {
     setStockBtnShow(mode: StockOutMode) {
       this.stockOutBtnShow = mode
     },
+    /**
+     * Shows another tab. A purchasing employee is no salesperson: the person chosen on the tab
+     * left waits there, and the tab shown gets back its own.
+     */
     setCurrentOutStockTab(index: number) {
+      if (index === this.currentOutStockTab) return
+      const held = { ...this.heldSellData, [this.currentOutStockTab]: this.sellData }
+      this.sellData = held[index] ?? {}
+      delete held[index]
+      this.heldSellData = held
       this.currentOutStockTab = index
     },
     /** Replaces the whole list. */
