@@ -2,11 +2,11 @@ import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { seed, USERS } from '../testing'
 import { escapeXml, exportSlips, money, renderPng, SCALE, SLIP_WIDTH, slipSvg, type Slip } from './order-image'
-import { linesOf } from './orders'
+import type { State } from '../state'
+import { linesOf, ORDER_STATUS } from './orders'
+import { employeeOfUser } from './staff'
 import { REASON } from './stock'
 import { formatTime } from './time'
-
-const refusal = (message: string) => expect.objectContaining({ message })
 
 /** The texts of an SVG in document order, entities read back. */
 const textsOf = (svg: string): string[] =>
@@ -34,10 +34,11 @@ const tinySlip = (overrides: Partial<Slip> = {}): Slip => ({
 describe('the sales slip', () => {
   it('shows each chosen order, in the order asked, with shop, date, number, lines, client, salesperson and totals', () => {
     const state = seed()
-    const order = state.orders.find((row) => row.empId !== null && row.sellerMemo !== '' && linesOf(state, row.id).length >= 2)!
-    const direct = state.stockLogs.find((log) => log.reasonCode === REASON.sales && log.orderId === null)!
+    const sold = state.stockLogs.filter((log) => log.reasonCode === REASON.sales && log.statuss !== 'return')
+    const order = state.orders.find((row) => row.empId !== null && row.sellerMemo !== '' && linesOf(state, row.id).length >= 2 && sold.some((log) => log.orderId === row.id))!
+    const direct = sold.find((log) => log.orderId === null)!
     const directNo = `ZX${String(direct.batchId).padStart(6, '0')}`
-    const texts = textsOf(slipSvg(exportSlips(state, USERS.staff, `${directNo},${order.id}`), '2025-05-01 09:00'))
+    const texts = textsOf(slipSvg(exportSlips(state, USERS.admin, `${directNo},${order.id}`), '2025-05-01 09:00'))
     const joined = texts.join('\n')
 
     // the direct sale first, as asked
@@ -59,12 +60,21 @@ describe('the sales slip', () => {
     expect(joined).not.toMatch(/成本|利润/)
   })
 
-  it.each<[string, number, string, string]>([
-    ['an id that names no order', USERS.staff, '1,999999', '订单 999999 不存在'],
-    ['a direct sale that does not exist', USERS.staff, 'ZX999999', '订单 ZX999999 不存在'],
-    ['a supplier', USERS.supplier, '1', '没有操作权限'],
+  it.each<[string, number, (state: State) => string, string]>([
+    ['an id that names no order', USERS.admin, () => '999999', '订单 999999 不在销售出库订单中'],
+    ['a direct sale that does not exist', USERS.admin, () => 'ZX999999', '订单 ZX999999 不在销售出库订单中'],
+    ['an order not shipped yet, which the list does not hold', USERS.admin, (state) => String(state.orders.find((row) => row.statuss === ORDER_STATUS.unpaid)!.id), '不在销售出库订单中'],
+    ["a colleague's sale, for a user who sees only its own", USERS.staff, (state) => String(state.stockLogs.find((log) => log.reasonCode === REASON.sales && log.orderId !== null && log.empId !== employeeOfUser(state, USERS.staff)!.id)!.orderId), '不在销售出库订单中'],
+    ['a supplier', USERS.supplier, () => '1', '没有操作权限'],
   ])('refuses %s', (_case, user, ids, message) => {
-    expect(() => exportSlips(seed(), user, ids)).toThrow(refusal(message))
+    const state = seed()
+    expect(() => exportSlips(state, user, ids(state))).toThrow(expect.objectContaining({ message: expect.stringContaining(message) }))
+  })
+
+  it('gives a user who sees only its own sales the slip of its own sale', () => {
+    const state = seed()
+    const own = state.stockLogs.find((log) => log.reasonCode === REASON.sales && log.orderId !== null && log.empId === employeeOfUser(state, USERS.staff)!.id && log.statuss !== 'return')!
+    expect(exportSlips(state, USERS.staff, String(own.orderId)).map((slip) => slip.orderNo)).toEqual([state.orders.find((row) => row.id === own.orderId)!.orderNo])
   })
 
   it('escapes what users typed, so a name like <&"> stays text and the SVG still parses', async () => {

@@ -5,12 +5,13 @@
 import { renderAsync } from '@resvg/resvg-js'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { ApiError, CODE_NOT_FOUND, notFound } from '../envelope'
+import { notFound } from '../envelope'
 import type { State } from '../state'
 import type { OrderRecord } from './orders'
-import type { BookingOrderRecord } from './reports'
-import { requireStaff } from './rights'
+import { callerLogs, type BookingOrderRecord } from './reports'
+import { requireStaff, type Actor } from './rights'
 import { exportIds, salesOrderRecord, salesOrderRef } from './sales-orders'
+import { REASON } from './stock'
 
 /** One goods line of a slip, in yuan. */
 export interface SlipLine {
@@ -87,23 +88,23 @@ export function slipOf(order: OrderRecord | BookingOrderRecord): Slip {
 }
 
 /** Who may export orders and fetch the picture: the shop's staff, who may read the order list. */
-export const requireExporter = (state: State, userId: number): void => {
-  requireStaff(state, userId)
-}
+export const requireExporter = (state: State, userId: number): Actor => requireStaff(state, userId)
 
 /**
- * The slips of the chosen orders (`orderIds`, "3,ZX000120,2"), in the order asked. An id that
- * names no order is refused, never drawn as nothing. No cost is shown: a slip goes to the client.
+ * The slips of the chosen orders (`orderIds`, "3,ZX000120,2"), in the order asked: only orders
+ * the caller's sales stock-out list holds (shipped, not reversed, and its own sales for a user
+ * who sees only those). Any other id is refused, never drawn as nothing. No cost is shown: a
+ * slip goes to the client.
  */
 export function exportSlips(state: State, userId: number, orderIds: unknown): Slip[] {
-  requireExporter(state, userId)
-  return exportIds(orderIds).map((id) => {
-    try {
-      return slipOf(salesOrderRecord(state, userId, salesOrderRef(id)))
-    } catch (error) {
-      if (error instanceof ApiError && error.code === CODE_NOT_FOUND) throw notFound(`订单 ${id} 不存在`)
-      throw error
-    }
+  const actor = requireExporter(state, userId)
+  const ids = exportIds(orderIds)
+  const sold = callerLogs(state, actor, {}, [REASON.sales])
+  return ids.map((id) => {
+    const ref = salesOrderRef(id)
+    const listed = sold.some((log) => ('orderId' in ref ? log.orderId === ref.orderId : log.orderId === null && log.batchId === ref.batchId))
+    if (!listed) throw notFound(`订单 ${id} 不在销售出库订单中`)
+    return slipOf(salesOrderRecord(state, userId, ref))
   })
 }
 

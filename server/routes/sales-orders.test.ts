@@ -31,7 +31,7 @@ describe('sales orders over the wire', () => {
     expect(image.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
     expect((await app.inject({ method: 'GET', url: reply.data.imgPath.replace('/exports/', '/uploads/') })).statusCode).toBe(404)
 
-    expect((await get('/api/business/orderSelf/exportDGOrder?orderIds=999999')).json()).toMatchObject({ code: 404, message: '订单 999999 不存在' })
+    expect((await get('/api/business/orderSelf/exportDGOrder?orderIds=999999')).json()).toMatchObject({ code: 404, message: '订单 999999 不在销售出库订单中' })
     expect((await get('/api/business/orderSelf/exportDGOrder')).json()).toMatchObject({ code: 400, message: '请至少选择一项' })
   })
 
@@ -52,7 +52,8 @@ describe('sales orders over the wire', () => {
       token = (reply.headers.authorization as string | undefined) ?? token
       return reply.json()
     }
-    const { data } = await get(`/api/business/orderSelf/exportDGOrder?orderIds=1`)
+    const [sale] = (await get('/api/business/orderSelf/page?page=1&limit=1&statuss=pulltj')).data.list
+    const { data } = await get(`/api/business/orderSelf/exportDGOrder?orderIds=${sale.id}`)
     clock.advance(40 * 1000)
     expect((await get('/api/auth/user')).code).toBe(0)
     act((edit) => store.change(edit), clock)
