@@ -15,6 +15,11 @@ export interface SubmitOptions<Result> {
   form?: Ref<FormInstance | null | undefined>
   /** A check after the rules; a text stops the submit and is shown as a toast. */
   check?: () => string | null | undefined
+  /**
+   * When rules fail, the toast to show beside their messages at the fields (by those messages),
+   * or none: for screens that tell a missing line field both ways.
+   */
+  failedToast?: (messages: readonly string[]) => string | null | undefined
   /** Sends the input. Resolves with the text to show (the reply's message); rejects with the error to show. */
   send: () => Promise<Result>
   /** Text of a blocking loading indicator while sending; none without it. */
@@ -44,18 +49,24 @@ export interface Submitter {
 
 const failures = (reason: unknown): FieldFailure[] => (Array.isArray(reason) ? (reason as FieldFailure[]) : [])
 
-/** Whether every rule of the form passes; on a failure its first failing field is brought into view. */
-export async function passes(form: FormInstance | null | undefined): Promise<boolean> {
-  if (!form) return true
+/** The failing rules of the form, none when every rule passes; the first failing field is brought into view. */
+async function failedRules(form: FormInstance | null | undefined): Promise<FieldFailure[]> {
+  if (!form) return []
   try {
     await form.validate()
-    return true
+    return []
   } catch (reason) {
     // Vant lists failures in the order of the fields on the screen
-    const first = failures(reason).find((failure) => failure.name)
+    const failed = failures(reason)
+    const first = failed.find((failure) => failure.name)
     if (first?.name) form.scrollToField(first.name, { block: 'center' })
-    return false
+    return failed.length ? failed : [{}]
   }
+}
+
+/** Whether every rule of the form passes; on a failure its first failing field is brought into view. */
+export async function passes(form: FormInstance | null | undefined): Promise<boolean> {
+  return (await failedRules(form)).length === 0
 }
 
 /** The one way a screen sends a form: busy flag, validation, send, toast. */
@@ -72,7 +83,12 @@ export function useSubmit<Result = string>(options: SubmitOptions<Result>): Subm
     busy.value = true
     let succeeded = false
     try {
-      if (!(await passes(options.form?.value))) return false
+      const failed = await failedRules(options.form?.value)
+      if (failed.length) {
+        const told = options.failedToast?.(failed.map((failure) => failure.message ?? ''))
+        if (told) toast(told)
+        return false
+      }
       const refusal = options.check?.()
       if (refusal) {
         toast(refusal)

@@ -157,6 +157,7 @@ describe('new goods', () => {
     await mountScreen()
     await confirm()
     expect(field('入库仓库')!.find('.van-field__error-message').text()).toBe(TEXT_REQUIRED)
+    expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
     expect(booked()).toEqual([])
     // a default warehouse the rows do not list counts as none
     useStockStore().stockOutList[0].stockId = 4

@@ -193,18 +193,23 @@ describe('modes and lines', () => {
     expect(w().find('.zel-fixed-footer').exists()).toBe(true)
   })
 
-  it('deleting the only line brings back the two modes and clears client, salesperson and shop', async () => {
+  it('deleting the only line brings back the two modes and clears client, salesperson and shop; the remark typed stays', async () => {
     await open([pot()], { mode: 2 })
     const stock = useStockStore()
     stock.setClientData({ id: 15, name: '陈先生' })
     stock.setSellData({ id: 6, name: '李销售' })
     useShopStore().setShopList({ id: 3, title: '抖音旗舰店' })
+    await w().find('input[name="remark"]').setValue('送货上门')
     await settle()
     await buttonWith('删除')!.trigger('click')
     await settle()
     expect(buttonWith('直接销售出库')).toBeDefined()
     expect(stock.$state).toMatchObject({ stockOutBtnShow: 0, clientData: {}, sellData: {} })
     expect(useShopStore().shopList).toEqual([])
+    await buttonWith('直接销售出库')!.trigger('click')
+    stock.setStockOutList({ ...pot(), defautStockId: 1 })
+    await settle()
+    expect((w().find('input[name="remark"]').element as HTMLInputElement).value).toBe('送货上门')
   })
 
   it('shop orders: the warehouses of every line are loaded and shown, and the lines are booked against their order', async () => {
@@ -289,6 +294,17 @@ describe('other stock-out', () => {
     })
     expect(useStockStore().currentOutStockTab).toBe(0)
     expect(buttonWith('直接销售出库')).toBeDefined()
+  })
+
+  it.each([
+    ['no default warehouse', ''],
+    ['a default warehouse the goods item has no row for', 4],
+  ])('a line with %s says 请填写必填项 and marks its warehouse; nothing is sent', async (_case, defautStockId) => {
+    await open([pot(), { ...pot(9), defautStockId }], { tab: 1 })
+    await confirm()
+    expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
+    expect(w().findAll('.van-field__error-message').map((message) => message.text())).toEqual(['请选择'])
+    expect(booked()).toEqual([])
   })
 })
 
