@@ -76,32 +76,22 @@ async function handOverReturn(page: Page, order: Order, line: OrderLine): Promis
 }
 
 describe('returns', () => {
-  it('a return handed in from an order, its goods item chosen through 选择商品, raises the stock, refunds the line and shows in 入库记录', async () => {
+  it('a return handed in from an order names its goods item, listed once, in the default warehouse; booked, it raises the stock, refunds the line and shows in 入库记录', async () => {
     const page = await flows.signedIn('admin')
     const [{ order, line }] = await returnable(page)
+    const before = await piecesOf(page, line.productId, MAIN.id)
     await handOverReturn(page, order, line)
 
     expect(await selectedTab(page)).toBe('退货入库')
-    await field(page, '选择商品').waitFor()
-    expect(await topScreen(page).locator('.zel-delete-item').textContent()).toContain(line.productName)
+    // the order line names the teapot: no "选择商品", and the teapot once, as the order line taken back
+    await expect.poll(() => field(page, '入库仓库').locator('.zel-picker__text').textContent()).toBe(`${MAIN.title}(${before})`)
+    expect(await field(page, '选择商品').count()).toBe(0)
+    expect(await topScreen(page).locator('.zel-delete-item').allTextContents()).toEqual([
+      expect.stringMatching(new RegExp(`${line.productName}[\\s\\S]*X${line.productNum}`)),
+    ])
     expect(await field(page, '退款金额').getByRole('textbox').inputValue()).toBe(String(line.salePrice))
     expect(await field(page, '匹配出库订单').count()).toBe(0)
     await expectPhoneReady(page, 'the returns tab with a line handed in from an order')
-    await field(page, '入库仓库').click()
-    await expect.poll(() => toastWith(page, '请先选择商品').count()).toBe(1)
-
-    await field(page, '选择商品').getByRole('button').click()
-    await pickGoods(page, line.productName, line.productSku)
-    // the goods item filled the line handed in: one goods card, and the order line still under it
-    await expect.poll(() => field(page, '选择商品').count()).toBe(0)
-    await expect.poll(() => topScreen(page).locator('.zel-delete-item').count()).toBe(2)
-    expect(await topScreen(page).locator('.zel-delete-item').allTextContents()).toEqual([
-      expect.stringContaining(line.productName),
-      expect.stringContaining(`X${line.productNum}`),
-    ])
-    const before = await piecesOf(page, line.productId, MAIN.id)
-    await chooseWarehouse(page, '入库仓库', MAIN.title)
-    expect(await field(page, '入库仓库').locator('.zel-picker__text').textContent()).toBe(`${MAIN.title}(${before})`)
     await field(page, '备注信息').getByRole('textbox').fill('买家七天无理由退货')
     await expectPhoneReady(page, 'the returns tab ready to book')
 
@@ -171,7 +161,8 @@ describe('returns', () => {
     await expectPhoneReady(page, 'the sell-order selection')
     await row.getByText(line.productName).first().click()
     await titled(page, '入库')
-    await expect.poll(() => topScreen(page).locator('.zel-delete-item').count()).toBe(2)
+    // the matched line is of the goods item chosen: the teapot is listed once
+    await expect.poll(() => topScreen(page).locator('.zel-delete-item').count()).toBe(1)
     await expect.poll(() => field(page, '退款金额').getByRole('textbox').inputValue()).not.toBe('')
     expect(await field(page, '匹配出库订单').count()).toBe(0)
     expect(await field(page, '销售人员').textContent()).toContain(order.empName)

@@ -283,21 +283,45 @@ describe('"退货入库" hand-over', () => {
     expect(returnHandOver(order(), line(1, parts), user, mode) !== null).toBe(offered)
   })
 
-  it('appends one line taking back that order line, with its price as the refund, and selects the returns tab', () => {
+  it('appends one line of the order line\'s goods item in the default warehouse, naming that order line with its price as the refund, the order\'s salesperson and the returns tab', () => {
     const stock = useStockStore()
-    const handOver = returnHandOver(order(), line(2, { salePrice: 650, statuss: 'send' }), userWith([STOCK]), 'detail')!
+    const sold = line(2, { salePrice: 650, statuss: 'send', productImg: '/uploads/72.jpg', productSku: 'ZS72', productPug: '紫泥', productVolumes: '200cc', productAuthors: '顾景舟' })
+    const handOver = returnHandOver(order(), sold, userWith([STOCK]), 'detail')!
     expect(handOver.next).toBe(STOCK_ENTER_PATH)
     applyReturnHandOver(stock, handOver)
-    expect(stock.currentOutStockTab).toBe(1)
+    expect(stock.$state).toMatchObject({ currentOutStockTab: 1, sellData: { id: 12, name: '小王' } })
     expect(stock.stockOutList).toEqual([
-      { orders: expect.objectContaining({ id: 2, orderId: 900 }), saleMoney: 650, nums: 1, remarks: '', stockId: '' },
+      {
+        id: 72,
+        title: '石瓢2',
+        image: '/uploads/72.jpg',
+        sku: 'ZS72',
+        pug: '紫泥',
+        volumes: '200cc',
+        authors: '顾景舟',
+        defautStockId: 3,
+        orders: expect.objectContaining({ id: 2, orderId: 900 }),
+        saleMoney: 650,
+        nums: 1,
+        remarks: '',
+        stockId: 3,
+      },
     ])
-    // the goods item chosen afterwards fills the line; the booking then names the order and its line
-    stock.insterGoodskey({ id: 72, title: '石瓢' })
-    stock.stockOutList[0].stockId = 5
+    // the booking names the goods item, the order and its line without asking for anything
     expect(buildMovementRequest('refund', 0, stock.stockOutList).pList).toEqual([
-      { productId: 72, nums: 1, stockId: 5, remarks: '', saleMoney: 650, orderId: 900, orderItemId: 2 },
+      { productId: 72, nums: 1, stockId: 3, remarks: '', saleMoney: 650, orderId: 900, orderItemId: 2 },
     ])
+  })
+
+  it('an order line without goods id leaves the goods item to choose; a user without default warehouse gets none', () => {
+    const stock = useStockStore()
+    const order1 = order({ empId: null })
+    applyReturnHandOver(stock, returnHandOver(order1, line(2, { ...SENT, productId: undefined }), userWith([STOCK], 12, null), 'detail')!)
+    expect(stock.stockOutList).toEqual([{ defautStockId: '', orders: expect.objectContaining({ id: 2 }), saleMoney: 880, nums: 1, remarks: '', stockId: '' }])
+    expect(stock.sellData).toEqual({})
+    stock.insterGoodskey({ id: 72, title: '石瓢' })
+    expect(stock.stockOutList).toHaveLength(1)
+    expect(stock.stockOutList[0]).toMatchObject({ id: 72, orders: { id: 2 } })
   })
 
   it('a line already in the list never takes the order line', () => {

@@ -18,7 +18,7 @@ import type { Id } from '@/http/wire'
 import type { QueryInput } from '@/router/navigation'
 import type { RoutePath } from '@/router/route-table'
 import type { PersonChoice, useStockStore } from '@/store/modules/stock'
-import { isSet, textOf } from '@/values/text'
+import { isId, isSet, textOf } from '@/values/text'
 
 export const ROLE_STOCK_EDIT = 'emp_stock_edit'
 export const ROLE_SUPER_ADMIN = 'SUPER_ADMIN'
@@ -265,9 +265,28 @@ export function salesHandOver(
 
 /** What "退货入库" hands to the stock module: one line that takes the order line back. */
 export interface ReturnHandOver {
-  /** A line still without goods item, already naming the order line and its refund amount. */
+  /**
+   * The line's goods item in the user's default warehouse, naming the order line and its refund
+   * amount. Without goods id on the order line it is left for the user to choose.
+   */
   line: StockOutLine
+  /** The order's salesperson, when it names one, as the sell-order selection hands it. */
+  seller?: PersonChoice
   next: typeof STOCK_ENTER_PATH
+}
+
+/** The goods item an order line names, with what the stock-in shows of it. */
+function goodsOfLine(line: OrderLine): Partial<StockOutLine> {
+  if (!isId(line.productId)) return {}
+  return {
+    id: line.productId,
+    title: textOf(line.productName),
+    image: line.productImg ?? null,
+    sku: textOf(line.productSku),
+    pug: textOf(line.productPug),
+    volumes: textOf(line.productVolumes),
+    authors: textOf(line.productAuthors),
+  }
 }
 
 /** The hand-over of "退货入库"; null where the line offers none. */
@@ -276,7 +295,17 @@ export function returnHandOver(order: SelfOrder | null | undefined, line: Line, 
   const orderLine = deepClone(line) as StockLineOrder
   // the booking names the order by the line's orderId; the card's order stands in when the line lacks it
   if (!isSet(orderLine.orderId)) orderLine.orderIdd = order.id
-  return { line: { orders: orderLine, saleMoney: orderLine.salePrice }, next: STOCK_ENTER_PATH }
+  const handOver: ReturnHandOver = {
+    line: {
+      ...goodsOfLine(line),
+      defautStockId: isSet(user.defStockId) ? (user.defStockId as Id) : '',
+      orders: orderLine,
+      saleMoney: orderLine.salePrice,
+    },
+    next: STOCK_ENTER_PATH,
+  }
+  if (isSet(order.empId)) handOver.seller = { id: order.empId as Id, name: textOf(order.empName) }
+  return handOver
 }
 
 type StockStore = ReturnType<typeof useStockStore>
@@ -298,5 +327,7 @@ export function applySalesHandOver(stock: StockStore, handOver: SalesHandOver): 
  */
 export function applyReturnHandOver(stock: StockStore, handOver: ReturnHandOver): void {
   stock.setStockOutList(handOver.line)
+  // the tab first: each tab keeps the person chosen on it
   stock.setCurrentOutStockTab(RETURNS_TAB)
+  if (handOver.seller) stock.setSellData(handOver.seller)
 }

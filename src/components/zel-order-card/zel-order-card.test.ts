@@ -175,13 +175,15 @@ describe('what a tap does', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('detail: "退货入库" appends a line taking the order line back and opens the returns tab', async () => {
+  it('detail: "退货入库" appends a line of the goods item in the default warehouse taking the order line back, and opens the returns tab', async () => {
     const w = await card(order({ statuss: 'WAIT_BUYER_CONFIRM_GOODS', itemList: [line(1, { statuss: 'send' })] }), DETAIL)
     await w.findAll('.zel-order-card__return')[0].trigger('click')
     await settle({ rounds: 2 })
     const stock = useStockStore()
-    expect(stock.stockOutList).toEqual([expect.objectContaining({ orders: expect.objectContaining({ id: 1 }), saleMoney: 880, stockId: '' })])
-    expect(stock.currentOutStockTab).toBe(1)
+    expect(stock.stockOutList).toEqual([
+      expect.objectContaining({ id: 71, title: '石瓢1', pug: '紫泥', orders: expect.objectContaining({ id: 1 }), saleMoney: 880, stockId: 3 }),
+    ])
+    expect(stock.$state).toMatchObject({ currentOutStockTab: 1, sellData: { id: 12, name: '小王' } })
     expect(navigateTo).toHaveBeenCalledWith(STOCK_ENTER_PATH)
   })
 

@@ -91,3 +91,9 @@ export function bookingRequest(tab: StockInTab, lines: readonly StockOutLine[], 
 /** A line gathered or a person chosen on either tab: what leaving the screen would throw away. */
 export const hasStockInInput = (lines: readonly StockOutLine[], persons: readonly (PersonChoice | null | undefined)[]): boolean =>
   lines.length > 0 || persons.some((person) => isId(person?.id))
+
+/** The goods item shown once: a return of the matched order line's own goods item shows only that line. */
+export function showsGoodsItem(line: StockOutLine | null | undefined): boolean {
+  const returned = returnedLine(line)
+  return !returned || !hasGoods(line) || String(returned.productId) !== String(line?.id)
+}

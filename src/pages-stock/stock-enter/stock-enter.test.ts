@@ -90,10 +90,12 @@ function fromGoodsCard(goods = pot()): void {
   stock.setCurrentOutStockTab(0)
 }
 
-/** As the order detail's "退货入库" leaves it. */
-function fromOrderDetail(): void {
-  applyReturnHandOver(useStockStore(), returnHandOver(order(), soldLine(), { hasRole: () => true }, 'detail')!)
+/** As the order detail's "退货入库" leaves it, for a user whose default warehouse is 宜兴总仓. */
+function fromOrderDetail(sold = soldLine()): void {
+  applyReturnHandOver(useStockStore(), returnHandOver(order(), sold, { hasRole: () => true, defStockId: 1 }, 'detail')!)
 }
+/** An order line that does not name its goods item. */
+const withoutGoods = (): OrderLine => ({ ...soldLine(), productId: undefined })
 
 const w = () => wrapper!
 const buttonWith = (text: string) => w().findAll('button').find((button) => button.text() === text)
@@ -190,34 +192,17 @@ describe('new goods', () => {
 })
 
 describe('returns', () => {
-  it('from the order detail: 选择商品, the order line and its refund; the warehouse waits for the goods item, which fills the same line', async () => {
+  it('from the order detail: the order line\'s goods item, listed once, in the default warehouse, with its refund; booked against that line', async () => {
     fromOrderDetail()
     await mountScreen()
     expect(w().findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
-    expect(field('选择商品')).toBeDefined()
-    expect(w().text()).toContain('石瓢·退')
+    expect(field('选择商品')).toBeUndefined()
+    expect(w().findAll('.zel-delete-item')).toHaveLength(1)
+    expect(w().find('.zel-delete-item').text()).toContain('石瓢·退')
     expect(w().text()).toContain('X2')
     expect((w().find('input[name="saleMoney"]').element as HTMLInputElement).value).toBe('650')
     expect(field('匹配出库订单')).toBeUndefined()
-    expect(stockAsked()).toEqual([])
-
-    await field('入库仓库')!.trigger('click')
-    await settle()
-    expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
-    expect(document.querySelector('.van-picker')).toBeNull()
-
-    await confirm()
-    expect(booked()).toEqual([])
-    expect(['选择商品', '入库仓库'].map((label) => field(label)!.find('.van-field__error-message').text())).toEqual([TEXT_REQUIRED, TEXT_REQUIRED])
-
-    await field('选择商品')!.trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
-    handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
-    await settle()
-    expect(useStockStore().stockOutList).toHaveLength(1)
     expect(stockAsked()).toEqual(['7'])
-    expect(field('选择商品')).toBeUndefined()
-    await chooseFirstWarehouse()
     expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
     await confirm()
     expect(booked()).toEqual([
@@ -232,21 +217,57 @@ describe('returns', () => {
     expect(refreshBelow).toHaveBeenCalledTimes(1)
   })
 
+  it('an order line without its goods item: 选择商品 and the warehouse wait for it, both told as missing; the choice fills the same line', async () => {
+    fromOrderDetail(withoutGoods())
+    await mountScreen()
+    expect(field('选择商品')).toBeDefined()
+    expect(w().text()).toContain('石瓢·退')
+    expect(stockAsked()).toEqual([])
+
+    await field('入库仓库')!.trigger('click')
+    await settle()
+    expect(toast).toHaveBeenLastCalledWith(TEXT_CHOOSE_GOODS_FIRST)
+    expect(document.querySelector('.van-picker')).toBeNull()
+
+    await confirm()
+    expect(booked()).toEqual([])
+    expect(toast).toHaveBeenLastCalledWith(TEXT_REQUIRED)
+    expect(['选择商品', '入库仓库'].map((label) => field(label)!.find('.van-field__error-message').text())).toEqual([TEXT_REQUIRED, TEXT_REQUIRED])
+
+    await field('选择商品')!.trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith(SELECTIONS.fillGoods)
+    handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
+    await settle()
+    expect(useStockStore().stockOutList).toHaveLength(1)
+    expect(stockAsked()).toEqual(['7'])
+    expect(field('选择商品')).toBeUndefined()
+    await chooseFirstWarehouse()
+    await confirm()
+    expect(booked()[0].pList).toEqual([{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '650', orderId: 900, orderItemId: 41 }])
+  })
+
   it('a return without matched order line names no order', async () => {
     fromOrderDetail()
-    handOverGoods(useStockStore(), pot(), { mode: 'enter', insterGoods: 'insterGoods' }, 1)
     await mountScreen()
-    const removeMatch = w().findAll('button').filter((button) => button.text() === '删除')[1]
-    await removeMatch.trigger('click')
+    await buttonWith('删除')!.trigger('click')
     await settle()
-    expect(w().text()).not.toContain('石瓢·退')
+    // the goods item stays, as itself
+    expect(w().findAll('.zel-delete-item')).toHaveLength(1)
+    expect(w().text()).not.toContain('X2')
     await field('匹配出库订单')!.trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith(sellOrderSelection({ id: 7 }))
-    await chooseFirstWarehouse()
     await w().find('input[name="saleMoney"]').setValue('600')
     await confirm()
     expect(booked()).toHaveLength(1)
     expect(booked()[0].pList).toEqual([{ productId: 7, nums: 1, stockId: 1, remarks: '', saleMoney: '600' }])
+  })
+
+  it('a goods item matched to a line of another goods item lists both', async () => {
+    fromGoodsCard()
+    useStockStore().setCurrentOutStockTab(1)
+    useStockStore().insterOrders({ item1: { ...soldLine(), productId: 9, orderIdd: 900 } })
+    await mountScreen()
+    expect(w().findAll('.zel-delete-item')).toHaveLength(2)
   })
 
   it('a refund amount that is no amount is shown at its field and sends nothing', async () => {
@@ -285,8 +306,15 @@ describe('the screen', () => {
     expect(stockAsked()).toEqual(['7'])
   })
 
-  it('a line handed in for a return and shown on 新增入库 asks for its goods item there too', async () => {
+  it('a line handed in for a return and shown on 新增入库 shows its goods item there, or asks for it when the order line names none', async () => {
     fromOrderDetail()
+    useStockStore().setCurrentOutStockTab(0)
+    await mountScreen()
+    expect(w().find('.zel-delete-item').text()).toContain('石瓢·退')
+    expect(field('入库仓库')!.find('.zel-picker__text').text()).toBe('宜兴总仓(5)')
+    wrapper!.unmount()
+    useStockStore().resetState()
+    fromOrderDetail(withoutGoods())
     useStockStore().setCurrentOutStockTab(0)
     await mountScreen()
     expect(w().find('.zel-delete-item').exists()).toBe(false)
