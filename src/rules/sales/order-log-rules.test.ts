@@ -121,6 +121,9 @@ describe('what the lists show', () => {
     [null, false, true],
     [undefined, false, true],
     ['SUCCESS', false, false],
+    // a blank text or "NORMAL" is no refund, as on the order card
+    ['', false, true],
+    ['NORMAL', false, true],
     [null, true, false],
   ])('reversal of refundStatus %j in returns view %s: %s', (refundStatus, returnsView, expected) => {
     expect(offersOrderReversal({ refundStatus }, returnsView)).toBe(expected)

@@ -5,6 +5,7 @@ import type { SelfOrder } from '@/api/orders'
 import { ORDER_FILTER } from '@/api/orders'
 import type { DateRange } from '@/components/zel-data-picker/date-range'
 import { textOf } from '@/values/text'
+import { hasRefund } from '@/components/zel-order-card/order-card-rules'
 
 /** A screen's route query: texts only. */
 export type LogQuery = Record<string, string | undefined>
@@ -146,7 +147,7 @@ export const exportIds = (orders: readonly LogOrder[]): Id[] => orders.filter((o
 
 /** Reversal is offered in the sales view for an order not yet refunded or reversed. */
 export const offersOrderReversal = (order: Pick<SelfOrder, 'refundStatus'>, returnsView: boolean): boolean =>
-  !returnsView && (order.refundStatus === null || order.refundStatus === undefined)
+  !returnsView && !hasRefund(order)
 
 /** Date and time of `createTime`, split at the first blank. */
 export function splitTime(createTime: unknown): [string, string] {
