@@ -69,7 +69,8 @@ describe('reading offline', () => {
     await tab(page, '商品').click()
     await expect.poll(() => mark(page).textContent(), { timeout: 10000 }).toMatch(MARK)
     expect(await mark(page).getAttribute('role')).toBe('status')
-    expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
+    // the rows are drawn once the virtual list has measured the window, a frame after the mark
+    await expect.poll(async () => (await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
     expect(await topScreen(page).getByText('请求失败，点击重新加载').count()).toBe(0)
     await shoot(page, 'goods-list-offline')
     await expectPhoneReady(page, 'the goods list offline')
@@ -166,7 +167,7 @@ describe('starting offline', () => {
     const reply = await page.reload()
     expect(reply?.fromServiceWorker()).toBe(true)
     await expect.poll(() => mark(page).textContent(), { timeout: 10000 }).toMatch(MARK)
-    expect((await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
+    await expect.poll(async () => (await cardTitles(page)).slice(0, 3)).toEqual(read.titles.slice(0, 3))
     await shoot(page, 'goods-list-restarted-offline')
     await expectPhoneReady(page, 'the goods list after a start offline')
     await tab(page, '首页').click()
