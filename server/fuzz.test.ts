@@ -36,6 +36,7 @@ const VALUES: unknown[] = [
   'x'.repeat(5000), '<script>alert(1)</script>', 'javascript:alert(1)', '/uploads/a.png', 'http://example.com/a.png',
   '紫泥', '\u0000', '\ud800', '%zz', '../../etc/passwd', '2025-02-30', '2025-05-01 10:00', 'pull', 'push', 'sales',
   'other', 'add', 'refund', 'order', 'direct', 'taobao', 'supply', 'employees', PASSWORD,
+  { toString: 1 }, [{ toString: 1 }], { valueOf: 1, length: 2 },
 ]
 const PATH_IDS = ['1', '2', '3', '0', '-1', '99999', 'abc', '%zz', '%2F', '%00', '1.5', '9007199254740993', '%E4%B8%AD', 'x'.repeat(150), '']
 const RAW_BODIES = [
@@ -256,5 +257,43 @@ describe('fuzzed requests', () => {
     // the fuzz must have booked something, or the invariant was never put to the test
     expect(stockLogs.length).toBeGreaterThan(memoryStore().state.stockLogs.length)
     expect(readdirSync(uploadsDir).filter((name) => name.endsWith('.part'))).toEqual([])
+  }, 60_000)
+})
+
+// Objects that break String() and text methods, in every field of every change, one at a time,
+// beside fields that get a change past its first checks.
+const HOSTILE: unknown[] = [{ toString: 1, valueOf: 1, length: 2 }, [{ toString: 1 }]]
+const PLAUSIBLE = {
+  id: 1, name: '形状', title: '形状', linkman: '王', phone: '13800000001', mobile: '13800000001', postName: '销售',
+  roleIds: [2], passWord: 'abc12345', password: 'abc12345', loginName: 'shape01', types: 'tags', statess: 'pull',
+  outWays: 'sales', pList: [{ productId: 1, stockId: 1, nums: 1, saleMoney: 1 }],
+}
+
+describe('values that are not what they look like', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildApp({ store: memoryStore(), uploadsDir: mkdtempSync(join(tmpdir(), 'korvale-shapes-')) })
+  })
+  afterAll(() => app.close())
+
+  it('are refused with a message in every field, never as a server fault', async () => {
+    const authorization = await signIn(app, 'admin')
+    const changes = ROUTES.filter(({ method }) => method !== 'GET')
+    const faults: string[] = []
+    for (const { method, path } of changes) {
+      for (const field of FIELDS) {
+        for (const [base, shape] of HOSTILE.flatMap((shape) => [[{ id: 1 }, shape] as const, [PLAUSIBLE, shape] as const])) {
+          const reply = await app.inject({
+            method: method as 'POST',
+            url: `/api${path.replace(':id', '1')}`,
+            headers: { authorization },
+            payload: { ...base, [field]: shape },
+          })
+          const { code, message } = reply.json()
+          if (reply.statusCode >= 500 || code === 500 || !/[\u4e00-\u9fff]/.test(message)) faults.push(`${method} ${path} ${field}=${JSON.stringify(shape)}: ${message}`)
+        }
+      }
+    }
+    expect(faults).toEqual([])
   }, 60_000)
 })

@@ -244,10 +244,12 @@ interface EmployeeForm {
 function employeeForm(fields: Fields, stored: StaffRow | null): EmployeeForm {
   const name = cappedText(fields, 'name', TEXT_LIMITS.staffName, '姓名', stored?.name)
   if (name === '') throw badRequest('请输入姓名')
-  const jobs = listField(fields.postName).map(String)
-  if (jobs.length === 0) throw badRequest('请选择角色')
+  const listed = listField(fields.postName)
+  if (listed.length === 0) throw badRequest('请选择角色')
   const offered: readonly string[] = JOBS
-  if (!jobs.every((job) => offered.includes(job) || stored?.jobs.includes(job))) throw badRequest('角色只能是采购、销售或其他')
+  const jobs = listed.map((job) => (typeof job === 'number' ? String(job) : job))
+  const known = (job: unknown): job is string => typeof job === 'string' && (offered.includes(job) || stored?.jobs.includes(job) === true)
+  if (!jobs.every(known)) throw badRequest('角色只能是采购、销售或其他')
   const kept = keptText(fields, 'mobile', stored?.mobile, TEXT_LIMITS.phone)
   const mobile = kept ?? optionalText(fields, 'mobile')
   if (mobile === '') throw badRequest('请输入手机号')

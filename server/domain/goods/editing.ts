@@ -40,6 +40,8 @@ function mediaList(raw: unknown, max: number, message: string): MediaEntry[] {
 
 function tagIds(state: State, raw: unknown): number[] {
   if (raw === null || raw === undefined || raw === '') return []
+  // a list, or its comma-joined text; anything else names no tag
+  if (!Array.isArray(raw) && typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(GOODS_MESSAGES.noTag)
   const list = Array.isArray(raw) ? raw : String(raw).split(',')
   const ids = list.map((value) => wholeNumber(value))
   const tags = new Set(state.related.filter((row) => row.types === 'tags').map((row) => row.id))
