@@ -67,7 +67,14 @@ describe('quantities', () => {
 })
 
 describe('media addresses', () => {
-  it.each(['/uploads/3f2a9c.png', '/uploads/seed/teapot-3-2.svg', 'https://img.example.com/a.png?x=1', 'http://127.0.0.1:8080/uploads/x.jpg'])(
+  it.each([
+    '/uploads/3f2a9c.png',
+    '/uploads/seed/teapot-3-2.svg',
+    'https://img.example.com/a.png?x=1',
+    'http://127.0.0.1:8080/uploads/x.jpg',
+    '/uploads/%E7%B4%AB%E7%A0%82.png',
+    'https://img.example.com/%E5%A3%B6.png?w=%2e',
+  ])(
     'keeps %s',
     (url) => {
       expect(mediaAddress(url)).toBe(url)
@@ -87,6 +94,17 @@ describe('media addresses', () => {
     'ftp://example.com/a.png',
     'http://',
     `/uploads/${'a'.repeat(MAX_MEDIA_URL)}`,
+    // escaped ways out of /uploads/, once or twice over, and escapes that do not decode
+    '/uploads/%2e%2e/api/auth/user',
+    '/uploads/%2E%2E%2Fkorvale.json',
+    '/uploads/%252e%252e/api/auth/user',
+    '/uploads/%5c..%5cx',
+    '/uploads/a%00.png',
+    '%2E%2E/%2e%2e/index.html',
+    '%2Fuploads%2F..%2Fx',
+    '/uploads/a%zz.png',
+    '/uploads/%E0%A4%A.png',
+    'https://img.example.com/a%.png',
   ])('refuses %j', (url) => {
     expect(() => mediaAddress(url)).toThrow(refusal(/^图片或视频地址/))
   })

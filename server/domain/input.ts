@@ -157,10 +157,14 @@ export const MEDIA_MESSAGES = {
 export function mediaAddress(raw: string): string {
   const url = raw.trim()
   if ([...url].length > MAX_MEDIA_URL) throw badRequest(MEDIA_MESSAGES.tooLong)
+  // every layer of escapes decoded, as a server on the way may decode it again
+  const decoded = decodedAddress(url)
   // no blanks or control characters anywhere: browsers strip them and read another address
-  if (!/^[\x21-\x7e\u00a0-\uffff]+$/.test(url) || url.includes('\\')) throw badRequest(MEDIA_MESSAGES.badAddress)
+  const plain = (text: string) => /^[\x21-\x7e\u00a0-\uffff]+$/.test(text) && !text.includes('\\')
+  if (decoded === null || !plain(url) || !plain(decoded)) throw badRequest(MEDIA_MESSAGES.badAddress)
   if (url.startsWith('/uploads/')) {
-    if (url.split(/[/?#]/).some((part) => part === '..' || part === '.')) throw badRequest(MEDIA_MESSAGES.badAddress)
+    const leaves = !decoded.startsWith('/uploads/') || decoded.split(/[/?#]/).some((part) => part === '..' || part === '.')
+    if (leaves) throw badRequest(MEDIA_MESSAGES.badAddress)
     return url
   }
   let parsed: URL
@@ -173,6 +177,22 @@ export function mediaAddress(raw: string): string {
     throw badRequest(MEDIA_MESSAGES.badAddress)
   }
   return url
+}
+
+/** The address with its escapes decoded until it stays the same; null for a malformed escape or one that never settles. */
+function decodedAddress(url: string): string | null {
+  let text = url
+  for (let round = 0; round < 5; round++) {
+    let next: string
+    try {
+      next = decodeURIComponent(text)
+    } catch {
+      return null
+    }
+    if (next === text) return text
+    text = next
+  }
+  return null
 }
 
 /** The query texts of a search: each at most `TEXT_LIMITS.searchText` characters. */
