@@ -356,7 +356,11 @@ export function otherStockOutPage(state: State, userId: number, query: unknown):
   const fields = fieldsOf(query)
   const logs = callerLogs(state, actor, fields, [REASON.other])
   const batches = new Map<number, typeof logs>()
-  for (const log of logs) batches.set(log.batchId, [...(batches.get(log.batchId) ?? []), log])
+  for (const log of logs) {
+    const batch = batches.get(log.batchId)
+    if (batch) batch.push(log)
+    else batches.set(log.batchId, [log])
+  }
   const rows = [...batches.entries()].sort(([a, x], [b, y]) => y[0].createTime - x[0].createTime || b - a)
   const page = pageOf(rows, pageParams(fields))
   const staffName = (id: number | null) => (id === null ? '' : (state.staff.find((row) => row.id === id)?.name ?? ''))

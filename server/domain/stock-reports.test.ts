@@ -3,7 +3,8 @@ import type { State } from '../state'
 import { SEED_CLOCK, seed, testContext, USERS } from '../testing'
 import { deleteGoods, goodsPage, updateGoods } from './goods'
 import { movementPage, REASON, type ReasonCode, type StockLogRow } from './stock'
-import { borrowedFigures, newGoodsTotals, NOT_GIVEN, stockCostMonthEnds, stockCostToday, stockFigures } from './stock-reports'
+import { withMovementCount } from '../seed/more-goods'
+import { borrowedFigures, MONTH_END_ROWS, newGoodsTotals, NOT_GIVEN, stockCostMonthEnds, stockCostToday, stockFigures } from './stock-reports'
 
 // shop time is UTC+8: 8 May 2025, 12:00 in the shop
 const NOW = Date.UTC(2025, 4, 8, 4)
@@ -251,5 +252,18 @@ describe('borrowed-pot figures', () => {
     const state = fixture()
     expect(borrowedFigures(state, USERS.staff, {}).saleData).toEqual({ salesPCount: 1, salesMoney: 300 })
     expect(() => borrowedFigures(state, USERS.admin, { supplyId: 'x' })).toThrow('供应商不存在')
+  })
+})
+
+describe('stock reports over a long movement log', () => {
+  it('answers the month-end cost and the other figures over 200,000 movements', () => {
+    const state = withMovementCount(seed(), 200_000, SEED_CLOCK)
+    expect(state.stockLogs.length).toBeGreaterThanOrEqual(200_000)
+    const rows = stockCostMonthEnds(state, USERS.admin, SEED_CLOCK)
+    expect(rows).toHaveLength(MONTH_END_ROWS)
+    // the added pairs net to nothing, so the stock of the last closed month equals the seed's
+    expect(rows[0]).toEqual(stockCostMonthEnds(seed(), USERS.admin, SEED_CLOCK)[0])
+    expect(stockCostToday(state, USERS.admin)).toEqual(stockCostToday(seed(), USERS.admin))
+    expect(newGoodsTotals(state, USERS.admin, {}).stock).toBeGreaterThan(100_000)
   })
 })

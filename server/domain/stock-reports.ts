@@ -154,33 +154,40 @@ function monthStart(ms: number, offset: number): number {
   return Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + offset, 1) - SHOP_OFFSET_MS
 }
 
-/** Pieces a log row adds to its goods item at time `at`; a stock-out reversed by then adds nothing. */
-function deltaAt(log: StockLogRow, at: number): number {
-  if (STOCK_IN.includes(log.reasonCode)) return log.stock
-  if (STOCK_OUT.includes(log.reasonCode)) {
-    const reversed = log.statuss === 'return' && (log.cancelTime ?? log.createTime) <= at
-    return reversed ? 0 : -log.stock
-  }
-  // a transfer keeps the goods item's total
-  return 0
-}
+/** From when a reversed stock-out's pieces are back: its reversal, and never before it was booked. */
+const reversedAt = (log: StockLogRow): number => Math.max(log.createTime, log.cancelTime ?? log.createTime)
 
-/** Pieces and the cost per piece as last booked, per goods item, at the moment `end`. */
-function stockAt(logs: readonly StockLogRow[], end: number): { pieces: Map<number, number>; costs: Map<number, number> } {
+/**
+ * Pieces and the cost per piece as last booked, per goods item, at each moment of `ends`
+ * (ascending), in one walk over the log (sorted by time): a report at scale reads every movement
+ * once, not once per month. A stock-in adds its pieces, a stock-out takes them until it is
+ * reversed, a transfer keeps the goods item's total.
+ */
+function stockAtEach(logs: readonly StockLogRow[], ends: readonly number[]): { pieces: Map<number, number>; costs: Map<number, number> }[] {
   const pieces = new Map<number, number>()
   const costs = new Map<number, number>()
   const booked = new Map<number, number>()
-  for (const log of logs) {
-    if (log.createTime > end) continue
-    pieces.set(log.goodsId, (pieces.get(log.goodsId) ?? 0) + deltaAt(log, end))
-    // the log is oldest first, but a tie on time must not depend on that
-    const cost = log.cost
-    if (typeof cost === 'number' && Number.isFinite(cost) && log.createTime >= (booked.get(log.goodsId) ?? -Infinity)) {
-      booked.set(log.goodsId, log.createTime)
-      costs.set(log.goodsId, cost)
+  const add = (goodsId: number, delta: number) => pieces.set(goodsId, (pieces.get(goodsId) ?? 0) + delta)
+  const reversals = logs
+    .filter((log) => STOCK_OUT.includes(log.reasonCode) && log.statuss === 'return')
+    .sort((a, b) => reversedAt(a) - reversedAt(b))
+  let next = 0
+  let undone = 0
+  return ends.map((end) => {
+    for (; next < logs.length && logs[next].createTime <= end; next++) {
+      const log = logs[next]
+      if (STOCK_IN.includes(log.reasonCode)) add(log.goodsId, log.stock)
+      else if (STOCK_OUT.includes(log.reasonCode)) add(log.goodsId, -log.stock)
+      // the log is oldest first, but a tie on time must not depend on that
+      const cost = log.cost
+      if (typeof cost === 'number' && Number.isFinite(cost) && log.createTime >= (booked.get(log.goodsId) ?? -Infinity)) {
+        booked.set(log.goodsId, log.createTime)
+        costs.set(log.goodsId, cost)
+      }
     }
-  }
-  return { pieces, costs }
+    for (; undone < reversals.length && reversedAt(reversals[undone]) <= end; undone++) add(reversals[undone].goodsId, reversals[undone].stock)
+    return { pieces: new Map(pieces), costs: new Map(costs) }
+  })
 }
 
 /**
@@ -193,18 +200,20 @@ function stockAt(logs: readonly StockLogRow[], end: number): { pieces: Map<numbe
 export function stockCostMonthEnds(state: State, userId: number, now: number): StockCostRow[] {
   const actor = requireAnyRole(state, userId, STOCK_COST_ROLES)
   const goods = goodsOfHistory(state, actor)
-  const logs = [...state.stockLogs.filter((log) => goods.has(log.goodsId))].sort((a, b) => a.createTime - b.createTime || a.id - b.id)
+  const logs = state.stockLogs.filter((log) => goods.has(log.goodsId)).sort((a, b) => a.createTime - b.createTime || a.id - b.id)
   if (logs.length === 0) return []
   const first = logs[0].createTime
-  const rows: StockCostRow[] = []
+  const ends: number[] = []
   for (let offset = 0; offset < MONTH_END_ROWS; offset++) {
-    const nextMonth = monthStart(now, -offset)
-    const end = nextMonth - 1
+    const end = monthStart(now, -offset) - 1
     if (end < first) break
-    const { pieces, costs } = stockAt(logs, end)
-    rows.push({ ...costRow(pieces, (goodsId) => costs.get(goodsId)), lastDay: formatTime(end).slice(0, 10) })
+    ends.push(end)
   }
-  return rows
+  const oldestFirst = ends.slice().reverse()
+  const stocks = stockAtEach(logs, oldestFirst)
+  return oldestFirst
+    .map((end, index) => ({ ...costRow(stocks[index].pieces, (goodsId) => stocks[index].costs.get(goodsId)), lastDay: formatTime(end).slice(0, 10) }))
+    .reverse()
 }
 
 /** A period's bounds; an empty text is no bound. */

@@ -30,7 +30,7 @@ function sequencesOf(state: Omit<State, 'sequences'>): Record<string, number> {
   for (const [name, rows] of Object.entries(state)) {
     if (!Array.isArray(rows)) continue
     const ids = rows.map((row: { id?: unknown }) => row.id).filter((id): id is number => typeof id === 'number')
-    if (ids.length > 0) sequences[name] = Math.max(...ids)
+    if (ids.length > 0) sequences[name] = ids.reduce((most, id) => Math.max(most, id))
   }
   return sequences
 }

@@ -84,7 +84,7 @@ export function seedAdministration(
   now: number,
   base: Pick<State, 'users' | 'suppliers' | 'goods'>,
 ): Administration {
-  const { staff, accounts } = seedStaff(demoHash, Math.max(...base.users.map((user) => user.id)) + 1)
+  const { staff, accounts } = seedStaff(demoHash, base.users.reduce((most, user) => Math.max(most, user.id), 0) + 1)
   const users = [...base.users, ...accounts]
   const partners = seedSuppliers(base.suppliers, users, random, demoHash, now)
   const goods = base.goods.map((row) => (LIFTED_WARNING_IDS.includes(row.id) ? { ...row, isWarn: 'cancle' as const } : row))

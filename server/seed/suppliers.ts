@@ -49,7 +49,7 @@ export function seedSuppliers(
   const hasAccount = (row: SupplierRow) =>
     users.some((user) => user.targetId === row.id && user.roleIds.includes(supplierRole))
 
-  let nextUserId = Math.max(...users.map((user) => user.id)) + 1
+  let nextUserId = users.reduce((most, user) => Math.max(most, user.id), 0) + 1
   const accounts = [...catalogue, ...suppliers].filter((row) => !hasAccount(row)).map(
     (row): UserRow => ({
       id: nextUserId++,
