@@ -10,7 +10,7 @@ export interface Context {
   tokenTtlMs: number
   /** Longest life of one sign-in, renewals included. */
   sessionMaxMs: number
-  /** Wrong passwords per account, which lock it for a while. */
+  /** Wrong passwords by account and address, which slow further tries for a while. */
   passwordGuard: PasswordGuard
   /** Folder of the uploaded files, served at /uploads/. */
   uploadsDir: string

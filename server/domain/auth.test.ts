@@ -1,17 +1,40 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { Context } from '../context'
 import { ApiError } from '../envelope'
-import { HOUR, manualClock, PASSWORD, testContext } from '../testing'
+import { HOUR, manualClock, PASSWORD, testContext, USERS } from '../testing'
 import {
   authenticate,
   changePassword,
-  FAILURE_WINDOW_MS,
+  FORGET_MS,
+  GUARD_MAX_BYTES,
+  GUARD_MAX_ENTRIES,
   hashToken,
-  LOCK_MS,
   login,
   MAX_SESSIONS_PER_USER,
+  PasswordGuard,
   RENEWAL_GRACE_MS,
+  THROTTLE,
   userRecord,
 } from './auth'
+import { verifyPassword } from './password'
+import { employeeById, updateEmployee } from './staff'
+
+// a check the race tests hold until the change they race has been stored
+vi.mock('./password', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./password')>()
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
+})
+const { verifyPassword: realVerify } = await vi.importActual<typeof import('./password')>('./password')
+function holdNextCheck(): () => void {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  vi.mocked(verifyPassword).mockImplementationOnce(async (password, stored) => {
+    const matches = await realVerify(password, stored)
+    await held
+    return matches
+  })
+  return release
+}
 
 const refusal = (code: number, message: string) => expect.objectContaining({ code, message })
 
@@ -189,54 +212,154 @@ describe('sessions', () => {
     expect(signedIn(tokens[5])).toBe(2)
   })
 
+  describe('a password change racing a sign-in', () => {
+    const reset = async (ctx: Context) => {
+      const record = employeeById(ctx.store.state, USERS.admin, 2)
+      await updateEmployee(ctx, USERS.admin, { ...record, passWord: 'zisha2025' })
+    }
+    const selfChange = async (ctx: Context) => {
+      const { access_token } = await login(ctx, { username: 'staff', password: PASSWORD }, 'phone')
+      await changePassword(ctx, authenticate(ctx, access_token), { oldPassword: PASSWORD, password: 'zisha2025', password2: 'zisha2025' })
+    }
+
+    it.each([
+      ['the user’s own change', selfChange],
+      ['the owner’s reset', reset],
+    ])('opens no session with the old password when %s is stored during its check', async (_case, change) => {
+      const ctx = testContext()
+      const release = holdNextCheck()
+      const racing = login(ctx, { username: 'staff', password: PASSWORD }, 'tablet')
+      await change(ctx)
+      const sessionsBefore = ctx.store.state.sessions.length
+      release()
+      await expect(racing).rejects.toEqual(refusal(400, '用户名或密码错误'))
+      expect(ctx.store.state.sessions).toHaveLength(sessionsBefore)
+      await expect(login(ctx, { username: 'staff', password: 'zisha2025' })).resolves.toBeTruthy()
+    })
+
+    it('stores no new password over a reset made while the old one was checked', async () => {
+      const ctx = testContext()
+      const auth = authenticate(ctx, (await login(ctx, { username: 'staff', password: PASSWORD })).access_token)
+      const release = holdNextCheck()
+      const racing = changePassword(ctx, auth, { oldPassword: PASSWORD, password: 'yixing1', password2: 'yixing1' })
+      await reset(ctx)
+      release()
+      await expect(racing).rejects.toEqual(expect.objectContaining({ code: 401 }))
+      await expect(login(ctx, { username: 'staff', password: 'zisha2025' })).resolves.toBeTruthy()
+    })
+  })
+
   describe('wrong passwords', () => {
-    const tooMany = refusal(429, '密码错误次数过多，请稍后再试')
+    const wait = (text: string) => refusal(429, `密码错误次数过多，请${text}后再试`)
     const wrong = refusal(400, '用户名或密码错误')
+    async function throttled() {
+      const { ctx, clock } = await shop()
+      const signIn = (username: string, password: string, address: string) => login(ctx, { username, password }, address)
+      const guess = async (username: string, address: string) => expect(signIn(username, 'guess', address)).rejects.toEqual(wrong)
+      return { ctx, clock, signIn, guess }
+    }
 
-    it('lock the account after five within a minute, the right password included, until the lock ends', async () => {
-      const { ctx, clock, signIn } = await shop()
-      for (let count = 0; count < 5; count++) await expect(signIn('staff', 'guess')).rejects.toEqual(wrong)
-      await expect(signIn('staff')).rejects.toEqual(tooMany)
-      // another account is not held up
-      await expect(signIn('admin')).resolves.toBeTruthy()
-      clock.advance(LOCK_MS - 1)
-      await expect(signIn('staff')).rejects.toEqual(tooMany)
-      clock.advance(1)
-      await expect(signIn('staff')).resolves.toBeTruthy()
-      expect(ctx.store.state.sessions.filter((row) => row.userId === 2)).toHaveLength(1)
+    it('slow one account at one address after five, doubling the wait up to 15 minutes; other addresses sign in meanwhile', async () => {
+      const { clock, signIn, guess } = await throttled()
+      for (let count = 0; count < THROTTLE.accountAtAddress.free; count++) await guess('staff', 'cafe')
+      const waits: number[] = []
+      for (let wrongs = 0; wrongs < 12; wrongs++) {
+        await guess('staff', 'cafe')
+        const delay = THROTTLE.accountAtAddress.firstDelayMs * 2 ** wrongs
+        const capped = Math.min(delay, THROTTLE.accountAtAddress.maxDelayMs)
+        waits.push(capped / 1000)
+        clock.advance(capped - 1)
+        // the right password sits the wait out too
+        await expect(signIn('staff', PASSWORD, 'cafe')).rejects.toEqual(wait('1秒'))
+        clock.advance(1)
+      }
+      expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900])
+      await guess('staff', 'cafe')
+      await expect(signIn('staff', PASSWORD, 'cafe')).rejects.toEqual(wait('15分钟'))
+      await expect(signIn('staff', PASSWORD, 'shop')).resolves.toBeTruthy()
+      await expect(signIn('admin', PASSWORD, 'cafe')).resolves.toBeTruthy()
+      clock.advance(THROTTLE.accountAtAddress.maxDelayMs)
+      await expect(signIn('staff', PASSWORD, 'cafe')).resolves.toBeTruthy()
+      // the right one forgave the account at that address: the next guess is checked, not held 15 minutes
+      await guess('staff', 'cafe')
     })
 
-    it('spread over more than a minute do not lock, and a right one clears the count', async () => {
-      const { clock, signIn } = await shop()
-      for (let count = 0; count < 4; count++) await expect(signIn('staff', 'guess')).rejects.toEqual(wrong)
-      clock.advance(FAILURE_WINDOW_MS)
-      for (let count = 0; count < 4; count++) await expect(signIn('staff', 'guess')).rejects.toEqual(wrong)
-      await expect(signIn('staff')).resolves.toBeTruthy()
-      for (let count = 0; count < 4; count++) await expect(signIn('staff', 'guess')).rejects.toEqual(wrong)
-      await expect(signIn('staff')).resolves.toBeTruthy()
+    it('slow one address over all accounts after twenty, and not the same accounts elsewhere', async () => {
+      const { signIn, guess } = await throttled()
+      for (let count = 0; count <= THROTTLE.address.free; count++) await guess(`name${count}`, 'cafe')
+      await expect(signIn('admin', PASSWORD, 'cafe')).rejects.toEqual(wait('1秒'))
+      await expect(signIn('admin', PASSWORD, 'shop')).resolves.toBeTruthy()
     })
 
-    it('sent all at once are held to the limit, and the right one after them is refused', async () => {
-      const { signIn } = await shop()
-      const burst = await Promise.allSettled([...Array.from({ length: 30 }, () => signIn('staff', 'guess')), signIn('staff')])
+    it('slow one account over all addresses after fifty for a minute at most, never at an address it signed in from', async () => {
+      const { clock, signIn, guess } = await throttled()
+      await signIn('staff', PASSWORD, 'shop')
+      for (let count = 0; count <= THROTTLE.account.free + 10; count++) {
+        await guess('staff', `10.0.0.${count}`)
+        clock.advance(THROTTLE.account.maxDelayMs)
+      }
+      await guess('staff', 'elsewhere')
+      await expect(signIn('staff', PASSWORD, 'new-phone')).rejects.toEqual(wait('1分钟'))
+      await expect(signIn('staff', PASSWORD, 'shop')).resolves.toBeTruthy()
+    })
+
+    it('sent all at once are held to the free ones, and the right one after them waits', async () => {
+      const { signIn } = await throttled()
+      const burst = await Promise.allSettled([
+        ...Array.from({ length: 30 }, () => signIn('staff', 'guess', 'cafe')),
+        signIn('staff', PASSWORD, 'cafe'),
+      ])
       const reasons = burst.map((result) => (result.status === 'rejected' ? (result.reason as ApiError).code : 0))
-      expect(reasons.filter((code) => code === 400)).toHaveLength(5)
+      expect(reasons.filter((code) => code === 400)).toHaveLength(THROTTLE.accountAtAddress.free)
       expect(reasons.at(-1)).toBe(429)
     })
 
-    it('lock unknown names the same way, so a lock tells nothing about which accounts exist', async () => {
-      const { signIn } = await shop()
-      for (let count = 0; count < 5; count++) await expect(signIn('nobody', 'guess')).rejects.toEqual(wrong)
-      await expect(signIn('nobody', 'guess')).rejects.toEqual(tooMany)
+    it('slow unknown names the same way, so a wait tells nothing about which accounts exist', async () => {
+      const { signIn, guess } = await throttled()
+      for (let count = 0; count <= THROTTLE.accountAtAddress.free; count++) await guess('nobody', 'cafe')
+      await expect(signIn('nobody', 'guess', 'cafe')).rejects.toEqual(wait('1秒'))
     })
 
-    it('count when a signed-in user gives a wrong old password too', async () => {
-      const { ctx, signIn } = await shop()
-      const auth = authenticate(ctx, await signIn('staff'))
+    it('given as the old password of a change count apart from sign-in, both ways', async () => {
+      const { ctx, clock, signIn, guess } = await throttled()
+      const auth = authenticate(ctx, (await signIn('staff', PASSWORD, 'shop')).access_token)
       const change = (oldPassword: string) => changePassword(ctx, auth, { oldPassword, password: 'yixing1', password2: 'yixing1' })
-      for (let count = 0; count < 5; count++) await expect(change('guess')).rejects.toEqual(refusal(400, '原密码不正确'))
-      await expect(change(PASSWORD)).rejects.toEqual(tooMany)
-      await expect(signIn('staff')).rejects.toEqual(tooMany)
+      for (let count = 0; count <= THROTTLE.oldPassword.free; count++) await expect(change('guess')).rejects.toEqual(refusal(400, '原密码不正确'))
+      await expect(change(PASSWORD)).rejects.toEqual(refusal(429, '原密码错误次数过多，请1秒后再试'))
+      await expect(signIn('staff', PASSWORD, 'shop')).resolves.toBeTruthy()
+
+      for (let count = 0; count <= THROTTLE.accountAtAddress.free; count++) await guess('staff', 'shop')
+      clock.advance(THROTTLE.oldPassword.firstDelayMs)
+      await expect(change(PASSWORD)).resolves.toBeUndefined()
+    })
+  })
+
+  describe('the guard’s memory', () => {
+    it.each([
+      ['one character too many', 'a'.repeat(31)],
+      ['Chinese', '紫'.repeat(31)],
+      ['900 kB', 'x'.repeat(900_000)],
+    ])('refuses an account name of %s before any lookup, and keeps nothing of it', async (_case, username) => {
+      const ctx = testContext()
+      await expect(login(ctx, { username, password: 'guess' }, 'cafe')).rejects.toEqual(refusal(400, '用户名或密码错误'))
+      expect(ctx.passwordGuard.size).toBe(0)
+      await expect(login(ctx, { username: username.slice(0, 30), password: 'guess' }, 'cafe')).rejects.toEqual(refusal(400, '用户名或密码错误'))
+      expect(ctx.passwordGuard.size).toBeGreaterThan(0)
+    })
+
+    it('stays within its entries and bytes whatever names and addresses come, and forgets quiet ones', async () => {
+      const clock = manualClock()
+      const guard = new PasswordGuard()
+      const longest = '紫'.repeat(30)
+      for (let count = 0; count < 6000; count++) {
+        await guard.signIn(`${longest}${count}`.slice(-30), `2001:db8::${count.toString(16)}`, clock.now, async () => false)
+        expect(guard.size).toBeLessThanOrEqual(GUARD_MAX_ENTRIES)
+        expect(guard.bytes).toBeLessThanOrEqual(GUARD_MAX_BYTES)
+      }
+      expect(guard.size).toBeGreaterThan(GUARD_MAX_ENTRIES / 2)
+      clock.advance(FORGET_MS)
+      await guard.signIn('staff', 'shop', clock.now, async () => false)
+      expect(guard.size).toBe(3)
     })
   })
 })

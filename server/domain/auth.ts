@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from '../context'
 import { ApiError, badRequest, CODE_UNAUTHORIZED } from '../envelope'
 import type { State } from '../state'
-import { MIN_PASSWORD_LENGTH } from '../../src/rules/input/limits'
+import { MIN_PASSWORD_LENGTH, TEXT_LIMITS } from '../../src/rules/input/limits'
 import { fieldsOf, requireText } from './input'
 import { DUMMY_HASH, hashPassword, verifyPassword } from './password'
 
@@ -15,11 +15,6 @@ export const RENEWAL_GRACE_MS = 60 * 1000
 export { MIN_PASSWORD_LENGTH }
 /** Live sessions one user may hold; a sign-in beyond it ends the oldest, so the data file stays small. */
 export const MAX_SESSIONS_PER_USER = 20
-/** Wrong passwords for one account within `FAILURE_WINDOW_MS` after which it is locked for `LOCK_MS`. */
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW_MS = 60 * 1000
-export const LOCK_MS = 5 * 60 * 1000
-
 export interface UserRow {
   id: number
   username: string
@@ -101,54 +96,194 @@ export const MESSAGES = {
   wrongOldPassword: '原密码不正确',
   passwordsDiffer: '两次输入密码不一致',
   passwordTooShort: `新密码至少${MIN_PASSWORD_LENGTH}位`,
-  tooManyFailures: '密码错误次数过多，请稍后再试',
+  tooManyFailures: (wait: string) => `密码错误次数过多，请${wait}后再试`,
+  tooManyOldPasswords: (wait: string) => `原密码错误次数过多，请${wait}后再试`,
 } as const
 
 export const CODE_TOO_MANY = 429
 
 const unauthorized = (message: string) => new ApiError(CODE_UNAUTHORIZED, message)
 
+/** How wrong passwords slow down one key: `free` of them cost nothing, then each doubles the wait. */
+export interface ThrottleRule {
+  free: number
+  firstDelayMs: number
+  maxDelayMs: number
+}
+
+const MINUTE = 60 * 1000
+
 /**
- * Wrong passwords per account, in memory only (a restart forgives them, and guessing does not
- * write the data file). Attempts still being checked count as failures until they succeed, so
- * a burst sent at once is held to the limit too.
+ * Sign-in is slowed, never locked: a wait the right password sits out too, but that whoever
+ * guesses elsewhere cannot stretch for the owner. A guess costs one scrypt check, so a guesser at
+ * the longest wait gets about 4 tries an hour per account and address, and as many over all
+ * accounts from one address.
+ */
+export const THROTTLE = {
+  /** One account from one address: a user mistyping a few times waits not at all. */
+  accountAtAddress: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE },
+  /** All accounts from one address, against trying one password on many names; a shop's shared line has room. */
+  address: { free: 20, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE },
+  /**
+   * One account from every address, against guessing spread over many: a short wait only, and
+   * none for an address the account signed in from before, so it cannot keep the owner out.
+   */
+  account: { free: 50, firstDelayMs: 1000, maxDelayMs: MINUTE },
+  /** Wrong old passwords of a signed-in user's password change, counted apart from sign-in. */
+  oldPassword: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE },
+} as const satisfies Record<string, ThrottleRule>
+
+/** A key with no wrong password for this long starts afresh. */
+export const FORGET_MS = 30 * MINUTE
+/** Bounds of the guard's memory, whatever is sent: oldest counts are dropped beyond them. */
+export const GUARD_MAX_ENTRIES = 10_000
+export const GUARD_MAX_BYTES = 2 * 1024 * 1024
+/** Rough cost of one entry besides its key. */
+const ENTRY_BYTES = 100
+/** Addresses remembered per account as ones it signed in from, and accounts remembered so. */
+const KNOWN_ADDRESSES = 5
+const KNOWN_ACCOUNTS = 1000
+
+interface Count {
+  failures: number
+  /** Checks under way; they count as failures until they succeed, so a burst is held too. */
+  pending: number
+  waitUntil: number
+  lastFailure: number
+  bytes: number
+}
+
+export function delayAfter(rule: ThrottleRule, failures: number): number {
+  if (failures <= rule.free) return 0
+  return Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(30, failures - rule.free - 1))
+}
+
+/** "请3秒后再试", "请15分钟后再试" */
+const waitText = (ms: number) => (ms < MINUTE ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / MINUTE)}分钟`)
+
+/**
+ * Wrong passwords by key, in memory only (a restart forgives them, and guessing does not write
+ * the data file), bounded in entries and bytes.
  */
 export class PasswordGuard {
-  private readonly accounts = new Map<string, { failures: number[]; pending: number; lockedUntil: number }>()
+  private readonly counts = new Map<string, Count>()
+  private readonly known = new Map<string, string[]>()
+  private usedBytes = 0
 
-  /** Runs `check` unless the account is locked; counts it as a failure when it answers false. */
-  async attempt(username: string, now: () => number, check: () => Promise<boolean>): Promise<boolean> {
+  constructor(private readonly limits = { maxEntries: GUARD_MAX_ENTRIES, maxBytes: GUARD_MAX_BYTES }) {}
+
+  /** Entries and their rough bytes, to keep an eye on the bound. */
+  get size(): number {
+    return this.counts.size
+  }
+  get bytes(): number {
+    return this.usedBytes
+  }
+
+  /** A sign-in's check, throttled per account at its address, per address and per account. */
+  async signIn(account: string, address: string, now: () => number, check: () => Promise<boolean>): Promise<boolean> {
+    const keys: [string, ThrottleRule][] = [
+      [`s\n${account}\n${address}`, THROTTLE.accountAtAddress],
+      [`a\n${address}`, THROTTLE.address],
+    ]
+    // an address the account signed in from is not held up by guesses from elsewhere
+    const knownHere = this.known.get(account)?.includes(address) ?? false
+    if (!knownHere) keys.push([`u\n${account}`, THROTTLE.account])
+    const matches = await this.attempt(keys, now, check, MESSAGES.tooManyFailures)
+    if (matches) this.remember(account, address)
+    return matches
+  }
+
+  /** The old password of a password change, counted per user and apart from sign-in. */
+  oldPassword(userId: number, now: () => number, check: () => Promise<boolean>): Promise<boolean> {
+    return this.attempt([[`p\n${userId}`, THROTTLE.oldPassword]], now, check, MESSAGES.tooManyOldPasswords)
+  }
+
+  private async attempt(
+    keys: [string, ThrottleRule][],
+    now: () => number,
+    check: () => Promise<boolean>,
+    refusal: (wait: string) => string,
+  ): Promise<boolean> {
     const start = now()
     this.forgetStale(start)
-    const entry = this.accounts.get(username) ?? { failures: [], pending: 0, lockedUntil: 0 }
-    this.accounts.set(username, entry)
-    entry.failures = entry.failures.filter((at) => at > start - FAILURE_WINDOW_MS)
-    if (entry.lockedUntil > start || entry.failures.length + entry.pending >= MAX_FAILURES) {
-      throw new ApiError(CODE_TOO_MANY, MESSAGES.tooManyFailures)
+    let waitMs = 0
+    for (const [key, rule] of keys) {
+      const count = this.counts.get(key)
+      if (!count) continue
+      if (count.waitUntil > start) waitMs = Math.max(waitMs, count.waitUntil - start)
+      // past the free tries, one check at a time
+      else if (count.pending > 0 && count.failures + count.pending >= rule.free) waitMs = Math.max(waitMs, rule.firstDelayMs)
     }
-    entry.pending++
+    if (waitMs > 0) throw new ApiError(CODE_TOO_MANY, refusal(waitText(waitMs)))
+
+    const held = keys.map(([key, rule]) => [this.entry(key), rule] as const)
+    for (const [count] of held) count.pending++
     let matches = false
     try {
       matches = await check()
     } finally {
-      entry.pending--
+      for (const [count] of held) count.pending--
     }
     const end = now()
-    if (matches) {
-      entry.failures = []
-    } else {
-      entry.failures.push(end)
-      if (entry.failures.length >= MAX_FAILURES) entry.lockedUntil = end + LOCK_MS
-    }
+    keys.forEach(([key], index) => {
+      const [count, rule] = held[index]
+      // only the account at its address is forgiven: a right password elsewhere clears no guesses
+      if (matches && index === 0) count.failures = 0
+      if (!matches) {
+        count.failures++
+        count.lastFailure = end
+        count.waitUntil = end + delayAfter(rule, count.failures)
+        // newest failure last, so the oldest are dropped first
+        this.counts.delete(key)
+        this.counts.set(key, count)
+      }
+      if (count.failures === 0 && count.pending === 0) this.drop(key)
+    })
+    this.trim()
     return matches
   }
 
-  // names tried once and left alone do not pile up
-  private forgetStale(now: number): void {
-    for (const [name, entry] of this.accounts) {
-      const quiet = entry.pending === 0 && entry.lockedUntil <= now
-      if (quiet && entry.failures.every((at) => at <= now - FAILURE_WINDOW_MS)) this.accounts.delete(name)
+  private entry(key: string): Count {
+    let count = this.counts.get(key)
+    if (!count) {
+      count = { failures: 0, pending: 0, waitUntil: 0, lastFailure: 0, bytes: Buffer.byteLength(key) + ENTRY_BYTES }
+      this.counts.set(key, count)
+      this.usedBytes += count.bytes
     }
+    return count
+  }
+
+  private drop(key: string): void {
+    const count = this.counts.get(key)
+    if (!count) return
+    this.counts.delete(key)
+    this.usedBytes -= count.bytes
+  }
+
+  // entries run from the oldest failure, so the stale ones are at the front
+  private forgetStale(now: number): void {
+    for (const [key, count] of this.counts) {
+      if (count.pending > 0) continue
+      if (count.lastFailure > now - FORGET_MS || count.waitUntil > now) break
+      this.drop(key)
+    }
+  }
+
+  // beyond the bounds the oldest counts go, never one under check
+  private trim(): void {
+    const { maxEntries, maxBytes } = this.limits
+    for (const [key, count] of this.counts) {
+      if (this.counts.size <= maxEntries && this.usedBytes <= maxBytes) break
+      if (count.pending === 0) this.drop(key)
+    }
+  }
+
+  private remember(account: string, address: string): void {
+    const addresses = (this.known.get(account) ?? []).filter((known) => known !== address)
+    this.known.delete(account)
+    this.known.set(account, [...addresses, address].slice(-KNOWN_ADDRESSES))
+    if (this.known.size > KNOWN_ACCOUNTS) this.known.delete(this.known.keys().next().value!)
   }
 }
 
@@ -184,17 +319,28 @@ function openSession(ctx: Context, state: State, userId: number, signedInAt: num
   return { token, tokenHash }
 }
 
-/** Exchanges user name and password for a fresh access token. */
-export async function login(ctx: Context, body: unknown): Promise<{ access_token: string }> {
+/**
+ * Exchanges user name and password for a fresh access token. `address` is the client's, for the
+ * throttle. The session opens only on the hash the password was checked against: a change or
+ * reset during the slow check stores a new hash (with a fresh salt, even for the same password).
+ */
+export async function login(ctx: Context, body: unknown, address = ''): Promise<{ access_token: string }> {
   const fields = fieldsOf(body)
   const username = requireText(fields, 'username', '请输入用户名')
   const password = requireText(fields, 'password', '请输入密码', { trim: false })
+  // no account is longer, and such a name must cost neither a lookup nor the guard's memory
+  if (username.length > 2 * TEXT_LIMITS.account || [...username].length > TEXT_LIMITS.account) {
+    throw badRequest(MESSAGES.badCredentials)
+  }
   const user = ctx.store.state.users.find((row) => row.username === username)
-  const matches = await ctx.passwordGuard.attempt(username, ctx.now, () =>
-    verifyPassword(password, user?.passwordHash ?? DUMMY_HASH),
-  )
+  const checkedHash = user?.passwordHash ?? DUMMY_HASH
+  const matches = await ctx.passwordGuard.signIn(username, address, ctx.now, () => verifyPassword(password, checkedHash))
   if (!user || !matches) throw badRequest(MESSAGES.badCredentials)
-  const { token } = ctx.store.change((state) => openSession(ctx, state, user.id, ctx.now()))
+  const { token } = ctx.store.change((state) => {
+    const current = state.users.find((row) => row.id === user.id)
+    if (current?.passwordHash !== checkedHash) throw badRequest(MESSAGES.badCredentials)
+    return openSession(ctx, state, user.id, ctx.now())
+  })
   return { access_token: token }
 }
 
@@ -313,13 +459,17 @@ export async function changePassword(ctx: Context, auth: Authentication, body: u
   const password2 = requireText(fields, 'password2', '请再次输入新密码', secret)
   if (password !== password2) throw badRequest(MESSAGES.passwordsDiffer)
   if ([...password].length < MIN_PASSWORD_LENGTH) throw badRequest(MESSAGES.passwordTooShort)
-  const user = requireUser(ctx.store.state, userId)
-  // a stolen token must not turn this into a faster way of guessing the password
-  const matches = await ctx.passwordGuard.attempt(user.username, ctx.now, () => verifyPassword(oldPassword, user.passwordHash))
+  const checkedHash = requireUser(ctx.store.state, userId).passwordHash
+  // a stolen token must not turn this into a way of guessing the password, nor of slowing the owner's sign-in
+  const matches = await ctx.passwordGuard.oldPassword(userId, ctx.now, () => verifyPassword(oldPassword, checkedHash))
   if (!matches) throw badRequest(MESSAGES.wrongOldPassword)
   const passwordHash = await hashPassword(password)
   ctx.store.change((state) => {
-    requireUser(state, userId).passwordHash = passwordHash
+    const user = requireUser(state, userId)
+    // ended or reset meanwhile: the old password checked is no longer the one stored
+    if (!state.sessions.some((row) => row.tokenHash === auth.tokenHash)) throw unauthorized(MESSAGES.expired)
+    if (user.passwordHash !== checkedHash) throw badRequest(MESSAGES.wrongOldPassword)
+    user.passwordHash = passwordHash
     endSessions(state, userId, auth)
   })
 }

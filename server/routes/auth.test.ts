@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { RENEWAL_GRACE_MS } from '../domain/auth'
+import { RENEWAL_GRACE_MS, THROTTLE } from '../domain/auth'
 import { openStore } from '../state'
 import { HOUR, manualClock, PASSWORD, seed, signIn, testApp } from '../testing'
 
@@ -34,6 +34,17 @@ describe('POST /api/login', () => {
     app = await testApp()
     const reply = await app.inject({ method: 'POST', url: '/api/login', payload })
     expect(reply.json()).toEqual({ code: 400, data: null, message })
+  })
+})
+
+describe('wrong passwords over HTTP', () => {
+  it('are counted by the client’s address: the owner still signs in from another one', async () => {
+    app = await testApp()
+    const from = (remoteAddress: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username: 'staff', password, remember: false, tenantId: 1 } })
+    for (let count = 0; count <= THROTTLE.accountAtAddress.free; count++) await from('203.0.113.9', 'guess')
+    expect((await from('203.0.113.9', PASSWORD)).json()).toEqual({ code: 429, data: null, message: '密码错误次数过多，请1秒后再试' })
+    expect((await from('198.51.100.4', PASSWORD)).json()).toMatchObject({ code: 0, message: '登录成功' })
   })
 })
 

@@ -4,7 +4,7 @@ import { done, ok } from '../envelope'
 import { currentAuth, currentUserId, serve, type RouteModule } from './route'
 
 export const authRoutes: RouteModule = (api, ctx) => {
-  serve(api, OPERATIONS.login, async (request) => ok(await login(ctx, request.body), MESSAGES.loggedIn), { public: true })
+  serve(api, OPERATIONS.login, async (request) => ok(await login(ctx, request.body, request.ip), MESSAGES.loggedIn), { public: true })
 
   serve(api, OPERATIONS.currentUser, async (request) => ok(userRecord(ctx.store.state, currentUserId(request))))
 
