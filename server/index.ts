@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from './app'
 import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
+import { printable } from './domain/input'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { withGoodsCount } from './seed/more-goods'
 import { openStore } from './state'
@@ -108,7 +109,8 @@ const { port: boundPort } = app.server.address() as AddressInfo
 const shownHost =
   args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host.includes(':') ? `[${args.host}]` : args.host
 const origin = `http://${shownHost}:${boundPort}`
-const accounts = store.state.users.map((user) => `    ${user.username.padEnd(10)} ${user.nickname}`).join('\n')
+// names come from the data file: one with terminal controls must not rewrite the screen
+const accounts = store.state.users.map((user) => `    ${printable(user.username).padEnd(10)} ${printable(user.nickname)}`).join('\n')
 
 console.log(`Korvale 后台模拟器
   打开:     ${origin}/${appDir === null ? '  （只提供接口 /api；加 --serve-app dist 同时提供应用）' : ''}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS } from '../../src/rules/input/limits'
 import { testContext, USERS } from '../testing'
 import { createGoods } from './goods'
-import { countOf, mediaAddress, optionalMoney } from './input'
+import { createClient, updateClient } from './clients'
+import { countOf, mediaAddress, optionalMoney, printable } from './input'
 import { bookMovement } from './shipping'
 import { levelsFromLog, transferStock } from './stock'
 import { saveWarnSettings } from './warnings'
@@ -107,6 +108,54 @@ describe('media addresses', () => {
     'https://img.example.com/a%.png',
   ])('refuses %j', (url) => {
     expect(() => mediaAddress(url)).toThrow(refusal(/^图片或视频地址/))
+  })
+})
+
+describe('unsafe characters in stored text', () => {
+  const client = { name: '王先生', phone: '13800000000' }
+  const unsafe = ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\u0085', '\u202e', '\u2066', '\u200f', '\u2028', '\ud800', 'a\udc00b']
+
+  it.each(unsafe.flatMap((text) => [
+    ['name', '客户名称', text],
+    ['phone', '电话', text],
+  ]))('a client %s (%s) holding %j is refused with its label', (field, label, text) => {
+    const ctx = testContext()
+    expect(() => createClient(ctx, USERS.admin, { ...client, [field]: `壶${text}壶` })).toThrow(refusal(`${label}不能包含控制字符或无法显示的字符`))
+  })
+
+  it.each([['name', '\n'], ['name', '\t'], ['title', '\r\n']])('a one-line %s refuses the line break or tab %j inside it, not around it', (field, text) => {
+    const ctx = testContext()
+    const save = (value: string) =>
+      field === 'name' ? createClient(ctx, USERS.admin, { ...client, name: value }) : createGoods(ctx, USERS.admin, { title: value, image: '/uploads/a.png' })
+    expect(() => save(`石瓢${text}壶`)).toThrow(refusal(/不能包含控制字符/))
+    expect(() => save(`石瓢壶${text}`)).not.toThrow()
+  })
+
+  it('keeps line breaks and tabs in the fields of several lines, and refuses the other controls there', () => {
+    const ctx = testContext()
+    const address = '江苏省宜兴市\n丁蜀镇\t解放路 8 号'
+    const buyerInfo = '王先生\r\n13800000000'
+    const id = createClient(ctx, USERS.admin, { ...client, address, buyerInfo })
+    expect(ctx.store.state.customers.find((row) => row.id === id)).toMatchObject({ address, buyerInfo })
+    expect(() => createClient(ctx, USERS.admin, { ...client, address: '丁蜀镇\u202e8 号' })).toThrow(refusal('地址不能包含控制字符或无法显示的字符'))
+    expect(() => createClient(ctx, USERS.admin, { ...client, buyerInfo: '王\u0000' })).toThrow(refusal(/^客户信息不能包含/))
+  })
+
+  it('saves a stored name that holds one unchanged when it is sent back as it is', () => {
+    const ctx = testContext()
+    const id = createClient(ctx, USERS.admin, client)
+    ctx.store.change((state) => void (state.customers.find((row) => row.id === id)!.name = '旧\u202e名'))
+    updateClient(ctx, USERS.admin, { id, ...client, name: '旧\u202e名', address: '宜兴' })
+    expect(ctx.store.state.customers.find((row) => row.id === id)).toMatchObject({ name: '旧\u202e名', address: '宜兴' })
+  })
+
+  it.each([
+    ['王\u202e先生', '王\\u{202e}先生'],
+    ['a\u0000\u001b[2Jb', 'a\\u{0}\\u{1b}[2Jb'],
+    ['\ud800x', '\\u{d800}x'],
+    ['朱泥 石瓢', '朱泥 石瓢'],
+  ])('prints %j for a terminal as %j', (text, shown) => {
+    expect(printable(text)).toBe(shown)
   })
 })
 

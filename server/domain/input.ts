@@ -10,23 +10,45 @@ export function fieldsOf(input: unknown): Fields {
   return input !== null && typeof input === 'object' && !Array.isArray(input) ? (input as Fields) : {}
 }
 
+/** Fields the phone edits in a box of several lines: they keep line breaks and tabs. */
+export const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['remarks', 'knowledges', 'address', 'logisticsAddress', 'buyerInfo', 'sellerMemo'])
+
+// control characters (C0, DEL, C1), bidirectional controls, line and paragraph separators, lone
+// surrogates: invisible or unprintable, they make a name read as another one on every screen
+const UNSAFE_IN_LINE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\p{Cs}/u
+
+export const unsafeText = (label = '内容') => `${label}不能包含控制字符或无法显示的字符`
+
+/** A stored text for a terminal: every character a one-line field refuses shown as its escape. */
+export const printable = (text: string): string =>
+  text.replace(new RegExp(UNSAFE_IN_LINE.source, 'gu'), (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`)
+
+/**
+ * A text field (a finite number as its text, trimmed unless `trim` is off), empty when it is no
+ * text; refused when what is kept holds an unsafe character.
+ */
+function textOf(fields: Fields, name: string, { label, trim = true }: { label?: string; trim?: boolean } = {}): string {
+  const raw = fields[name]
+  const sent = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw : ''
+  const text = trim ? sent.trim() : sent
+  const checked = MULTILINE_FIELDS.has(name) ? text.replace(/[\t\n\r]/g, '') : text
+  if (UNSAFE_IN_LINE.test(checked)) throw badRequest(unsafeText(label))
+  return text
+}
+
 /**
  * A required text field. Numbers are accepted as their text, since form fields often arrive as numbers.
  * `trim` is off for secrets: a password may begin or end with a blank.
  */
 export function requireText(fields: Fields, name: string, message: string, { trim = true } = {}): string {
-  const raw = fields[name]
-  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw : ''
-  const value = trim ? text.trim() : text
+  const value = textOf(fields, name, { trim })
   if (value === '') throw badRequest(message)
   return value
 }
 
 /** An optional text field: trimmed, empty when absent; numbers read as their text. */
-export function optionalText(fields: Fields, name: string): string {
-  const raw = fields[name]
-  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
-  return typeof raw === 'string' ? raw.trim() : ''
+export function optionalText(fields: Fields, name: string, label?: string): string {
+  return textOf(fields, name, { label })
 }
 
 /** A stored text may exceed its field's limit (older data, another server's), never this many times over. */
@@ -49,10 +71,10 @@ export function keptText(fields: Fields, name: string, stored: string | undefine
  * A text field with an upper length, counted in characters. On an update, `stored` is the field's
  * stored value: sent back unchanged it passes even beyond `max` (see `keptText`).
  */
-export function boundedText(fields: Fields, name: string, max: number, message: string, stored?: string): string {
+export function boundedText(fields: Fields, name: string, max: number, message: string, stored?: string, label?: string): string {
   const kept = keptText(fields, name, stored, max)
   if (kept !== null) return kept
-  const value = optionalText(fields, name)
+  const value = optionalText(fields, name, label)
   if ([...value].length > max) throw badRequest(message)
   return value
 }
@@ -61,7 +83,7 @@ export const tooLong = (label: string, max: number) => `${label}不能超过 ${m
 
 /** An optional text of at most `max` characters, refused as "`label`不能超过 … 个字" beyond; `stored` as in `boundedText`. */
 export function cappedText(fields: Fields, name: string, max: number, label: string, stored?: string): string {
-  return boundedText(fields, name, max, tooLong(label, max), stored)
+  return boundedText(fields, name, max, tooLong(label, max), stored, label)
 }
 
 /** A whole number from a number or its decimal text; null when not one. */
