@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -136,6 +136,19 @@ describe('POST /api/file/upload', () => {
       await upload([{ name: 'file', filename: 'a.webp', type: 'image/webp', data: HEADS.webp }])
       await upload([{ name: 'file', filename: 'b.jpg', type: 'image/jpeg', data: bytes(MAX_IMAGE_BYTES + 1) }])
       expect(readdirSync(join(dir, 'uploads'))).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.webp$/)])
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('sweeps at start the half-written uploads a kill left behind, and nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvale-upload-'))
+    try {
+      const kept = ['3f2a9c0d.png', '.keep', 'notes.part']
+      for (const name of [...kept, '.3f2a9c0e.png.part', '.5b1e.mp4.part']) writeFileSync(join(dir, name), 'x')
+      app = await buildApp({ store: openStore({ seed }), uploadsDir: dir })
+      expect(readdirSync(dir).sort()).toEqual(kept.sort())
     } finally {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

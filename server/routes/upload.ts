@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -218,6 +218,7 @@ function seedPicture(ctx: Context, name: string): string | null {
  */
 export async function serveUploads(app: FastifyInstance, ctx: Context): Promise<void> {
   mkdirSync(ctx.uploadsDir, { recursive: true })
+  sweepPartialUploads(ctx.uploadsDir)
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/uploads/',
@@ -235,6 +236,19 @@ export async function serveUploads(app: FastifyInstance, ctx: Context): Promise<
     if (svg === null) return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
+}
+
+/** A file being written: its stored name behind a dot, renamed once it is complete. */
+const PARTIAL_UPLOAD = /^\..+\.part$/
+
+/**
+ * Removes the half-written uploads a kill left behind. Run at start, when no upload of this
+ * emulator can be running: the folder belongs to one data file, which one emulator has open.
+ */
+export function sweepPartialUploads(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile() && PARTIAL_UPLOAD.test(entry.name)) rmSync(join(dir, entry.name), { force: true })
+  }
 }
 
 /** Removes a temporary uploads folder when the app closes. */
