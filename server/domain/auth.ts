@@ -153,7 +153,7 @@ interface Count {
   bytes: number
 }
 
-export function delayAfter(rule: ThrottleRule, failures: number): number {
+function delayAfter(rule: ThrottleRule, failures: number): number {
   if (failures <= rule.free) return 0
   return Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(30, failures - rule.free - 1))
 }
