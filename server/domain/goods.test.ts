@@ -176,7 +176,7 @@ describe('creating, shelving and deleting goods', () => {
 
 describe('categories and tags', () => {
   const entry = (ctx: ReturnType<typeof testContext>, title: string) =>
-    relatedList(ctx.store.state, {}).find((row) => row.title === title)
+    relatedList(ctx.store.state, USERS.admin, {}).find((row) => row.title === title)
 
   it('counts the goods and pieces that carry an entry', () => {
     const ctx = testContext()

@@ -1,6 +1,7 @@
 import { badRequest } from '../envelope'
 import type { State } from '../state'
 import { fieldsOf, optionalText } from './input'
+import { actorOf, inScope, scopeToSupplier } from './rights'
 import { REASON, type StockLogRow } from './stock'
 import { DAY, formatTime, startOfShopDay, timeBound } from './time'
 
@@ -54,6 +55,11 @@ export function salesPoints(logs: readonly SaleLog[], { firstDay, days }: DayRan
   return counts.map((count, index) => ({ date: formatTime(firstDay + index * DAY).slice(5, 10), count }))
 }
 
-/** The sales chart (`selectSalesByDate`). */
-export const salesByDate = (state: State, body: unknown, now: number): SalesPoint[] =>
-  salesPoints(state.stockLogs, dayRange(body, now))
+/** The sales chart (`selectSalesByDate`); a supplier's counts only its own goods. */
+export function salesByDate(state: State, userId: number, body: unknown, now: number): SalesPoint[] {
+  const range = dayRange(body, now)
+  const scope = scopeToSupplier(actorOf(state, userId))
+  if (scope.supplyId === undefined) return salesPoints(state.stockLogs, range)
+  const own = new Set(state.goods.filter((goods) => inScope(scope, goods)).map((goods) => goods.id))
+  return salesPoints(state.stockLogs.filter((log) => own.has(log.goodsId)), range)
+}

@@ -313,7 +313,8 @@ export function cashChangePage(state: State, userId: number, query: unknown): Pa
       supplyName: names.get(log.supplyId) ?? log.supplyName,
       preCashs: log.preCashs,
       cashs: log.cashs,
-      operatorName: operators.get(log.operatorId) ?? '',
+      // who on the staff changed it is the shop's business
+      operatorName: isSupplier(actor) && log.operatorId !== userId ? '' : (operators.get(log.operatorId) ?? ''),
     })),
     count: page.count,
   }

@@ -59,9 +59,9 @@ export const goodsRoutes: RouteModule = (api, ctx) => {
     ok(lookupCode(state(), currentUserId(request), optionalText(fieldsOf(request.query), 'sku'), ctx.now())),
   )
 
-  serve(api, OPERATIONS.relatedList, async (request) => ok(relatedList(state(), request.query)))
+  serve(api, OPERATIONS.relatedList, async (request) => ok(relatedList(state(), currentUserId(request), request.query)))
 
-  serve(api, OPERATIONS.relatedPage, async (request) => ok(relatedPage(state(), request.query)))
+  serve(api, OPERATIONS.relatedPage, async (request) => ok(relatedPage(state(), currentUserId(request), request.query)))
 
   serve(api, OPERATIONS.relatedCreate, async (request) => done(saveRelated(ctx, currentUserId(request), request.body)))
 

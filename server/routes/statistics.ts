@@ -7,7 +7,7 @@ import { currentUserId, serve, type RouteModule } from './route'
 
 export const statisticsRoutes: RouteModule = (api, ctx) => {
   serve(api, OPERATIONS.salesByDate, async (request) =>
-    ok(salesByDate(ctx.store.state, request.body, ctx.now())),
+    ok(salesByDate(ctx.store.state, currentUserId(request), request.body, ctx.now())),
   )
 
   serve(api, OPERATIONS.shopView, async (request) => ok(shopView(ctx.store.state, currentUserId(request))))

@@ -28,10 +28,11 @@ export const stockRoutes: RouteModule = (api, ctx) => {
   // with `productId`: the warehouse choice rows of that goods item
   serve(api, OPERATIONS.warehouses, async (request) => {
     const productId = optionalId(fieldsOf(request.query), 'productId', STOCK_MESSAGES.noGoods)
-    return ok(productId === null ? warehouseRecords(state()) : warehouseChoices(state(), currentUserId(request), productId))
+    const userId = currentUserId(request)
+    return ok(productId === null ? warehouseRecords(state(), userId) : warehouseChoices(state(), userId, productId))
   })
 
-  serve(api, OPERATIONS.warehousePage, async (request) => ok(warehousePage(state(), request.query)))
+  serve(api, OPERATIONS.warehousePage, async (request) => ok(warehousePage(state(), currentUserId(request), request.query)))
 
   serve(api, OPERATIONS.warehouseCreate, async (request) => {
     addWarehouse(ctx, currentUserId(request), request.body)

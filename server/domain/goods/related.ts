@@ -3,7 +3,7 @@ import type { Context } from '../../context'
 import { badRequest, notFound } from '../../envelope'
 import { nextId, type State } from '../../state'
 import { boundedText, fieldsOf, optionalId, optionalText, pageOf, pageParams, requireId, TEXT_LIMITS, type Fields, type PageReply } from '../input'
-import { requireAnyRole, RIGHTS } from '../rights'
+import { actorOf, inScope, requireAnyRole, RIGHTS, scopeToSupplier } from '../rights'
 import { piecesOf, stockFigures } from '../stock'
 import { formatTime } from '../time'
 import { GOODS_MESSAGES, kindName, type RelatedKind } from './model'
@@ -29,9 +29,11 @@ function relatedKind(fields: Fields, required: boolean): RelatedKind | null {
   throw badRequest(GOODS_MESSAGES.badKind)
 }
 
-function relatedRecords(state: State, kind: RelatedKind | null): RelatedRecord[] {
+/** The entries with the goods that carry them; a supplier's figures count only its own goods. */
+function relatedRecords(state: State, userId: number, kind: RelatedKind | null): RelatedRecord[] {
   const figures = stockFigures(state, 0)
-  const goods = liveGoods(state)
+  const scope = scopeToSupplier(actorOf(state, userId))
+  const goods = liveGoods(state).filter((item) => inScope(scope, item))
   return state.related
     .filter((row) => kind === null || row.types === kind)
     .sort((a, b) => a.id - b.id)
@@ -50,12 +52,12 @@ function relatedRecords(state: State, kind: RelatedKind | null): RelatedRecord[]
 }
 
 /** Every category or tag (`types`), or both kinds without it, in the order they were made. */
-export const relatedList = (state: State, query: unknown): RelatedRecord[] =>
-  relatedRecords(state, relatedKind(fieldsOf(query), false))
+export const relatedList = (state: State, userId: number, query: unknown): RelatedRecord[] =>
+  relatedRecords(state, userId, relatedKind(fieldsOf(query), false))
 
-export const relatedPage = (state: State, query: unknown): PageReply<RelatedRecord> => {
+export const relatedPage = (state: State, userId: number, query: unknown): PageReply<RelatedRecord> => {
   const fields = fieldsOf(query)
-  return pageOf(relatedRecords(state, relatedKind(fields, false)), pageParams(fields))
+  return pageOf(relatedRecords(state, userId, relatedKind(fields, false)), pageParams(fields))
 }
 
 /** Categories are the goods editors'; tags belong to everyone on the goods section of the home grid. */

@@ -63,6 +63,8 @@ function movementRecord(log: StockLogRow, lookups: Lookups, actor: Actor): Movem
   const warehouseName = (id: number | null) => (id === null ? null : (lookups.warehouses.get(id)?.title ?? ''))
   const isTransfer = log.reasonCode === REASON.transfer
   const stockName = warehouseName(log.stockId) ?? ''
+  // the shop's prices, clients and staff are not a supplier's business
+  const supplier = isSupplier(actor)
   return {
     id: log.id,
     reasonCode: log.reasonCode,
@@ -83,18 +85,17 @@ function movementRecord(log: StockLogRow, lookups: Lookups, actor: Actor): Movem
     oldStockName: isTransfer ? stockName : null,
     newStockId: log.newStockId,
     newStockName: warehouseName(log.newStockId),
-    saleMoney: log.saleMoney,
-    // the shop's clients are not a supplier's business
-    customerId: isSupplier(actor) ? null : log.customerId,
-    customerName: log.customerId === null || isSupplier(actor) ? null : (lookups.customers.get(log.customerId) ?? null),
-    empId: log.empId,
+    saleMoney: supplier ? null : log.saleMoney,
+    customerId: supplier ? null : log.customerId,
+    customerName: log.customerId === null || supplier ? null : (lookups.customers.get(log.customerId) ?? null),
+    empId: supplier ? null : log.empId,
     types: log.channel,
     orderId: log.orderId,
     orderItemId: log.orderItemId,
     remarks: log.remarks,
     detail: isTransfer ? `从${stockName}调拨 ${log.stock} 件到${warehouseName(log.newStockId)}` : null,
     isRent: goods?.isRent ?? 'NO',
-    userName: log.userId === null ? null : (lookups.users.get(log.userId) ?? null),
+    userName: log.userId === null || (supplier && log.userId !== actor.userId) ? null : (lookups.users.get(log.userId) ?? null),
   }
 }
 

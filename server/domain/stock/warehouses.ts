@@ -3,7 +3,7 @@ import type { Context } from '../../context'
 import { badRequest } from '../../envelope'
 import { nextId, type State } from '../../state'
 import { fieldsOf, pageOf, pageParams, requireId, requireText, TEXT_LIMITS, type Fields, type PageReply } from '../input'
-import { actorOf, requireAnyRole, RIGHTS, scopeToSupplier } from '../rights'
+import { actorOf, inScope, requireAnyRole, RIGHTS, scopeToSupplier, type GoodsScope } from '../rights'
 import { formatTime } from '../time'
 import { activeWarehouses, levelOf, requireVisibleGoods, requireWarehouse } from './levels'
 import { STOCK_MESSAGES, stillHolds, type WarehouseRow } from './model'
@@ -20,8 +20,8 @@ export interface WarehouseRecord {
   createTime: string
 }
 
-function warehouseRecord(state: State, warehouse: WarehouseRow): WarehouseRecord {
-  const live = new Set(state.goods.filter((goods) => !goods.deleted).map((goods) => goods.id))
+function warehouseRecord(state: State, warehouse: WarehouseRow, scope: GoodsScope): WarehouseRecord {
+  const live = new Set(state.goods.filter((goods) => !goods.deleted && inScope(scope, goods)).map((goods) => goods.id))
   const held = state.stockLevels.filter((row) => row.stockId === warehouse.id && row.stock > 0 && live.has(row.goodsId))
   return {
     id: warehouse.id,
@@ -33,11 +33,17 @@ function warehouseRecord(state: State, warehouse: WarehouseRow): WarehouseRecord
   }
 }
 
-export const warehouseRecords = (state: State): WarehouseRecord[] =>
-  activeWarehouses(state).map((warehouse) => warehouseRecord(state, warehouse))
+/**
+ * The warehouses with what they hold; a supplier's figures count only its own goods. Without a
+ * user: the whole shop's.
+ */
+export function warehouseRecords(state: State, userId?: number): WarehouseRecord[] {
+  const scope = userId === undefined ? {} : scopeToSupplier(actorOf(state, userId))
+  return activeWarehouses(state).map((warehouse) => warehouseRecord(state, warehouse, scope))
+}
 
-export const warehousePage = (state: State, query: unknown): PageReply<WarehouseRecord> =>
-  pageOf(warehouseRecords(state), pageParams(fieldsOf(query)))
+export const warehousePage = (state: State, userId: number, query: unknown): PageReply<WarehouseRecord> =>
+  pageOf(warehouseRecords(state, userId), pageParams(fieldsOf(query)))
 
 /** A warehouse choice row: the pieces of one goods item in each warehouse. */
 export interface WarehouseChoice {
