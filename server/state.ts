@@ -9,6 +9,7 @@ import type { ShopRow } from './domain/shops'
 import type { StaffRow } from './domain/staff'
 import type { SupplierCashRow } from './domain/suppliers'
 import type { WarningSettings } from './domain/warnings'
+import { changeEnds, changeStarts, track } from './indexes'
 
 /**
  * Bump when a stored collection changes shape in a way old data files cannot follow;
@@ -85,6 +86,7 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
     if (file !== null) writeAtomically(file, JSON.stringify(state))
   }
   write()
+  track(state)
 
   return {
     get state() {
@@ -93,6 +95,8 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
     file,
     change(mutate) {
       const before = structuredClone(state)
+      const changed = state
+      changeStarts(changed)
       try {
         const result = mutate(state)
         if (result instanceof Promise) throw new TypeError('store.change takes a synchronous mutation')
@@ -100,12 +104,17 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
         return result
       } catch (error) {
         state = before
+        track(state)
         throw error
+      } finally {
+        // what reads derived from the state before is dropped, also when the change rolled back
+        changeEnds(changed)
       }
     },
     reset() {
       state = seed()
       write()
+      track(state)
     },
   }
 }

@@ -1,6 +1,7 @@
 // Sales and return figures, computed from the movements as they stand, and the orders and other
 // stock-outs behind them. A supplier's figures cover its own goods only; reversed stock-outs
 // count nowhere. A figure and the list behind it read the same movements, so they agree.
+import { cachedAnswer, goodsById, logsInPeriod, ordersById } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from './input'
 import type { OrderLineRecord, OrderRecord, OrderRow } from './orders'
@@ -81,16 +82,16 @@ const inPeriod = (filter: Pick<MovementFilter, 'start' | 'end'>, time: number): 
 function shopOf(state: State, log: StockLogRow): number | null {
   if (log.shopId !== null) return log.shopId
   if (log.orderId === null) return null
-  return state.orders.find((order) => order.id === log.orderId)?.sellerId ?? null
+  return ordersById(state).get(log.orderId)?.sellerId ?? null
 }
 
 function channelOf(state: State, log: StockLogRow): string {
   if (log.orderId === null) return 'direct'
-  return state.orders.find((order) => order.id === log.orderId)?.ways ?? log.channel
+  return ordersById(state).get(log.orderId)?.ways ?? log.channel
 }
 
 function buyerOf(state: State, log: StockLogRow): { name: string; phone: string } {
-  const order = log.orderId === null ? undefined : state.orders.find((row) => row.id === log.orderId)
+  const order = log.orderId === null ? undefined : ordersById(state).get(log.orderId)
   if (order) return { name: order.buyerName, phone: order.buyerPhone }
   const customer = log.customerId === null ? undefined : state.customers.find((row) => row.id === log.customerId)
   return { name: customer?.name ?? '', phone: customer?.phone ?? '' }
@@ -119,10 +120,10 @@ export function filteredLogs(
   filter: MovementFilter,
   reasons: readonly string[],
 ): StockLogRow[] {
-  const goodsById = new Map(state.goods.map((goods) => [goods.id, goods]))
-  return state.stockLogs.filter((log) => {
+  const goodsOf = goodsById(state)
+  return logsInPeriod(state, reasons, filter.start, filter.end).filter((log) => {
     if (!reasons.includes(log.reasonCode) || log.statuss === 'return' || !inPeriod(filter, log.createTime)) return false
-    const goods = goodsById.get(log.goodsId)
+    const goods = goodsOf.get(log.goodsId)
     if (!goods || !inScope(scope, goods)) return false
     if (filter.supplyId !== null && goods.supplyId !== filter.supplyId) return false
     if (filter.borrowedOnly && goods.isRent !== 'YES') return false
@@ -160,6 +161,10 @@ export function orderFigures(logs: readonly StockLogRow[], seesCost = true): Ord
 
 /** The sales summary (`getSalesTj`). */
 export function salesSummary(state: State, userId: number, query: unknown): SalesSummary {
+  return cachedAnswer(state, 'salesSummary', userId, query, () => summaryOf(state, userId, query))
+}
+
+function summaryOf(state: State, userId: number, query: unknown): SalesSummary {
   const actor = actorOf(state, userId)
   const fields = fieldsOf(query)
   const seesCost = seesSalesCost(actor)
@@ -203,7 +208,7 @@ function figureOrders(state: State, actor: Actor, fields: Fields, reason: string
   for (const log of callerLogs(state, actor, fields, [reason])) {
     const key = orderKeyOf(log)
     if (rows.has(key)) continue
-    const order = log.orderId === null ? undefined : state.orders.find((row) => row.id === log.orderId)
+    const order = log.orderId === null ? undefined : ordersById(state).get(log.orderId)
     if (order) rows.set(key, { order, time: order.createTime })
     else if (log.orderId === null) rows.set(key, { batchId: log.batchId, time: log.createTime })
   }
@@ -215,7 +220,7 @@ export type BookingOrderLine = Omit<OrderLineRecord, 'orderId' | 'statuss'> & { 
 
 /** What an order line shows of its goods item; empty texts for one that is gone. */
 function goodsOfLine(state: State, goodsId: number) {
-  const goods = state.goods.find((row) => row.id === goodsId)
+  const goods = goodsById(state).get(goodsId)
   return {
     productName: goods?.title ?? '',
     productImg: goods?.image ?? '',

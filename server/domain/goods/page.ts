@@ -1,12 +1,13 @@
 // The goods page: the catalogue filtered, ordered and paged as the goods list and search ask.
 import { badRequest } from '../../envelope'
+import { liveGoodsNewestFirst } from '../../indexes'
 import type { State } from '../../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from '../input'
 import { actorOf, hasAnyRole, inScope, isSupplier, scopeToSupplier } from '../rights'
 import { STOCK_COST_ROLES } from '../stock-reports'
 import { piecesOf } from '../stock'
 import { GOODS_MESSAGES, type GoodsRow } from './model'
-import { goodsRecord, liveGoods, recordContext, type GoodsRecord } from './records'
+import { goodsRecord, recordContext, type GoodsRecord } from './records'
 
 /** The leading number of a volume text such as "220" or "220cc"; null when there is none. */
 export function volumeOf(text: string): number | null {
@@ -54,7 +55,15 @@ export function goodsPage(state: State, userId: number, query: unknown, now: num
     ['sku', 'title', 'pug', 'authors', 'supplyName'] as const
   ).map((name) => [name, text(name)])
 
-  const rows = liveGoods(state).filter((row) => {
+  const unfiltered =
+    scope.supplyId === undefined &&
+    searchTitle === '' &&
+    partial.every(([, part]) => part === '') &&
+    Object.values(exact).every((value) => value === '') &&
+    [categoryId, supplyId, tagId, stockId, volumeStart, volumeEnd].every((value) => value === null)
+  // the live goods come newest first, so the usual order needs no sort, and no filter keeps them all
+  const newestFirst = liveGoodsNewestFirst(state)
+  const rows = unfiltered ? newestFirst.slice() : newestFirst.filter((row) => {
     if (!inScope(scope, row)) return false
     if (searchTitle !== '' && ![row.title, row.pug, row.authors].some((value) => contains(value, searchTitle))) {
       return false
@@ -85,8 +94,6 @@ export function goodsPage(state: State, userId: number, query: unknown, now: num
     const sign = order === 'asc' ? 1 : -1
     const pieces = (row: GoodsRow) => piecesOf(context.figures, row.id, stockId ?? undefined)
     rows.sort((a, b) => sign * (pieces(a) - pieces(b)) || b.id - a.id)
-  } else {
-    rows.sort((a, b) => b.createTime - a.createTime || b.id - a.id)
   }
   const page = pageOf(rows, pageParams(fields))
   return { list: page.list.map((row) => goodsRecord(state, row, context)), count: page.count }

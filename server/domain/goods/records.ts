@@ -1,5 +1,6 @@
 // The goods record as every reply carries it, and the lookups of live goods.
 import { notFound } from '../../envelope'
+import { derived } from '../../indexes'
 import type { State } from '../../state'
 import { actorOf, forbidden, hasAnyRole, isSupplier, inScope, requireAnyRole, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from '../rights'
 import { piecesOf, stockFigures, stockRowsOf, type StockFigures, type StockRow } from '../stock'
@@ -40,9 +41,11 @@ export function recordContext(state: State, now: number, actor: Actor): RecordCo
     showCost: !isSupplier(actor) && hasAnyRole(actor, RIGHTS.viewCost),
     showPrices: !isSupplier(actor),
     figures: stockFigures(state, now),
-    suppliers: new Map(state.suppliers.map((row) => [row.id, row.title])),
-    categories: new Map(state.related.filter((row) => row.types === 'category').map((row) => [row.id, row.title])),
-    codes: new Map(state.qrcodes.filter((row) => row.goodsId !== null).map((row) => [row.goodsId!, row.id])),
+    ...derived(state, 'goodsRecordNames', () => ({
+      suppliers: new Map(state.suppliers.map((row) => [row.id, row.title])),
+      categories: new Map(state.related.filter((row) => row.types === 'category').map((row) => [row.id, row.title])),
+      codes: new Map(state.qrcodes.filter((row) => row.goodsId !== null).map((row) => [row.goodsId!, row.id])),
+    })),
   }
 }
 

@@ -1,5 +1,6 @@
 // What the stock holds now: levels per goods item and warehouse, and the figures read from them.
 import { notFound } from '../../envelope'
+import { derived, firstAt, logsByKindInTime } from '../../indexes'
 import type { State } from '../../state'
 import type { GoodsRow } from '../goods'
 import { inScope, type GoodsScope } from '../rights'
@@ -49,25 +50,42 @@ export interface StockFigures {
 
 const bump = (map: Map<number, number>, key: number, delta: number) => map.set(key, (map.get(key) ?? 0) + delta)
 
+/**
+ * The figures at `now`. Levels and pieces sold are kept until the state changes; the 30 days up to
+ * `now` are read from the time-ordered sales when the log is in time order, so a goods page at
+ * hundreds of thousands of movements walks only the last month's sales.
+ */
 export function stockFigures(state: State, now: number): StockFigures {
+  const { levels, sold } = derived(state, 'stockTotals', () => stockTotals(state))
+  return { levels, sold, recent: recentSales(state, now) }
+}
+
+function stockTotals(state: State): Omit<StockFigures, 'recent'> {
   const levels = new Map<number, Map<number, number>>()
   for (const row of state.stockLevels) {
     if (!levels.has(row.goodsId)) levels.set(row.goodsId, new Map())
     levels.get(row.goodsId)!.set(row.stockId, row.stock)
   }
   const sold = new Map<number, number>()
-  const recent = new Map<number, number>()
-  const since = now - SALES_WINDOW_MS
   for (const log of state.stockLogs) {
-    if (log.reasonCode === REASON.sales && log.statuss !== 'return') {
-      bump(sold, log.goodsId, log.stock)
-      if (log.createTime > since && log.createTime <= now) bump(recent, log.goodsId, log.stock)
-    } else if (log.reasonCode === REASON.returned) {
-      bump(sold, log.goodsId, -log.stock)
-    }
+    if (log.reasonCode === REASON.sales && log.statuss !== 'return') bump(sold, log.goodsId, log.stock)
+    else if (log.reasonCode === REASON.returned) bump(sold, log.goodsId, -log.stock)
   }
   for (const [goodsId, pieces] of sold) if (pieces < 0) sold.set(goodsId, 0)
-  return { levels, sold, recent }
+  return { levels, sold }
+}
+
+function recentSales(state: State, now: number): Map<number, number> {
+  const recent = new Map<number, number>()
+  const since = now - SALES_WINDOW_MS
+  const sales = logsByKindInTime(state)?.get(REASON.sales)
+  const logs = sales ? sales.slice(firstAt(sales, since, true), firstAt(sales, now, true)) : state.stockLogs
+  for (const log of logs) {
+    if (log.reasonCode === REASON.sales && log.statuss !== 'return' && log.createTime > since && log.createTime <= now) {
+      bump(recent, log.goodsId, log.stock)
+    }
+  }
+  return recent
 }
 
 export const piecesOf = (figures: StockFigures, goodsId: number, stockId?: number): number => {

@@ -1,4 +1,5 @@
 // The movement records: every movement, and the transfers on their own.
+import { derived, goodsById, logsByGoods } from '../../indexes'
 import type { State } from '../../state'
 import type { GoodsRow } from '../goods'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from '../input'
@@ -51,12 +52,13 @@ interface Lookups {
   users: Map<number, string>
 }
 
-const lookupsOf = (state: State): Lookups => ({
-  goods: new Map(state.goods.map((row) => [row.id, row])),
-  warehouses: new Map(state.warehouses.map((row) => [row.id, row])),
-  customers: new Map(state.customers.map((row) => [row.id, row.name])),
-  users: new Map(state.users.map((row) => [row.id, row.nickname])),
-})
+const lookupsOf = (state: State): Lookups =>
+  derived(state, 'movementLookups', () => ({
+    goods: goodsById(state),
+    warehouses: new Map(state.warehouses.map((row) => [row.id, row])),
+    customers: new Map(state.customers.map((row) => [row.id, row.name])),
+    users: new Map(state.users.map((row) => [row.id, row.nickname])),
+  }))
 
 function movementRecord(log: StockLogRow, lookups: Lookups, actor: Actor): MovementRecord {
   const goods = lookups.goods.get(log.goodsId)
@@ -158,7 +160,10 @@ export function movementPage(state: State, userId: number, query: unknown): Move
   const statess = optionalText(fields, 'statess')
   const kinds: readonly string[] | null =
     reasonCode !== '' ? [reasonCode] : statess === '1' ? STOCK_OUT : statess === '0' ? STOCK_IN : null
-  const rows = state.stockLogs
+  // one goods item's records read its own movements, not the whole log
+  const goodsId = optionalId(fields, 'productId', STOCK_MESSAGES.noGoods)
+  const source = goodsId === null ? state.stockLogs : (logsByGoods(state).get(goodsId) ?? [])
+  const rows = source
     .filter((log) => (kinds === null || kinds.includes(log.reasonCode)) && matches(log))
     .sort(newestFirst)
   const page = pageOf(rows, pageParams(fields))
