@@ -5,7 +5,7 @@ import { cachedAnswer, goodsById, logsInPeriod, ordersById } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from './input'
 import type { OrderLineRecord, OrderRecord, OrderRow } from './orders'
-import { actorOf, hasAnyRole, inScope, isSupplier, requireStaff, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from './rights'
+import { actorOf, forbidden, hasAnyRole, inScope, inShopScope, isSupplier, requireStaff, RIGHTS, scopeToSupplier, shopScopeOf, type Actor, type GoodsScope } from './rights'
 import { employeeOfUser } from './staff'
 import { REASON, type StockLogRow } from './stock'
 import { formatTime, timeBound } from './time'
@@ -99,10 +99,12 @@ function buyerOf(state: State, log: StockLogRow): { name: string; phone: string 
 
 /**
  * The filter as the caller may apply it: a user who may not choose the salesperson gets its own
- * sales whatever `empId` says; a supplier its own goods (the scope), by every salesperson.
+ * sales whatever `empId` says; a supplier its own goods (the scope), by every salesperson. A shop
+ * (`sellerId`) must be one of the user's.
  */
 export function callerFilter(state: State, actor: Actor, fields: Fields): MovementFilter {
   const filter = movementFilter(fields)
+  if (filter.shopId !== null && !inShopScope(shopScopeOf(state, actor), filter.shopId)) throw forbidden()
   if (isSupplier(actor)) return { ...filter, empId: null }
   if (hasAnyRole(actor, SELLER_CHOOSERS)) return filter
   return { ...filter, empId: employeeOfUser(state, actor.userId)?.id ?? NO_EMPLOYEE }
