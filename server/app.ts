@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import type { Context } from './context'
 import { authenticate, DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS, PasswordGuard } from './domain/auth'
+import { requireRead } from './domain/rights'
 import {
   ApiError,
   CODE_BAD_REQUEST,
@@ -191,6 +192,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         if (request.routeOptions.config.public) return
         request.auth = authenticate(ctx, request.headers.authorization)
         if (request.auth.renewedToken) reply.header('authorization', request.auth.renewedToken)
+        requireRead(ctx.store.state, request.auth.userId, request.routeOptions.config.operation)
       })
       for (const register of ROUTE_MODULES) register(api, ctx)
     },

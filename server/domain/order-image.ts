@@ -9,7 +9,7 @@ import { notFound } from '../envelope'
 import type { State } from '../state'
 import type { OrderRecord } from './orders'
 import { callerLogs, type BookingOrderRecord } from './reports'
-import { requireStaff, type Actor } from './rights'
+import { READS, requireAnyRole, type Actor } from './rights'
 import { exportIds, salesOrderRecord, salesOrderRef } from './sales-orders'
 import { REASON } from './stock'
 
@@ -87,8 +87,8 @@ export function slipOf(order: OrderRecord | BookingOrderRecord): Slip {
   }
 }
 
-/** Who may export orders and fetch the picture: the shop's staff, who may read the order list. */
-export const requireExporter = (state: State, userId: number): Actor => requireStaff(state, userId)
+/** Who may export orders and fetch the picture: whoever opens the sales stock-out order list. */
+export const requireExporter = (state: State, userId: number): Actor => requireAnyRole(state, userId, READS.orderExport)
 
 /**
  * The slips of the chosen orders (`orderIds`, "3,ZX000120,2"), in the order asked: only orders

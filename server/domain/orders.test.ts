@@ -99,16 +99,21 @@ describe('orderPage', () => {
     ['selfs', 'TRADE_FINISHED', 2],
     ['selfs', 'WAIT_BUYER_PAY', 0],
     ['douyin', 'WAIT_BUYER_PAY', 1],
-    // the sales list: a salesperson's own shipped orders only (7 for the owner)
-    ['taobao', 'pulltj', 2],
+    // the sales list: every shipped order for the owner, a salesperson its own only (2 of these)
+    ['taobao', 'pulltj', 7],
     ['taobao', 'rpush', 6],
     ['', 'SELLER_CONSIGNED_PART', 4],
     ['', 'no such status', 0],
   ])('%s orders with statuss %j: %i', (ways, statuss, count) => {
     const ctx = context()
-    const reply = orderPage(ctx.store.state, STAFF_USER, { page: 1, limit: 100, ways, statuss })
+    // the owner sees every shop; the shop employee's shops are read in the rights table
+    const reply = orderPage(ctx.store.state, OWNER, { page: 1, limit: 100, ways, statuss })
     expect(reply.count).toBe(count)
     expect(reply.list.every((order) => ways === '' || order.ways === ways)).toBe(true)
+  })
+
+  it('lists a salesperson only its own shipped orders as sales', () => {
+    expect(orderPage(context().store.state, STAFF_USER, { page: 1, limit: 100, ways: 'taobao', statuss: 'pulltj' }).count).toBe(2)
   })
 
   it('means by "pull" paid or partly shipped orders without refund, the excluded ones among them', () => {
@@ -515,9 +520,9 @@ describe('excludeOrder and finishOrder', () => {
   })
 
   it.each<[string, (ctx: Context) => OrderRow, string]>([
-    ['a shipped order', (ctx) => seeded(ctx, 'douyin', ORDER_STATUS.shipped), '只有待发货的订单可以剔除'],
-    ['an unpaid order', (ctx) => seeded(ctx, 'douyin', ORDER_STATUS.unpaid), '只有待发货的订单可以剔除'],
-    ['a refunded order', (ctx) => seeded(ctx, 'douyin', ORDER_STATUS.paid, undefined, (row) => row.refundStatus !== null), '订单已退款，不能剔除'],
+    ['a shipped order', (ctx) => seeded(ctx, 'taobao', ORDER_STATUS.shipped), '只有待发货的订单可以剔除'],
+    ['an unpaid order', (ctx) => seeded(ctx, 'taobao', ORDER_STATUS.unpaid), '只有待发货的订单可以剔除'],
+    ['a refunded order', (ctx) => seeded(ctx, 'taobao', ORDER_STATUS.paid, undefined, (row) => row.refundStatus !== null), '订单已退款，不能剔除'],
   ])('refuses to exclude %s', (_case, orderOf, message) => {
     const ctx = context()
     expect(() => excludeOrder(ctx, STAFF_USER, orderOf(ctx).id)).toThrow(refusal(message))

@@ -21,7 +21,7 @@ import {
   type Fields,
   type PageReply,
 } from './input'
-import { forbidden, hasAnyRole, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS } from './rights'
+import { actorOf, forbidden, hasAnyRole, inShopScope, OWNER_ROLES, requireAnyRole, requireStaff, RIGHTS, shopScopeOf } from './rights'
 import { platformFeeOf } from './platform-fee'
 import { figureOrderPage, otherStockOutPage } from './reports'
 import { employeeOfUser } from './staff'
@@ -261,7 +261,7 @@ function statusFilter(statuss: string, productId: number | null): (order: OrderR
  * One page of self orders (`/business/orderSelf/page`), newest first: `ways` the channel,
  * `statuss` a status or filter value, `searchTitle` part of the order number or of a goods name
  * or number, `productId` only orders holding that goods item, `createTimeStart`/`createTimeEnd`
- * the creation dates. Staff only: orders are the shop's own.
+ * the creation dates. Staff only, and only the orders of their shops (`shopScopeOf`).
  */
 export function orderPage(state: State, userId: number, query: unknown): PageReply<OrderRecord> {
   const actor = requireStaff(state, userId)
@@ -273,6 +273,7 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   if (optionalText(fields, 'statuss') === 'pulltj') {
     return figureOrderPage(state, userId, query, REASON.sales, (order) => orderRecord(state, order, seesCost)) as PageReply<OrderRecord>
   }
+  const shops = shopScopeOf(state, actor)
   const ways = optionalText(fields, 'ways')
   const productId = optionalId(fields, 'productId', ORDER_MESSAGES.chooseGoods)
   const byStatus = statusFilter(optionalText(fields, 'statuss'), productId)
@@ -282,6 +283,7 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
   const rows = state.orders
     .filter((order) => {
       if (ways !== '' && order.ways !== ways) return false
+      if (!inShopScope(shops, order.sellerId)) return false
       if (from !== null && order.createTime < from) return false
       if (to !== null && order.createTime > to) return false
       const lines = linesOf(state, order.id)
@@ -302,10 +304,20 @@ export function requireOrder(state: State, id: number): OrderRow {
   return order
 }
 
-/** One self order with its lines (`/business/orderSelf/{id}`); staff only. */
+/** An order of one of the user's shops; another shop's is refused, as a goods item beyond a supplier's. */
+export function requireOrderOfShops(state: State, userId: number, id: number): OrderRow {
+  const order = requireOrder(state, id)
+  if (!inShopScope(shopScopeOf(state, actorOf(state, userId)), order.sellerId)) throw forbidden()
+  return order
+}
+
+/** One self order with its lines (`/business/orderSelf/{id}`): staff, of their shops. */
 export function orderById(state: State, userId: number, id: number): OrderRecord {
   const actor = requireStaff(state, userId)
-  return orderRecord(state, requireOrder(state, id), hasAnyRole(actor, RIGHTS.viewCost))
+  const order = requireOrder(state, id)
+  // read alone, another shop's order is not there at all
+  if (!inShopScope(shopScopeOf(state, actor), order.sellerId)) throw notFound(ORDER_MESSAGES.noOrder)
+  return orderRecord(state, order, hasAnyRole(actor, RIGHTS.viewCost))
 }
 
 interface EntryLine {
@@ -383,9 +395,10 @@ export function createOrder(ctx: Context, userId: number, body: unknown): number
   if (payment > MAX_MONEY) throw badRequest(`订单金额不能超过${MAX_MONEY}`)
 
   return ctx.store.change((state) => {
-    requireAnyRole(state, userId, RIGHTS.orderEntry)
+    const actor = requireAnyRole(state, userId, RIGHTS.orderEntry)
     const shop = state.shops.find((row) => row.id === sellerId)
     if (!shop) throw notFound(ORDER_MESSAGES.noShop)
+    if (!inShopScope(shopScopeOf(state, actor), shop.id)) throw forbidden()
     if (shop.platformCode !== 'selfs') throw badRequest(ORDER_MESSAGES.ownShopOnly)
     let consignee = typed
     let buyerName = typed?.buyerLinkman ?? ''
@@ -453,7 +466,7 @@ export function createOrder(ctx: Context, userId: number, body: unknown): number
 export function excludeOrder(ctx: Context, userId: number, id: number): void {
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.booking)
-    const order = requireOrder(state, id)
+    const order = requireOrderOfShops(state, userId, id)
     if (order.isDel !== 'normal') throw badRequest(ORDER_MESSAGES.alreadyExcluded)
     if (order.refundStatus !== null) throw badRequest(ORDER_MESSAGES.refundedNoExclude)
     if (!WAITING.includes(order.statuss)) throw badRequest(ORDER_MESSAGES.excludeOnlyWaiting)
@@ -468,7 +481,7 @@ export function excludeOrder(ctx: Context, userId: number, id: number): void {
 export function finishOrder(ctx: Context, userId: number, id: number): void {
   ctx.store.change((state) => {
     const actor = requireAnyRole(state, userId, RIGHTS.booking)
-    const order = requireOrder(state, id)
+    const order = requireOrderOfShops(state, userId, id)
     const staffId = employeeOfUser(state, userId)?.id
     const ownOrder = actor.codes.has('employees') && order.empId !== null && order.empId === staffId
     if (!hasAnyRole(actor, OWNER_ROLES) && !ownOrder) throw forbidden()

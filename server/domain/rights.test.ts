@@ -67,7 +67,7 @@ const emptyWarehouse = (ctx: Context) => {
   return warehouseRecords(ctx.store.state).find((row) => row.title === '南京门店')!.id
 }
 const goodsWithoutStock = (ctx: Context) => createGoods(ctx, USERS.admin, { title: '空壶', image: '/uploads/e.png' })
-const waitingOrder = (ctx: Context) => ctx.store.state.orders.find((row) => row.statuss === 'WAIT_SELLER_SEND_GOODS' && row.isDel === 'normal' && row.refundStatus === null)!.id
+const waitingOrder = (ctx: Context) => ctx.store.state.orders.find((row) => row.ways === 'taobao' && row.statuss === 'WAIT_SELLER_SEND_GOODS' && row.isDel === 'normal' && row.refundStatus === null)!.id
 // the seeded shop employee is staff 2
 const staffsShippedOrder = (ctx: Context) =>
   ctx.store.state.orders.find((row) => row.ways === 'selfs' && row.statuss === 'WAIT_BUYER_CONFIRM_GOODS' && row.refundStatus === null && row.empId === 2)!.id
@@ -82,8 +82,8 @@ const TABLE: [string, Operation, ((ctx: Context) => number) | null, boolean[]][]
   ['create a goods item', (ctx, u) => createGoods(ctx, u, { title: '新壶', image: '/uploads/n.png' }), null, [Y, Y, N, N, N, N]],
   ["edit another supplier's goods", (ctx, u) => updateGoods(ctx, u, { id: OTHERS_GOODS, title: '改名' }), null, [Y, Y, N, N, N, N]],
   ['delete a goods item', (ctx, u, id) => deleteGoods(ctx, u, id), goodsWithoutStock, [Y, Y, N, N, N, N]],
-  ["shelve another supplier's goods", (ctx, u) => toggleShelf(ctx, u, OTHERS_GOODS), null, [Y, Y, N, Y, Y, Y]],
-  ['shelve the goods of the supplier account', (ctx, u) => toggleShelf(ctx, u, OWN_GOODS), null, [Y, Y, Y, Y, Y, Y]],
+  ["shelve another supplier's goods", (ctx, u) => toggleShelf(ctx, u, OTHERS_GOODS), null, [Y, Y, N, N, N, N]],
+  ['shelve the goods of the supplier account', (ctx, u) => toggleShelf(ctx, u, OWN_GOODS), null, [Y, Y, Y, N, N, N]],
   ['create a category', (ctx, u) => saveRelated(ctx, u, { types: 'category', title: '新分类' }), null, [Y, Y, N, N, N, N]],
   ['create a tag', (ctx, u) => saveRelated(ctx, u, { types: 'tags', title: '新标签' }), null, [Y, Y, N, Y, Y, N]],
   ['delete a tag', (ctx, u) => deleteRelated(ctx, u, 6), null, [Y, Y, N, Y, Y, N]],
@@ -118,9 +118,16 @@ const TABLE: [string, Operation, ((ctx: Context) => number) | null, boolean[]][]
     'enter an own-platform order',
     (ctx, u) => createOrder(ctx, u, { itemList: [{ productId: 3, salePrice: 100, productNum: 1 }], buyerId: 1, createdTime: '2025-04-30', sellerId: 1 }),
     null,
-    [Y, Y, N, Y, Y, N],
+    // clerk and keeper stand for the Douyin-only and the shop-less employee: shop 1 is neither's
+    [Y, Y, N, N, N, N],
   ],
-  ['exclude an order', (ctx, u, id) => excludeOrder(ctx, u, id), waitingOrder, [Y, Y, N, N, Y, N]],
+  [
+    "enter an order for a shop that is not the shop employee's",
+    (ctx, u) => createOrder(ctx, u, { itemList: [{ productId: 3, salePrice: 100, productNum: 1 }], buyerId: 1, createdTime: '2025-04-30', sellerId: 4 }),
+    null,
+    [Y, N, N, N, N, N],
+  ],
+  ['exclude a Taobao order', (ctx, u, id) => excludeOrder(ctx, u, id), waitingOrder, [Y, Y, N, N, N, N]],
   ["complete the shop employee's order", (ctx, u, id) => finishOrder(ctx, u, id), staffsShippedOrder, [Y, Y, N, N, N, N]],
 ]
 

@@ -4,7 +4,7 @@ import type { State } from '../state'
 import { fieldsOf, optionalText } from './input'
 import { linesOf, ORDER_CHANNELS, ORDER_STATUS, type OrderChannel } from './orders'
 import { platformFeeOf } from './platform-fee'
-import { hasAnyRole, requireStaff, RIGHTS } from './rights'
+import { hasAnyRole, inShopScope, requireStaff, RIGHTS, shopScopeOf } from './rights'
 import { timeBound } from './time'
 
 /** Figures of one channel's completed orders, in yuan. */
@@ -31,7 +31,8 @@ const yuan = (fen: number) => fen / 100
 /**
  * Settlement figures (GET /business/statistics/sellJS): one row per channel (or only `types`),
  * over the completed orders created between `createTimeStart` and `createTimeEnd`, the same orders
- * the completed-orders page lists. `statuss` may only name the completed status. Staff only.
+ * the completed-orders page lists. `statuss` may only name the completed status. Staff only, over
+ * the orders of their shops.
  */
 export function settlementFigures(state: State, userId: number, query: unknown): SettlementRow[] {
   const actor = requireStaff(state, userId)
@@ -43,6 +44,7 @@ export function settlementFigures(state: State, userId: number, query: unknown):
   const from = timeBound(optionalText(fields, 'createTimeStart'), false)
   const to = timeBound(optionalText(fields, 'createTimeEnd'), true)
   const seesCost = hasAnyRole(actor, RIGHTS.viewCost)
+  const shops = shopScopeOf(state, actor)
   const channels = types === '' ? ORDER_CHANNELS : ORDER_CHANNELS.filter((channel) => channel === types)
   return channels.map((channel) => {
     let income = 0
@@ -51,6 +53,7 @@ export function settlementFigures(state: State, userId: number, query: unknown):
     let count = 0
     for (const order of state.orders) {
       if (order.ways !== channel || order.statuss !== ORDER_STATUS.finished) continue
+      if (!inShopScope(shops, order.sellerId)) continue
       if (from !== null && order.createTime < from) continue
       if (to !== null && order.createTime > to) continue
       count += 1

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_CLOCK, testContext, USERS } from '../testing'
 import { createOrder } from './orders'
-import { FORBIDDEN_MESSAGE } from './rights'
+import { FORBIDDEN_MESSAGE, roleIdOf } from './rights'
 import { createShop, deleteShop, shopGroups, shopView } from './shops'
 import { employeeById } from './staff'
 
@@ -12,7 +12,7 @@ const titles = (groups: ReturnType<typeof shopGroups>) => groups.map((group) => 
 
 describe('shopGroups', () => {
   it('groups the shops by platform, Taobao, Douyin and own, each with its name', () => {
-    const groups = shopGroups(context().store.state, STAFF_USER, {})
+    const groups = shopGroups(context().store.state, OWNER, {})
     expect(groups.map((group) => group.dictDataName)).toEqual(['淘宝', '抖音', '自有'])
     expect(titles(groups)).toEqual([
       ['taobao', ['壶韵紫砂淘宝店']],
@@ -28,8 +28,16 @@ describe('shopGroups', () => {
     ['comma-joined text', { ids: '1,3' }, [2, 4]],
     ['something else', { ids: 'abc' }, [2, 3, 1, 4]],
   ])('leaves out the shops the caller holds, sent as %s', (_case, query, left) => {
-    const groups = shopGroups(context().store.state, STAFF_USER, query)
+    const groups = shopGroups(context().store.state, OWNER, query)
     expect(groups.flatMap((group) => group.dataList.map((shop) => shop.id))).toEqual(left)
+  })
+
+  it('offers an employee its own shops, and the staff editor every shop', () => {
+    const ctx = context()
+    const ids = (userId: number) => shopGroups(ctx.store.state, userId, {}).flatMap((group) => group.dataList.map((shop) => shop.id))
+    expect(ids(STAFF_USER)).toEqual([2, 1])
+    ctx.store.change((state) => void state.users.find((user) => user.id === STAFF_USER)!.roleIds.push(roleIdOf(state, 'emp_employees_edit')))
+    expect(ids(STAFF_USER)).toEqual([2, 3, 1, 4])
   })
 
   it('answers no supplier', () => {

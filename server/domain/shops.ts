@@ -2,7 +2,7 @@ import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
 import { nextId, type State } from '../state'
 import { cappedText, fieldsOf, optionalText, TEXT_LIMITS, wholeNumber, type Fields } from './input'
-import { isSupplierAccount, requireAnyRole, requireStaff, RIGHTS, roleCodesOf } from './rights'
+import { actorOf, hasAnyRole, inShopScope, isSupplierAccount, requireAnyRole, requireStaff, RIGHTS, shopScopeOf } from './rights'
 
 /** Where a shop sells: the own platform, Taobao or Douyin. */
 export type PlatformCode = 'selfs' | 'taobao' | 'douyin'
@@ -24,9 +24,6 @@ export interface ShopRecord {
   userName: string
 }
 
-// The owner and the holders of the shop-administration right see every shop.
-const EVERY_SHOP_ROLES = ['SUPER_ADMIN', 'admin', 'emp_shop_role']
-
 export const shopRecord = ({ id, title, platformCode, userName }: ShopRow): ShopRecord => ({ id, title, platformCode, userName })
 
 /** The platforms the home dashboard offers order entries for. */
@@ -41,13 +38,8 @@ export interface ShopView {
  * the shops assigned to their employee record for other staff, none for a supplier account.
  */
 export function visibleShops(state: State, userId: number): ShopRow[] {
-  const user = state.users.find((row) => row.id === userId)
-  if (!user) return []
-  const codes = roleCodesOf(state, user)
-  if (EVERY_SHOP_ROLES.some((code) => codes.has(code))) return state.shops
-  if (!codes.has('employees')) return []
-  const employee = state.staff.find((row) => row.id === user.targetId)
-  return state.shops.filter((shop) => employee?.shopIds.includes(shop.id))
+  const scope = shopScopeOf(state, actorOf(state, userId))
+  return state.shops.filter((shop) => inShopScope(scope, shop.id))
 }
 
 /** Which platforms the user's visible shops sell on. */
@@ -95,15 +87,18 @@ function heldIds(fields: Fields): Set<number> {
  * Every shop grouped by platform (`GET /business/shop/all`), each group in id order. Shops named
  * in `ids` are the ones the caller already holds (the staff editor's assigned shops), so they are
  * left out and cannot be picked twice. Staff only: a supplier has no business with the shops.
+ * The staff editor offers every shop; any other picker the user's own (`shopScopeOf`).
  */
 export function shopGroups(state: State, userId: number, query: unknown): PlatformGroup[] {
-  requireStaff(state, userId)
+  const actor = requireStaff(state, userId)
+  // the staff editor hands out any shop; every other picker offers the user's own
+  const scope = hasAnyRole(actor, RIGHTS.staff) ? null : shopScopeOf(state, actor)
   const held = heldIds(fieldsOf(query))
   return PLATFORMS.map(({ code, name }) => ({
     dictDataName: name,
     comments: code,
     dataList: state.shops
-      .filter((shop) => shop.platformCode === code && !held.has(shop.id))
+      .filter((shop) => shop.platformCode === code && !held.has(shop.id) && inShopScope(scope, shop.id))
       .sort((a, b) => a.id - b.id)
       .map(shopRecord),
   }))

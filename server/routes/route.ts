@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token. */
     public?: boolean
+    /** The operation of the table the route answers, for the read rights the api hook checks. */
+    operation?: Operation
   }
 }
 
@@ -40,7 +42,7 @@ export function serve<T extends RouteGenericInterface = RouteGenericInterface>(
   handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, T>,
   config: FastifyContextConfig = {},
 ): void {
-  api.route<T>({ method: operation.method, url: operation.path, config, handler })
+  api.route<T>({ method: operation.method, url: operation.path, config: { ...config, operation }, handler })
 }
 
 /** The signed-in user and session; the auth hook has already refused requests without one. */

@@ -42,7 +42,7 @@ describe('what a supplier account reads', () => {
     const { data } = await get('/business/productStockLog/page?page=1&limit=100&statess=1')
     expect(data.count).toBeGreaterThan(0)
     expect(data.list.every((row: Row) => row.customerName === null && row.customerId === null)).toBe(true)
-    const staffView = (await get('/business/productStockLog/page?page=1&limit=100&statess=1', 'staff')).data.list
+    const staffView = (await get('/business/productStockLog/page?page=1&limit=100&statess=1', 'admin')).data.list
     expect(staffView.some((row: Row) => typeof row.customerName === 'string')).toBe(true)
   })
 

@@ -36,14 +36,17 @@ describe('stock reports over HTTP', () => {
   })
 
   it.each([
+    // the shop employee opens neither the stock nor the new-goods statistics
     ['staff', 403],
-    ['supplier', 403],
-  ])('%s is refused the stock cost but gets the stock figures of what it may see', async (username, code) => {
+    ['supplier', 0],
+  ])('%s is refused the stock cost; the stock figures of what it may see answer %i', async (username, figures) => {
     const get = await signedIn(username)
-    expect(await get('/business/statistics/stockCBToday')).toMatchObject({ code, message: '没有操作权限' })
-    expect(await get('/business/statistics/getStockCB')).toMatchObject({ code, message: '没有操作权限' })
-    expect((await get('/business/statistics/getStockTj')).code).toBe(0)
-    expect((await get('/business/statistics/getNewAddTj')).data).not.toHaveProperty('cost')
+    expect(await get('/business/statistics/stockCBToday')).toMatchObject({ code: 403, message: '没有操作权限' })
+    expect(await get('/business/statistics/getStockCB')).toMatchObject({ code: 403, message: '没有操作权限' })
+    expect((await get('/business/statistics/getStockTj')).code).toBe(figures)
+    const newGoods = await get('/business/statistics/getNewAddTj')
+    expect(newGoods.code).toBe(figures)
+    if (figures === 0) expect(newGoods.data).not.toHaveProperty('cost')
   })
 
   it('a date that does not exist is refused with a clear message', async () => {

@@ -35,7 +35,7 @@ export interface OrderSeed {
   stockLevels: StockLevelRow[]
 }
 
-type Base = Pick<State, 'goods' | 'stockLogs' | 'customers' | 'shops'>
+type Base = Pick<State, 'goods' | 'stockLogs' | 'customers' | 'shops' | 'staff'>
 
 /** What one seeded order goes through. */
 interface Plan {
@@ -239,6 +239,13 @@ export function seedOrders(random: Random, now: number, base: Base): OrderSeed {
         stockRemarks: '',
         sellerId: shop.id,
         sellerName: shop.title,
+      }
+      // an own-platform order belongs to a shop its salesperson is assigned to
+      const assigned = base.staff.find((row) => row.id === order.empId)?.shopIds ?? []
+      if (!assigned.includes(shop.id)) {
+        const own = shops.get(SHOPS[ways].find((shopId) => assigned.includes(shopId)) ?? shop.id)!
+        order.sellerId = own.id
+        order.sellerName = own.title
       }
       orders.push(order)
       usedIn.set(id, new Set())

@@ -229,12 +229,12 @@ export function deleteGoods(ctx: Context, userId: number, id: number): void {
 }
 
 /**
- * Puts a goods item on the shelf or takes it off (`putOrOff`); returns the message. The goods
- * editor offers it to everyone who opens a goods item, so a supplier may shelve its own.
+ * Puts a goods item on the shelf or takes it off (`putOrOff`); returns the message. A goods change
+ * like the others; a supplier may shelve its own goods.
  */
 export function toggleShelf(ctx: Context, userId: number, id: number): string {
   return ctx.store.change((state) => {
-    const goods = requireChangeable(state, userId, id, null)
+    const goods = requireChangeable(state, userId, id, RIGHTS.shelving)
     goods.disabless = goods.disabless === 'on' ? 'off' : 'on'
     goods.updateTime = ctx.now()
     return goods.disabless === 'on' ? GOODS_MESSAGES.shelved : GOODS_MESSAGES.unshelved
