@@ -6,12 +6,12 @@ import { buildApp } from './app'
 import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS } from './domain/auth'
 import { printable } from './domain/input'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
-import { withGoodsCount } from './seed/more-goods'
+import { withGoodsCount, withMovementCount } from './seed/more-goods'
 import { openStore } from './state'
 
 const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [--reset]
                           [--serve-app DIR] [--token-ttl SECONDS] [--session-life SECONDS]
-                          [--goods N]
+                          [--goods N] [--movements N]
   --port N             端口，默认 8787（或环境变量 PORT）；0 表示任选一个空闲端口
   --host H             监听地址，默认 127.0.0.1
   --data FILE          数据文件，默认 .data/emulator.json
@@ -21,6 +21,7 @@ const USAGE = `用法: tsx server/index.ts [--port N] [--host H] [--data FILE] [
   --session-life SECONDS
                        一次登录最长有效期，续期也不超过，默认 ${DEFAULT_SESSION_MAX_MS / 1000} 秒
   --goods N            演示数据的商品补足到 N 件（复制已有商品，不带库存），用于性能测试和长列表测试
+  --movements N        演示数据再添 N 条出入库记录（一进一出，库存不变），用于性能测试
 环境变量 KORVALE_DEMO_PASSWORD 设置演示账号的密码，默认 ${DEFAULT_DEMO_PASSWORD}`
 
 function exitWithUsage(problem: string): never {
@@ -48,6 +49,7 @@ try {
       'token-ttl': { type: 'string' },
       'session-life': { type: 'string' },
       goods: { type: 'string' },
+      movements: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
@@ -72,6 +74,8 @@ const sessionMaxMs =
     : wholeNumber(args['session-life'], '--session-life', 1, MAX_TTL_SECONDS) * 1000
 const MAX_GOODS = 100_000
 const goodsCount = args.goods === undefined ? null : wholeNumber(args.goods, '--goods', 1, MAX_GOODS)
+const MAX_MOVEMENTS = 2_000_000
+const movementCount = args.movements === undefined ? 0 : wholeNumber(args.movements, '--movements', 1, MAX_MOVEMENTS)
 const demoPassword = process.env.KORVALE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataFile = resolve(args.data)
 const appDir = args['serve-app'] === undefined ? null : resolve(args['serve-app'])
@@ -80,8 +84,9 @@ if (appDir !== null && !existsSync(join(appDir, 'index.html'))) {
 }
 
 const seed = () => {
+  const now = Date.now()
   const state = buildSeed({ demoPassword })
-  return goodsCount === null ? state : withGoodsCount(state, goodsCount)
+  return withMovementCount(goodsCount === null ? state : withGoodsCount(state, goodsCount), movementCount, now)
 }
 const store = openStore({ file: dataFile, reset: args.reset, seed })
 const app = await buildApp({ store, appDir, tokenTtlMs, sessionMaxMs, demoPassword, logger: { level: 'warn' } })

@@ -2,10 +2,11 @@
  * The benchmark (`npm run bench`): figures of the built app beside the same-stack reference login
  * page, measured in one run so that the machine's noise cancels out, medians of several runs.
  * Prints: the first load in bytes, Lighthouse's scores and metrics per screen, and the cold loads,
- * largest paints and scans of scripts/bench/measure.ts, each with its ratio to the reference.
+ * largest paints and scans of scripts/bench/measure.ts, each with its ratio to the reference, and
+ * the emulator at scale against its plain seed (scripts/bench/emulator.ts).
  * It gates nothing: the deterministic budgets are `npm run size`, in `npm test`.
  *
- *   npm run bench [-- --runs 5] [--only lighthouse|loads] [--dist folder] [--reports folder]
+ *   npm run bench [-- --runs 5] [--only lighthouse|loads|emulator] [--dist folder] [--reports folder]
  *
  * It builds the app into a scratch folder and measures that, or measures the build given by --dist
  * or KORVALE_DIST. The reference page comes from KORVALE_BENCH_REFERENCE (default
@@ -31,7 +32,20 @@ const { values } = parseArgs({
 })
 const runs = Math.max(1, Math.min(15, Number(values.runs) || 3))
 const only = values.only
-if (only && only !== 'lighthouse' && only !== 'loads') throw new Error(`--only takes lighthouse or loads, not ${only}`)
+if (only && only !== 'lighthouse' && only !== 'loads' && only !== 'emulator') {
+  throw new Error(`--only takes lighthouse, loads or emulator, not ${only}`)
+}
+
+// the emulator needs neither a browser nor a build
+const tsx = join('node_modules', '.bin', 'tsx')
+const emulatorBench = () => {
+  const result = spawnSync(tsx, ['scripts/bench/emulator.ts'], { stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+if (only === 'emulator') {
+  emulatorBench()
+  process.exit(0)
+}
 
 if (!findChromium()) {
   console.error(`bench: ${MISSING_CHROMIUM}`)
@@ -81,8 +95,12 @@ if (only !== 'loads') {
 
 if (only !== 'lighthouse') {
   console.log(`\ncold loads and scans in Chromium, 4× slower CPU, medians of ${runs} run${runs === 1 ? '' : 's'}:`)
-  const tsx = join('node_modules', '.bin', 'tsx')
   const args = ['scripts/bench/measure.ts', '--app', `app=${dist}`, '--runs', String(runs), ...(reference ? ['--reference', reference] : [])]
   const result = spawnSync(tsx, args, { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!only) {
+  console.log('')
+  emulatorBench()
 }

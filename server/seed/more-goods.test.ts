@@ -3,7 +3,8 @@ import { buildSeed } from '.'
 import { TEST_PASSWORD_COST } from '../testing'
 import { goodsPage } from '../domain/goods/page'
 import { GOODS_COUNT } from './goods'
-import { withGoodsCount } from './more-goods'
+import { levelsFromLog } from '../domain/stock'
+import { withGoodsCount, withMovementCount } from './more-goods'
 
 const ADMIN = 1
 
@@ -28,5 +29,23 @@ describe('withGoodsCount', () => {
   it('leaves a catalogue that already has as many', () => {
     const seed = buildSeed({ now: Date.UTC(2024, 4, 1), passwordCost: TEST_PASSWORD_COST })
     expect(withGoodsCount(structuredClone(seed), GOODS_COUNT).goods).toEqual(seed.goods)
+  })
+})
+
+describe('withMovementCount', () => {
+  it('adds the movements oldest first, spread up to now, and the stock still equals the log', () => {
+    const now = Date.UTC(2024, 4, 1)
+    const seed = buildSeed({ now, passwordCost: TEST_PASSWORD_COST })
+    const levels = structuredClone(seed.stockLevels)
+    const seeded = seed.stockLogs.length
+    const state = withMovementCount(withGoodsCount(seed, 200), 10_000, now)
+    expect(state.stockLogs.length).toBe(seeded + 10_000)
+    const times = state.stockLogs.map((log) => log.createTime)
+    expect(times.every((time, index) => index === 0 || time >= times[index - 1])).toBe(true)
+    expect(times.at(-1)).toBeLessThanOrEqual(now)
+    expect(new Set(state.stockLogs.map((log) => log.id)).size).toBe(state.stockLogs.length)
+    expect(state.stockLevels).toEqual(levels)
+    const fromLog = levelsFromLog(state.stockLogs)
+    for (const level of state.stockLevels) expect(fromLog.get(`${level.goodsId}:${level.stockId}`) ?? 0).toBe(level.stock)
   })
 })
