@@ -113,7 +113,7 @@ describe('media addresses', () => {
 
 describe('unsafe characters in stored text', () => {
   const client = { name: '王先生', phone: '13800000000' }
-  const unsafe = ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\u0085', '\u202e', '\u2066', '\u200f', '\u2028', '\ud800', 'a\udc00b']
+  const unsafe = ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\u0085', '\u202e', '\u2066', '\u200f', '\u2028', '\ud800', 'a\udc00b', '\ufffd']
 
   it.each(unsafe.flatMap((text) => [
     ['name', '客户名称', text],

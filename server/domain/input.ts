@@ -14,8 +14,9 @@ export function fieldsOf(input: unknown): Fields {
 export const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['remarks', 'knowledges', 'address', 'logisticsAddress', 'buyerInfo', 'sellerMemo'])
 
 // control characters (C0, DEL, C1), bidirectional controls, line and paragraph separators, lone
-// surrogates: invisible or unprintable, they make a name read as another one on every screen
-const UNSAFE_IN_LINE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\p{Cs}/u
+// surrogates, and U+FFFD, which invalid UTF-8 reads as: invisible or unprintable, they make a name
+// read as another one on every screen
+const UNSAFE_IN_LINE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufffd]|\p{Cs}/u
 
 export const unsafeText = (label = '内容') => `${label}不能包含控制字符或无法显示的字符`
 
