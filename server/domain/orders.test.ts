@@ -51,8 +51,9 @@ const waiting = (ctx: Context, ways: OrderChannel, lines?: number) =>
 const shopOrderSale = { statess: 'pull', outWays: 'sales', pullType: 'order', customerId: '', empId: '', remarks: '', shopId: '' }
 
 /** The order card's booking: every open line, quantity 1, from the default warehouse. */
+// shipped by the owner, who sees every shop; an employee's shops are held in the rights tables
 function ship(ctx: Context, order: OrderRow, lines = linesOf(ctx.store.state, order.id).filter((line) => line.statuss !== 'send'), extra: object = {}) {
-  return bookMovement(ctx, STAFF_USER, {
+  return bookMovement(ctx, OWNER, {
     ...shopOrderSale,
     types: order.ways,
     ...extra,

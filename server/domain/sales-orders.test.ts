@@ -25,7 +25,8 @@ function shippedOrder(ctx: Context) {
   )
   if (!order) throw new Error('no seeded two-line order to ship')
   const lines = linesOf(state, order.id)
-  bookMovement(ctx, USERS.staff, {
+  // the owner sees every shop's orders
+  bookMovement(ctx, USERS.admin, {
     statess: 'pull',
     outWays: 'sales',
     pullType: 'order',

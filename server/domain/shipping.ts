@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../envelope'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalMoney, optionalText, requireCount, requireId } from './input'
 import { fen, linesOf, ORDER_MESSAGES, ORDER_STATUS, REFUNDED, requireOrder, type OrderItemRow, type OrderRow } from './orders'
-import { requireAnyRole, RIGHTS, scopeToSupplier } from './rights'
+import { forbidden, inShopScope, requireAnyRole, RIGHTS, scopeToSupplier, shopScopeOf } from './rights'
 import {
   addLevel,
   applyDrafts,
@@ -194,7 +194,9 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
   })
 
   ctx.store.change((state) => {
-    const scope = scopeToSupplier(requireAnyRole(state, userId, RIGHTS.booking))
+    const actor = requireAnyRole(state, userId, RIGHTS.booking)
+    const scope = scopeToSupplier(actor)
+    const shops = shopScopeOf(state, actor)
     if (customerId !== null && !state.customers.some((row) => row.id === customerId && !row.deleted)) {
       throw notFound(STOCK_MESSAGES.noCustomer)
     }
@@ -204,6 +206,9 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
     for (const draft of drafts) {
       requireVisibleGoods(state, draft.goodsId, scope)
       requireWarehouse(state, draft.stockId)
+      // an order is shipped or taken back only by those who see its shop
+      const order = draft.orderId === null ? undefined : state.orders.find((row) => row.id === draft.orderId)
+      if (order && !inShopScope(shops, order.sellerId)) throw forbidden()
     }
     // order lines named by the booking are shipped or taken back, and set what is booked
     applyDrafts(state, applyToOrders(state, drafts, now))

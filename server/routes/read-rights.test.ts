@@ -164,4 +164,17 @@ describe("an employee's shops", () => {
     expect(state().orders.find((order) => order.id === taobao)!.isDel).toBe('normal')
     expect(await call('liwenjing', 'orderExclude', douyinWaiting())).toMatchObject({ code: 0, message: '剔除成功' })
   })
+
+  it("ships no line of another shop's order", async () => {
+    const order = taobaoWaiting()
+    const line = state().orderItems.find((row) => row.orderId === order)!
+    const stockId = state().stockLevels.find((row) => row.goodsId === line.productId && row.stock > 0)!.stockId
+    const { method, path } = OPERATIONS.movementBook
+    const payload = { statess: 'pull', outWays: 'sales', pullType: 'order', pList: [{ productId: line.productId, nums: 1, stockId, orderId: order, orderItemId: line.id }] }
+    const book = async (account: Account) =>
+      (await app.inject({ method, url: `/api${path}`, headers: { authorization: tokens.get(account)! }, payload })).json()
+    expect(await book('liwenjing')).toMatchObject({ code: F })
+    expect(state().orderItems.find((row) => row.id === line.id)!.statuss).toBe('wait')
+    expect(await book('staff')).toMatchObject({ code: 0 })
+  })
 })
