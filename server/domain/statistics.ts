@@ -1,4 +1,5 @@
 import { badRequest } from '../envelope'
+import { logsInPeriod } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalText } from './input'
 import { actorOf, inScope, scopeToSupplier } from './rights'
@@ -59,7 +60,9 @@ export function salesPoints(logs: readonly SaleLog[], { firstDay, days }: DayRan
 export function salesByDate(state: State, userId: number, body: unknown, now: number): SalesPoint[] {
   const range = dayRange(body, now)
   const scope = scopeToSupplier(actorOf(state, userId))
-  if (scope.supplyId === undefined) return salesPoints(state.stockLogs, range)
+  // only the sales of the range, not the whole log
+  const sales = logsInPeriod(state, [REASON.sales], range.firstDay, range.firstDay + range.days * DAY - 1)
+  if (scope.supplyId === undefined) return salesPoints(sales, range)
   const own = new Set(state.goods.filter((goods) => inScope(scope, goods)).map((goods) => goods.id))
-  return salesPoints(state.stockLogs.filter((log) => own.has(log.goodsId)), range)
+  return salesPoints(sales.filter((log) => own.has(log.goodsId)), range)
 }
