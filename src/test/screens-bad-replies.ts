@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
@@ -66,8 +66,12 @@ export function describeBadReplies(slice: number, slices: number): void {
               expect(showsContent(wrapper), 'a blank screen').toBe(true)
               expect(markupRendered(), 'reply text rendered as markup').toBe(false)
               if (!QUIET.has(route.path) && answered.some(failed)) {
-                const told = listErrorShown() || toast.mock.calls.length > 0 || showFailToast.mock.calls.length > 0
-                expect(told, `a failure shown neither as the list's error nor as a toast: ${JSON.stringify(answered)}`).toBe(true)
+                // a screen may tell a failure once a lazily loaded module has come (a tab, the offline copies)
+                const told = () => listErrorShown() || toast.mock.calls.length > 0 || showFailToast.mock.calls.length > 0
+                await vi.waitFor(
+                  () => expect(told(), `a failure shown neither as the list's error nor as a toast: ${JSON.stringify(answered)}`).toBe(true),
+                  { timeout: 5000, interval: 20 },
+                )
               }
             } finally {
               wrapper.unmount()
