@@ -13,6 +13,7 @@ import {
   type PageReply,
 } from '@/http/wire'
 import type { OpeningStockRow } from '@/api/stock'
+import { changing, type SessionList } from '@/session/session-lists'
 
 /** One entry of a photo or video list, as the media-list control keeps it. */
 export interface MediaEntry {
@@ -186,16 +187,20 @@ export const getSelectApi = <T extends object = RelatedEntry>(operation: Operati
 export const getSelectPageApi = (query: RelatedQuery): Promise<PageReply<RelatedEntry>> =>
   getPage<RelatedEntry>(OPERATIONS.relatedPage, query)
 
+/** The session list a category or tag change makes stale. */
+const keptAs = (types: RelatedType): SessionList => (types === 'tags' ? 'tags' : 'categories')
+
 /** Creates a category or tag. */
 export const addSelectApi = (entry: { types: RelatedType; title: string }): Promise<string> =>
-  modify(OPERATIONS.relatedCreate, { types: entry.types, title: entry.title })
+  changing([keptAs(entry.types)], modify(OPERATIONS.relatedCreate, { types: entry.types, title: entry.title }))
 
 /** Renames a category or tag. */
 export const updateSelectApi = (entry: { types: RelatedType; title: string; id: Id }): Promise<string> =>
-  modify(OPERATIONS.relatedUpdate, { types: entry.types, title: entry.title, id: entry.id })
+  changing([keptAs(entry.types)], modify(OPERATIONS.relatedUpdate, { types: entry.types, title: entry.title, id: entry.id }))
 
-/** Deletes a category or tag. */
-export const deleteSelectApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.relatedDelete, id))
+/** Deletes a category or tag: the path does not say which, so both lists are read again. */
+export const deleteSelectApi = async (id: Id): Promise<string> =>
+  changing(['categories', 'tags'], modify(at(OPERATIONS.relatedDelete, id)))
 
 /** Every tag. */
 export const getCardPageApi = (): Promise<RelatedEntry[]> => getList<RelatedEntry>(OPERATIONS.relatedList, { types: 'tags' })
@@ -204,11 +209,11 @@ export const getCardPageApi = (): Promise<RelatedEntry[]> => getList<RelatedEntr
 export function addTagApi(tag: { title: string; id?: Id | null }): Promise<string> {
   const body: { types: 'tags'; title: string; id?: Id } = { types: 'tags', title: tag.title }
   if (tag.id !== undefined && tag.id !== null && tag.id !== '') body.id = tag.id
-  return modify(OPERATIONS.relatedCreate, body)
+  return changing(['tags'], modify(OPERATIONS.relatedCreate, body))
 }
 
 /** Deletes a tag. */
-export const deleteCardApi = async (id: Id): Promise<string> => modify(at(OPERATIONS.relatedDelete, id))
+export const deleteCardApi = async (id: Id): Promise<string> => changing(['tags'], modify(at(OPERATIONS.relatedDelete, id)))
 
 /** What a scanned code stands for: its goods, or (`isEdit` "YES") a code still without goods. */
 export interface ScannedCode extends GoodsRecord {

@@ -1,6 +1,7 @@
 import { OPERATIONS } from '@/api/operations'
 import { at, getList, getPage, getRecord, modify, pathId, type Id, type PageQuery, type PageReply } from '@/http/wire'
 import type { ShopRecord } from '@/api/shop'
+import { changing } from '@/session/session-lists'
 
 /** An employee as the staff lists give it; the fields the phone reads. */
 export interface EmployeeRecord {
@@ -78,7 +79,7 @@ export const getPersonDetailApi = async (id: Id): Promise<Partial<StaffRecord>> 
   getRecord<StaffRecord>(at(OPERATIONS.staffById, id))
 
 /** Deletes an employee and the employee's sign-in account. */
-export const deletePersonApi = async (id: Id | null | undefined): Promise<string> => modify(at(OPERATIONS.staffDelete, id))
+export const deletePersonApi = async (id: Id | null | undefined): Promise<string> => changing(['purchasers'], modify(at(OPERATIONS.staffDelete, id)))
 
 /** The permission roles an employee can be given; an entry without a whole-number id cannot be chosen and is dropped. */
 export async function getAllRoleListApi(): Promise<PermissionRole[]> {
@@ -91,11 +92,11 @@ export async function getAllRoleListApi(): Promise<PermissionRole[]> {
 }
 
 /** Creates an employee with a sign-in account. */
-export const addPersonApi = (body: StaffBody): Promise<string> => modify(OPERATIONS.staffCreate, body)
+export const addPersonApi = (body: StaffBody): Promise<string> => changing(['purchasers'], modify(OPERATIONS.staffCreate, body))
 
 /** Saves an employee; the body carries its `id`. */
 export const updatePersonApi = async (body: StaffBody): Promise<string> => {
   // a save without an id would be read as a new employee: refused before sending
   pathId(body.id)
-  return modify(OPERATIONS.staffUpdate, body)
+  return changing(['purchasers'], modify(OPERATIONS.staffUpdate, body))
 }

@@ -1,5 +1,6 @@
 import { getSelectApi } from '@/api/goods'
 import { OPERATIONS } from '@/api/operations'
+import { changing } from '@/session/session-lists'
 import { at, getPage, getRecord, modify, pathId, type Id, type Money, type PageQuery, type PageReply } from '@/http/wire'
 
 /** A supplier as the server sends it; fields the phone does not know go back unchanged on a save. */
@@ -75,18 +76,18 @@ export const getSupplieDetailApi = async (id: Id): Promise<Partial<SupplierRecor
   getRecord<SupplierRecord>(at(OPERATIONS.supplierById, id))
 
 /** Creates a supplier with its sign-in account. */
-export const addSupplierApi = (body: SupplierCreateBody): Promise<string> => modify(OPERATIONS.supplierCreate, body)
+export const addSupplierApi = (body: SupplierCreateBody): Promise<string> => changing(['suppliers'], modify(OPERATIONS.supplierCreate, body))
 
 /** Saves a supplier with its `id`; a body without one is refused before sending. */
 export async function updateSupplierApi(body: SupplierUpdateBody): Promise<string> {
   pathId(body.id)
-  return modify(OPERATIONS.supplierUpdate, body)
+  return changing(['suppliers'], modify(OPERATIONS.supplierUpdate, body))
 }
 
 /** Deletes the suppliers with these ids (the admin screen sends one); an empty id is refused before sending. */
 export async function deleteSupplierApi(ids: Id[]): Promise<string> {
   ids.forEach((id) => pathId(id))
-  return modify(OPERATIONS.supplierDelete, ids)
+  return changing(['suppliers'], modify(OPERATIONS.supplierDelete, ids))
 }
 
 /** The sum of all cash pledges in yuan; null when the reply carries none. */

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { installWindowLayout } from './layout'
+import { forgetSessionLists } from '@/session/session-lists'
 
 // a phone's window, so that virtual lists draw their rows
 let undoLayout = (): void => undefined
@@ -8,9 +9,10 @@ beforeEach(() => {
 })
 afterEach(() => undoLayout())
 
-// every test starts with empty storage
+// every test starts with empty storage and a session that has read no list yet
 afterEach(() => {
   localStorage.clear()
+  forgetSessionLists()
 })
 
 // Vant measures some controls on a short timer after mounting; let those fire while the page still exists

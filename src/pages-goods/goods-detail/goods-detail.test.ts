@@ -11,7 +11,10 @@ import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
 import { setToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { useStockStore } from '@/store/modules/stock'
-import type { GoodsRecord } from '@/api/goods'
+import { addTagApi, updateSelectApi, type GoodsRecord } from '@/api/goods'
+import { updateSupplierApi, type SupplierUpdateBody } from '@/api/supplier'
+import { deletePersonApi } from '@/api/staff'
+import { logOut } from '@/session/session'
 import type { ScreenEntry } from '@/router/stack'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
@@ -253,6 +256,72 @@ describe('goods editor: creating', () => {
     expect(editable).toEqual([])
     expect(w().find('.goods-detail-tag__head button').exists()).toBe(false)
     expect(w().find('.zel-fixed-footer button').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('goods editor: lists kept for the session', () => {
+  const LISTS = {
+    purchasers: ['/business/employees', 'employees'],
+    suppliers: ['/business/supplier', 'supply'],
+    categories: ['/business/productRelated', 'category'],
+    tags: ['/business/productRelated', 'tags'],
+  } as const
+  type List = keyof typeof LISTS
+  const reads = (list: List) => seen.filter(({ method, path, query }) => method === 'GET' && path === LISTS[list][0] && query.types === LISTS[list][1]).length
+  const readsOfEach = () => Object.fromEntries(Object.keys(LISTS).map((list) => [list, reads(list as List)]))
+  const once = { purchasers: 1, suppliers: 1, categories: 1, tags: 1 }
+
+  async function reopen() {
+    wrapper?.unmount()
+    await openEditor(DETAIL)
+  }
+
+  beforeEach(() => {
+    Object.assign(replies, {
+      'PUT /business/supplier': () => ok(null, '修改成功'),
+      'DELETE /business/employees/31': () => ok(null, '删除成功'),
+      'PUT /business/productRelated?undefined': () => ok(null, '修改成功'),
+      'POST /business/productRelated?undefined': () => ok(null, '新增成功'),
+    })
+  })
+
+  it('a second open asks for the record again but for no list, and still names its fields', async () => {
+    await openEditor(DETAIL)
+    await reopen()
+    expect(sent('GET', '/business/product/getByid')).toHaveLength(2)
+    expect(readsOfEach()).toEqual(once)
+    expect(chips()).toEqual(['朱泥', '收藏级'])
+    expect(w().text()).toContain('王采购')
+    expect(w().text()).toContain('丁山紫砂坊')
+  })
+
+  it.each<[string, List, () => Promise<unknown>]>([
+    ['a supplier saved', 'suppliers', () => updateSupplierApi({ id: 21, title: '丁山' } as SupplierUpdateBody)],
+    ['an employee deleted', 'purchasers', () => deletePersonApi(31)],
+    ['a category renamed', 'categories', () => updateSelectApi({ types: 'category', title: '仿古', id: 11 })],
+    ['a tag added', 'tags', () => addTagApi({ title: '限量' })],
+  ])('after %s the next open reads that list again and only that one', async (_, list, change) => {
+    await openEditor(DETAIL)
+    await change()
+    await reopen()
+    expect(readsOfEach()).toEqual({ ...once, [list]: 2 })
+  })
+
+  it('a sign-out forgets every list', async () => {
+    await openEditor(DETAIL)
+    logOut()
+    setToken('tok')
+    await reopen()
+    expect(readsOfEach()).toEqual({ purchasers: 2, suppliers: 2, categories: 2, tags: 2 })
+  })
+
+  it('a failed read is asked again at the next open', async () => {
+    replies['GET /business/supplier'] = () => refused('服务繁忙')
+    await openEditor(DETAIL)
+    replies['GET /business/supplier'] = () => ok([{ id: 21, title: '丁山紫砂坊' }])
+    await reopen()
+    expect(reads('suppliers')).toBe(2)
+    expect(w().text()).toContain('丁山紫砂坊')
   })
 })
 
