@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, isProxy, nextTick, ref } from 'vue'
 import { settle } from '@/test/settle'
 import { PAGE_SIZE, usePagedList, type LoadedPage } from './use-paged-list'
 
@@ -125,6 +125,39 @@ describe('usePagedList', () => {
     await list.loadNext()
     expect(list.error.value).toBe(true)
     expect(list.loading.value).toBe(false)
+  })
+
+  it('appends a page as a new array of the rows as given, none wrapped in a proxy', async () => {
+    const { calls, load } = fakeLoader()
+    const list = usePagedList<Row>(load)
+    const first = list.loadNext()
+    const page1 = rowsFrom(1, 20)
+    calls[0].resolve({ list: page1, count: 30 })
+    await first
+    const held = list.rows.value
+    const second = list.loadNext()
+    calls[1].resolve({ list: rowsFrom(21, 10), count: 30 })
+    await second
+    // the virtual list redraws for a new array; one grown in place keeps its props unchanged
+    expect(list.rows.value).not.toBe(held)
+    expect(list.rows.value[0]).toBe(page1[0])
+    expect(list.rows.value.some((row) => isProxy(row))).toBe(false)
+  })
+
+  it('replaceRow puts a changed copy in the row\'s place, and lets a row no longer held be', async () => {
+    const { calls, load } = fakeLoader()
+    const list = usePagedList<Row & { done?: boolean }>(load)
+    const running = list.loadNext()
+    calls[0].resolve({ list: rowsFrom(1, 3), count: 3 })
+    await running
+    const [, second] = list.rows.value
+    const held = list.rows.value
+    list.replaceRow(second, { ...second, done: true })
+    expect(list.rows.value).not.toBe(held)
+    expect(list.rows.value).toEqual([{ id: 1 }, { id: 2, done: true }, { id: 3 }])
+    const now = list.rows.value
+    list.replaceRow(second, { id: 9 })
+    expect(list.rows.value).toBe(now)
   })
 
   it('reload keeps the rows shown until page 1 replaces them', async () => {

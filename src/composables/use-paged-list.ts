@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type Ref, type WatchSource } from 'vue'
 import type { PageReply } from '@/http/wire'
 
 /** Rows asked per page, the same for every list of the app. */
@@ -23,6 +23,7 @@ export interface PagedListOptions<Filter> {
 }
 
 export interface PagedList<Row> {
+  /** Shallow: replacing a row redraws it, a write into a plain row does not. */
   rows: Ref<Row[]>
   /** A page for the current conditions is on its way (Vant List `v-model:loading`). */
   loading: Ref<boolean>
@@ -38,6 +39,8 @@ export interface PagedList<Row> {
   reload: () => Promise<void>
   /** Forgets rows and state without loading; replies still on their way are dropped. */
   reset: () => void
+  /** Puts `next` in the place of `row` (the same object as held), so that it is redrawn; a row no longer held is let be. */
+  replaceRow: (row: Row, next: Row) => void
 }
 
 /** Conditions as text for comparison; null when they cannot be written out. */
@@ -65,8 +68,9 @@ export function usePagedList<Row, Filter = unknown>(
   options: PagedListOptions<Filter> = {},
 ): PagedList<Row> {
   const limit = options.limit ?? PAGE_SIZE
-  // deep, so hosts that tick or edit a row see it redrawn
-  const rows = ref([]) as Ref<Row[]>
+  // shallow: a page appends without walking every row held through Vue's proxies. A host that
+  // edits a row in place hands in rows that are reactive themselves (or replaces the row)
+  const rows = shallowRef<Row[]>([])
   const loading = ref(false)
   const finished = ref(false)
   const error = ref(false)
@@ -99,7 +103,9 @@ export function usePagedList<Row, Filter = unknown>(
       }
       if (own !== generation) return
       const list = reply && Array.isArray(reply.list) ? reply.list : []
-      const merged = asked === 1 ? [...list] : [...rows.value, ...list]
+      // a new array of the raw rows: a plain copy, no proxy per row; the virtual list sees a new
+      // array where one grown in place (triggerRef) would keep its props unchanged
+      const merged = asked === 1 ? [...list] : rows.value.concat(list)
       rows.value = merged
       page = asked
       const count = countOf(reply?.count)
@@ -140,6 +146,14 @@ export function usePagedList<Row, Filter = unknown>(
     refreshing.value = false
   }
 
+  function replaceRow(row: Row, next: Row): void {
+    const at = rows.value.indexOf(row)
+    if (at < 0) return
+    const copy = rows.value.slice()
+    copy[at] = next
+    rows.value = copy
+  }
+
   if (options.filter !== undefined) {
     // a host re-render hands over an equal new object: that is no change of conditions
     let last = snapshot(toValue(options.filter))
@@ -161,5 +175,5 @@ export function usePagedList<Row, Filter = unknown>(
 
   if (options.immediate) void request()
 
-  return { rows, loading, finished, error, refreshing, loadNext, reload, reset }
+  return { rows, loading, finished, error, refreshing, loadNext, reload, reset, replaceRow }
 }
