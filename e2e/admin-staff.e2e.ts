@@ -3,9 +3,10 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, navTitle, toastWith, topScreen } from './harness'
+import { dialogWith, navTitle, storedState, toastWith, topScreen } from './harness'
 import { useFlows } from './setup'
 import { MAIN_PATH } from '../src/router/route-table'
+import { journalOf } from '../server/state'
 
 const flows = useFlows()
 
@@ -24,7 +25,9 @@ interface StoredState {
   users: { username: string; passwordHash: string; roleIds: number[] }[]
   staff: { name: string; jobs: string[]; shopIds: number[] }[]
 }
-const stored = (): StoredState => JSON.parse(readFileSync(flows.emulator.dataFile, 'utf8')) as StoredState
+// as the emulator would find it on a restart: the snapshot with the journal of later changes
+const stored = (): StoredState => storedState(flows.emulator.dataFile)
+const storedText = () => readFileSync(flows.emulator.dataFile, 'utf8') + readFileSync(journalOf(flows.emulator.dataFile), 'utf8')
 
 const PASSWORD = 'Zisha-2025'
 
@@ -100,7 +103,7 @@ describe('staff administration', () => {
     // stored hashed, never in clear
     const state = stored()
     const account = state.users.find((user) => user.username === 'qiansiyuan')!
-    expect(readFileSync(flows.emulator.dataFile, 'utf8')).not.toContain(PASSWORD)
+    expect(storedText()).not.toContain(PASSWORD)
     expect(account.passwordHash).not.toContain(PASSWORD)
     expect(state.staff.find((row) => row.name === '钱思远')).toMatchObject({ jobs: ['销售'], shopIds: [2] })
 

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectPhoneReady } from './accessibility'
-import { dialogWith, navTitle, openAt, toastWith, topScreen } from './harness'
+import { dialogWith, navTitle, openAt, storedState, toastWith, topScreen } from './harness'
 import { useFlows } from './setup'
 
 const flows = useFlows()
@@ -12,7 +11,7 @@ const field = (scope: Locator, label: string) =>
 
 /** A client as the emulator has stored it. */
 const storedClient = (name: string): unknown =>
-  (JSON.parse(readFileSync(flows.emulator.dataFile, 'utf8')) as { customers: { name: string }[] }).customers.find((row) => row.name === name)
+  storedState(flows.emulator.dataFile).customers.find((row) => row.name === name)
 
 const PASTED = '收货人：陶知远\n手机号码：+86 139 1234 5678\n所在地区：江苏省无锡市宜兴市\n详细地址：丁蜀镇紫砂路8号'
 

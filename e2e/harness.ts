@@ -5,12 +5,17 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium, MISSING_CHROMIUM } from './chromium'
 import { LOGIN_PATH, MAIN_PATH } from '../src/router/route-table'
+import { buildSeed } from '../server/seed'
+import { loadState, type State } from '../server/state'
 
 /** The built app the flows run; a separate build can be pointed at with KORVALE_DIST. */
 export const DIST = process.env.KORVALE_DIST ?? 'dist'
 
 export const DEMO_PASSWORD = process.env.KORVALE_DEMO_PASSWORD ?? 'korvale123'
 export type Account = 'admin' | 'staff' | 'supplier'
+
+/** The emulator's state as it would find it on a restart: its data file with the journal of later changes. */
+export const storedState = (dataFile: string): State => loadState(dataFile, () => buildSeed({ demoPassword: DEMO_PASSWORD, passwordCost: 16 }))
 
 export interface Emulator {
   url: string

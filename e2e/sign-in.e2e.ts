@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LOGIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
 import { expectAccessible } from './accessibility'
-import { login, navTitle, openAt, screens, startEmulator, toastWith, topScreen } from './harness'
+import { login, navTitle, openAt, screens, startEmulator, storedState, toastWith, topScreen } from './harness'
 import { useFlows } from './setup'
 
 const flows = useFlows()
@@ -97,7 +96,7 @@ describe('token expiry', () => {
       await login(page, short.url, 'admin')
       // the emulator records when each token (a renewed one included) dies; start again after the last
       const lastExpiry = () =>
-        Math.max(...(JSON.parse(readFileSync(short.dataFile, 'utf8')) as { sessions: { expiresAt: number }[] }).sessions.map((s) => s.expiresAt))
+        Math.max(...storedState(short.dataFile).sessions.map((s) => s.expiresAt))
       await expect.poll(() => Date.now() > lastExpiry(), { timeout: 10000, interval: 100 }).toBe(true)
       await page.reload()
       await expect.poll(() => navTitle(page).textContent()).toBe('登录')

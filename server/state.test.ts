@@ -1,9 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextId, openStore, type State } from './state'
-import { seed } from './testing'
+import { replay } from './change-log'
+import { bookMovement, cancelStockOut } from './domain/shipping'
+import { levelsFromLog } from './domain/stock'
+import { journalOf, loadState, nextId, openStore, type State } from './state'
+import { seed, testContext, USERS } from './testing'
 
 let dir: string
 let file: string
@@ -14,18 +17,25 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const open = (options: { reset?: boolean; warn?: (message: string) => void } = {}) => openStore({ file, seed, ...options })
-const onDisk = (): State => JSON.parse(readFileSync(file, 'utf8'))
+// what a store opening the files would find: the snapshot with the journal replayed
+const onDisk = (): State => loadState(file, seed)
+const snapshotOnDisk = (): State => JSON.parse(readFileSync(file, 'utf8'))
+const journalLines = () => readFileSync(journalOf(file), 'utf8').split('\n').filter(Boolean)
 const rename = (state: State) => {
   state.users[0].nickname = '陈老板'
 }
 
 describe('store', () => {
-  it('writes the seed on first open and every change after it, leaving no temporary file', () => {
+  it('writes the seed on first open and journals every change after it, leaving no temporary file', () => {
     const store = open()
-    expect(onDisk()).toEqual(seed())
+    expect(snapshotOnDisk()).toEqual(seed())
     store.change(rename)
     expect(onDisk().users[0].nickname).toBe('陈老板')
-    expect(readdirSync(join(dir, 'nested'))).toEqual(['emulator.json'])
+    // a change appends what it left, not the whole state
+    expect(snapshotOnDisk()).toEqual(seed())
+    expect(journalLines()).toHaveLength(1)
+    expect(journalLines()[0].length).toBeLessThan(JSON.stringify(seed().users[0]).length + 100)
+    expect(readdirSync(join(dir, 'nested')).sort()).toEqual(['emulator.json', 'emulator.json.journal'])
   })
 
   it('reopens the data file as it was left, and starts again from the seed when asked', () => {
@@ -56,6 +66,95 @@ describe('store', () => {
     ).toThrow('refused halfway')
     expect(store.state).toEqual(seed())
     expect(onDisk()).toEqual(seed())
+  })
+
+  it.each<[string, (state: State) => void]>([
+    ['a nested value', (state) => void (state.warning.mode = 'changed' as never)],
+    ['a row inside a row', (state) => void state.roles[0].menuIds.push(999)],
+    ['rows pushed', (state) => void state.stockLogs.push({ ...state.stockLogs[0], id: 99_999 })],
+    ['rows spliced out', (state) => void state.goods.splice(3, 5)],
+    ['a row replaced', (state) => void (state.users[1] = { ...state.users[1], nickname: '换人' })],
+    ['a collection reassigned', (state) => void (state.customers = state.customers.filter((row) => row.id % 2 === 0))],
+    ['a collection sorted', (state) => void state.goods.sort((a, b) => b.id - a.id)],
+    ['a key added and a key removed', (state) => {
+      state.sequences.newCollection = 1
+      delete (state.users[0] as Partial<State['users'][0]>).phone
+    }],
+    ['a row moved to another collection', (state) => {
+      const [row] = state.users.splice(0, 1)
+      row.nickname = '移走'
+      state.users.push(row)
+    }],
+  ])('rolls back %s exactly when the change throws after it, and journals it exactly when it does not', (_case, mutate) => {
+    const store = open()
+    const rowsBefore = [...store.state.goods]
+    expect(() =>
+      store.change((state) => {
+        mutate(state)
+        throw new Error('refused halfway')
+      }),
+    ).toThrow('refused halfway')
+    expect(store.state).toEqual(seed())
+    // the rows are the same objects as before, so what reads hold stays right
+    expect(store.state.goods.every((row, index) => row === rowsBefore[index])).toBe(true)
+    expect(onDisk()).toEqual(seed())
+
+    store.change(mutate)
+    // as the file holds it: the seed shares some arrays between rows, the file does not
+    const expected: State = JSON.parse(JSON.stringify(seed()))
+    mutate(expected)
+    expect(store.state).toEqual(expected)
+    expect(onDisk()).toEqual(expected)
+    expect(JSON.stringify(store.state)).not.toContain('undefined')
+  })
+
+  it('loses no acknowledged change when killed before a snapshot, and ignores a torn last line', () => {
+    const store = open()
+    for (const name of ['一', '二', '三']) store.change((state) => void (state.users[0].nickname = name))
+    store.change((state) => void state.customers.pop())
+    const acknowledged = structuredClone(store.state)
+    // no close: the next store reads the files as a kill left them
+    expect(snapshotOnDisk()).toEqual(seed())
+    expect(open().state).toEqual(acknowledged)
+
+    open().change(rename)
+    appendFileSync(journalOf(file), '[["users",14,{"0":{"id":1,"nickn')
+    const warn = vi.fn()
+    const reopened = open({ warn })
+    expect(reopened.state.users[0].nickname).toBe('陈老板')
+    expect(warn).not.toHaveBeenCalled()
+    // opening took a snapshot and started the journal afresh
+    expect(snapshotOnDisk()).toEqual(reopened.state)
+    expect(readFileSync(journalOf(file), 'utf8')).toBe('')
+  })
+
+  it('takes a snapshot every so many changes and empties the journal then', () => {
+    const store = openStore({ file, seed, snapshotEvery: { changes: 3, bytes: Infinity } })
+    for (const name of ['一', '二']) store.change((state) => void (state.users[0].nickname = name))
+    expect([snapshotOnDisk().users[0].nickname, journalLines().length]).toEqual([seed().users[0].nickname, 2])
+    store.change(rename)
+    expect([snapshotOnDisk().users[0].nickname, journalLines().length]).toEqual(['陈老板', 0])
+    expect(onDisk()).toEqual(store.state)
+  })
+
+  it('replays bookings and reversals to the same state however often, stock equal to the log', () => {
+    const ctx = testContext({ store: open() })
+    const sale = (goods: number) => ({
+      statess: 'pull', outWays: 'sales', types: 'direct', pullType: 'sales', customerId: 1, empId: 2, remarks: '',
+      pList: [{ productId: goods, nums: 1, stockId: 1, saleMoney: '2680', orderId: '', orderItemId: '' }],
+    })
+    const stocked = ctx.store.state.stockLevels.filter((row) => row.stockId === 1 && row.stock > 1).slice(0, 3)
+    for (const row of stocked) bookMovement(ctx, USERS.admin, sale(row.goodsId))
+    cancelStockOut(ctx, USERS.admin, ctx.store.state.stockLogs.at(-1)!.id)
+    const booked = structuredClone(ctx.store.state)
+
+    const twice = snapshotOnDisk()
+    for (let round = 0; round < 2; round++) for (const line of journalLines()) replay(twice, JSON.parse(line))
+    for (const state of [onDisk(), twice]) {
+      expect(state).toEqual(booked)
+      const stored = new Map(state.stockLevels.filter((row) => row.stock !== 0).map((row) => [`${row.goodsId}:${row.stockId}`, row.stock]))
+      expect(stored).toEqual(new Map([...levelsFromLog(state.stockLogs)].filter(([, stock]) => stock !== 0)))
+    }
   })
 
   it('fills a collection that an older data file lacks from the seed', () => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { RENEWAL_GRACE_MS, THROTTLE } from '../domain/auth'
-import { openStore } from '../state'
+import { journalOf, openStore } from '../state'
 import { HOUR, manualClock, PASSWORD, seed, signIn, testApp } from '../testing'
 
 let app: FastifyInstance
@@ -116,7 +116,9 @@ describe('access token', () => {
       app = await buildApp({ store: openStore({ file, seed }) })
       const token = await signIn(app, 'supplier')
       await app.close()
-      expect(readFileSync(file, 'utf8')).not.toContain(token)
+      // neither the snapshot nor the journal of the sign-in after it
+      expect(readFileSync(journalOf(file), 'utf8')).toContain('"sessions"')
+      expect(readFileSync(file, 'utf8') + readFileSync(journalOf(file), 'utf8')).not.toContain(token)
 
       app = await buildApp({ store: openStore({ file, seed }) })
       expect((await getUser(token)).json()).toMatchObject({ code: 0, data: { username: 'supplier', defStockId: null } })
