@@ -11,6 +11,7 @@ import { vantRemText } from './scripts/vant-rem.ts'
 import { assetFileName, chunkFileName, chunkGroups, sharedCodePreload } from './scripts/screen-chunks.ts'
 import { TOKEN_STORE_NAME } from './src/storage-keys.ts'
 import { lateManifestLink } from './scripts/late-manifest.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
   base: './',
@@ -66,6 +67,8 @@ export default defineConfig({
       },
     }),
     lateManifestLink(),
+    // last: compresses what every step before it wrote
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

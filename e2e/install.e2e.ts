@@ -8,6 +8,7 @@ import { expectPhoneReady } from './accessibility'
 import { DIST, dialogWith, login, openAt, startEmulator, topScreen } from './harness'
 import { useFlows } from './setup'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE } from '../src/router/route-table'
+import { precompressFolder } from '../scripts/precompress'
 
 const flows = useFlows()
 const copies: string[] = []
@@ -180,7 +181,7 @@ describe('installing the app', () => {
   })
 })
 
-/** A new release in the copy: a changed index.html, and the worker that precaches it. */
+/** A new release in the copy: a changed index.html, and the worker that precaches it, with their compressed copies as a build writes them. */
 function release(dist: string): void {
   const html = readFileSync(join(dist, 'index.html'), 'utf8').replace('</head>', '<meta name="korvale-release" content="next"></head>')
   writeFileSync(join(dist, 'index.html'), html)
@@ -189,6 +190,7 @@ function release(dist: string): void {
   const released = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`)
   expect(released).not.toBe(worker)
   writeFileSync(join(dist, 'sw.js'), released)
+  precompressFolder(dist)
 }
 
 describe('updating the app', () => {

@@ -12,14 +12,20 @@ export function cacheControlFor(pathInApp: string): string {
   return pathInApp.split(/[\\/]/)[0] === 'assets' ? IMMUTABLE : 'no-cache'
 }
 
-/** Serves the built app at / the way a production static host would; compression comes from the app-wide hook. */
+/**
+ * Serves the built app at / the way a production static host would: a file's brotli or gzip copy
+ * written by the build (scripts/precompress.ts) when the browser accepts it, with its
+ * content-encoding and `vary: accept-encoding`; a file without one is compressed by the app-wide hook.
+ */
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list: with preCompressed a single name finds no index for / and answers 404
+    index: ['index.html'],
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(relative(root, filePath).split(sep).join('/')))
     },
