@@ -69,20 +69,51 @@ describe('main screen', () => {
     const page = await flows.signedIn('staff')
     await tab(page, '个人中心').click()
     await expect.poll(() => topScreen(page).getByRole('button', { name: '退出登录' }).count()).toBe(1)
-    // the screen shown now; the dashboard must come on a fresh one, and only there
-    await topScreen(page).evaluate((screen) => screen.setAttribute('data-left', ''))
+    // the dashboard is built on the screen shown now, not on a fresh one
+    await topScreen(page).evaluate((screen) => screen.setAttribute('data-kept', ''))
     const api = watchApi(page)
 
     await tab(page, '首页').click()
-    const fresh = topScreen(page).and(page.locator(':not([data-left])'))
-    await expect.poll(() => fresh.getByText(/当前有\s*\d+\s*款商品库存不足/).count()).toBe(1)
-    await expect.poll(() => fresh.getByText('销售出货统计').count()).toBe(1)
+    const same = topScreen(page).and(page.locator('[data-kept]'))
+    await expect.poll(() => same.getByText(/当前有\s*\d+\s*款商品库存不足/).count()).toBe(1)
+    await expect.poll(() => same.getByText('销售出货统计').count()).toBe(1)
     await expect.poll(api.idle).toBe(true)
     expect(api.paths('/business/statistics/').sort()).toEqual([
       '/api/business/statistics/empShopView',
       '/api/business/statistics/getWaring',
       '/api/business/statistics/selectSalesByDate',
     ])
+    await page.context().close()
+  })
+
+  it('首页 → 商品 → 首页 → 商品 asks the goods page 1 once and comes back to the cards where they were', async () => {
+    const page = await flows.signedIn('staff')
+    const api = watchApi(page)
+    await tab(page, '商品').click()
+    await expect.poll(() => drawn(page)).toContain(1)
+    await page.mouse.wheel(0, 1200)
+    await expect
+      .poll(async () => {
+        const before = await page.evaluate(() => window.scrollY)
+        await frames(page)
+        return before > 0 && (await page.evaluate(() => window.scrollY)) === before
+      })
+      .toBe(true)
+    await expect.poll(api.idle).toBe(true)
+    const scrolled = await page.evaluate(() => window.scrollY)
+    const pages = api.goodsPages().length
+    const places = await drawn(page)
+
+    await tab(page, '首页').click()
+    await expect.poll(() => topScreen(page).getByText('销售出货统计').count()).toBe(1)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await tab(page, '商品').click()
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled)
+    await frames(page)
+    expect(await drawn(page)).toEqual(places)
+    await expect.poll(api.idle).toBe(true)
+    expect(api.goodsPages()).toHaveLength(pages)
+    expect(api.goodsPages().filter((query) => query.page === '1')).toHaveLength(1)
     await page.context().close()
   })
 

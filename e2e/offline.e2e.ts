@@ -16,7 +16,8 @@ beforeAll(async () => {
 })
 
 const MARK = /^离线数据 · 更新于 \d\d:\d\d$/
-const mark = (page: Page) => topScreen(page).locator('.zel-offline-copy')
+// the mark of the tab shown: a kept tab hidden under it holds its own
+const mark = (page: Page) => topScreen(page).locator('.zel-offline-copy:not([style*="display: none"] *)')
 const tab = (page: Page, label: string) => topScreen(page).getByRole('tab', { name: label, exact: true })
 const cards = (page: Page) => topScreen(page).getByRole('article')
 const cardTitles = (page: Page) => cards(page).locator('.goods-card__title').allTextContents()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { coverScreen, mountOnScreen, replaceScreen } from '@/test/screen'
+import { coverScreen, mountOnScreen, replaceScreen, returnToScreen } from '@/test/screen'
 import { settle, until } from '@/test/settle'
 import { navigateTo, redirectTo } from '@/test/fakes'
 import MainScreen from './index.vue'
@@ -34,9 +34,12 @@ beforeEach(() => {
   )
 })
 
-async function open(roles: string[]) {
+async function openOnScreen(roles: string[], query?: Record<string, string>) {
   useUserStore().setRoles(roles)
-  return (await mountOnScreen(MainScreen, MAIN_PATH, { stacked: true })).wrapper
+  return mountOnScreen(MainScreen, MAIN_PATH, { stacked: true, query })
+}
+async function open(roles: string[]) {
+  return (await openOnScreen(roles)).wrapper
 }
 
 const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-tabbar-item').map((item) => item.text())
@@ -91,27 +94,94 @@ describe('main screen', () => {
     expect(redirectTo).not.toHaveBeenCalled()
     await tap(wrapper, '首页')
     expect(getItem('setStatusIndexFunc')).toBe(TAB_HOME)
-    expect(redirectTo).toHaveBeenCalledWith(MAIN_PATH)
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 
-  it('switching to "商品" from another tab asks for page 1 once, without the search held before', async () => {
-    // the goods tab shown once, so that its code is at hand and a fresh list mounts at the tap
-    setItem('setStatusIndexFunc', TAB_GOODS)
-    const wrapper = await open(['employees'])
-    for (let i = 0; i < 100 && !wrapper.find('.goods-card').exists(); i++) await settle()
+  /** The main screen on the home tab with the goods tab's code at hand. */
+  async function openHome() {
+    await import('@/components/tabbar/goods.vue')
+    setItem('setStatusIndexFunc', TAB_HOME)
+    const opened = await openOnScreen(['employees'])
+    const showGoods = async () => {
+      await tap(opened.wrapper, '商品')
+      for (let i = 0; i < 100 && !opened.wrapper.find('.goods-card').exists(); i++) await settle()
+    }
+    return { ...opened, showGoods }
+  }
+
+  it('首页 → 商品 → 首页 → 商品 asks page 1 once and keeps the cards; after a change below it asks again', async () => {
+    const { wrapper, entry, showGoods } = await openHome()
+    await showGoods()
+    const card = wrapper.find('.goods-card').element
+    await tap(wrapper, '首页')
+    expect(wrapper.find('.tab-home').exists()).toBe(true)
+    expect(wrapper.find('.goods-list').isVisible()).toBe(false)
+    await showGoods()
+    expect(goodsRequests()).toEqual([{ page: '1', limit: '20' }])
+    expect(wrapper.find('.goods-card').element).toBe(card)
+    expect(wrapper.find('.tab-home').exists()).toBe(false)
+    expect(redirectTo).not.toHaveBeenCalled()
+
+    // a save above marked the main screen while the home tab showed
+    await tap(wrapper, '首页')
+    coverScreen()
+    returnToScreen(entry)
+    await settle()
+    expect(goodsRequests()).toHaveLength(1)
+    await showGoods()
+    await until(() => goodsRequests().length === 2, 'page 1 again')
+    expect(goodsRequests()[1]).toEqual({ page: '1', limit: '20' })
+  })
+
+  it.each<[string, () => void]>([
+    ['handed-over search conditions', () => useSearchStore().setSearchData({ categoryId: 2 })],
+    ['text typed in its search bar', () => undefined],
+  ])('a kept goods tab holding %s lists page 1 without them when shown again', async (_name, handOver) => {
+    const { wrapper, showGoods } = await openHome()
+    handOver()
+    await showGoods()
+    await wrapper.find('input[type="search"]').setValue('西施')
     await tap(wrapper, '个人中心')
     forgetGoodsRequests()
-    useSearchStore().setSearchData({ categoryId: 2 })
-    await tap(wrapper, '商品')
-    for (let i = 0; i < 20 && !wrapper.find('.goods-card').exists(); i++) await settle()
+    await showGoods()
+    await until(() => goodsRequests().length > 0, 'page 1 again')
     expect(goodsRequests()).toEqual([{ page: '1', limit: '20' }])
-    expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+    expect((wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('a kept goods tab comes back where it was scrolled; the home tab opens at the top', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    try {
+      const { wrapper, showGoods } = await openHome()
+      await showGoods()
+      window.scrollY = 700
+      await tap(wrapper, '首页')
+      expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'instant' })
+      window.scrollY = 0
+      await showGoods()
+      expect(scrollTo).toHaveBeenLastCalledWith({ top: 700, behavior: 'instant' })
+    } finally {
+      scrollTo.mockRestore()
+      window.scrollY = 0
+    }
+  })
+
+  it('switching to "首页" from another tab builds the dashboard in place, each figure asked once', async () => {
+    await import('@/components/tabbar/home.vue')
+    setItem('setStatusIndexFunc', TAB_USER)
+    const wrapper = await open(['employees'])
+    await tap(wrapper, '首页')
+    await until(() => wrapper.find('.tab-home').exists(), 'the dashboard')
+    await settle()
+    expect(redirectTo).not.toHaveBeenCalled()
+    const asked = server.sent.filter((request) => request.path.startsWith('/business/statistics/')).map((request) => request.url.pathname)
+    expect(asked.sort()).toEqual(['/api/business/statistics/empShopView', '/api/business/statistics/getWaring', '/api/business/statistics/selectSalesByDate'])
   })
 
   it.each([
     ['the fresh main screen replaces this one', true, 0],
     ['the switch is refused and this screen stays', false, 1],
-  ])('switching to "首页" from another tab builds the dashboard once: %s', async (_name, replaced, here) => {
+  ])('switching to "首页" from a screen with a goods filter builds the dashboard once: %s', async (_name, replaced, here) => {
     const asked = () => server.sent.filter((request) => request.path.startsWith('/business/statistics/')).map((request) => request.url.pathname)
     server.use(mock.all(`${API}/business/statistics/*`, () => HttpResponse.json({ code: 0, data: { list: [], count: 0 } })))
     // what the screen stack does when the replacement arrives
@@ -121,7 +191,7 @@ describe('main screen', () => {
     // the dashboard's chunk at hand, so that a dashboard built here would show within a settle
     await import('@/components/tabbar/home.vue')
     setItem('setStatusIndexFunc', TAB_USER)
-    const wrapper = await open(['employees'])
+    const { wrapper } = await openOnScreen(['employees'], { disabless: 'off' })
     await tap(wrapper, '首页')
     await settle()
     expect(redirectTo).toHaveBeenCalledTimes(1)
