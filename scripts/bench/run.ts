@@ -2,7 +2,8 @@
  * The benchmark (`npm run bench`): figures of the built app beside the same-stack reference login
  * page, measured in one run so that the machine's noise cancels out, medians of several runs.
  * Prints: the first load in bytes, Lighthouse's scores and metrics per screen, and the cold loads,
- * largest paints and scans of scripts/bench/measure.ts, each with its ratio to the reference, and
+ * largest paints and scans of scripts/bench/measure.ts, each with its ratio to the reference, the
+ * warm 首页 → 商品 switch against the lightest screen change (scripts/bench/tab-switch.ts), and
  * the emulator at scale against its plain seed (scripts/bench/emulator.ts).
  * It gates nothing: the deterministic budgets are `npm run size`, in `npm test`.
  *
@@ -98,6 +99,9 @@ if (only !== 'lighthouse') {
   const args = ['scripts/bench/measure.ts', '--app', `app=${dist}`, '--runs', String(runs), ...(reference ? ['--reference', reference] : [])]
   const result = spawnSync(tsx, args, { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
+  console.log('\nthe warm tab switch beside the lightest screen change, 4× slower CPU:')
+  const tabs = spawnSync(tsx, ['scripts/bench/tab-switch.ts', '--app', `app=${dist}`, '--runs', String(Math.max(runs, 7))], { stdio: 'inherit' })
+  if (tabs.status !== 0) process.exit(tabs.status ?? 1)
 }
 
 if (!only) {
