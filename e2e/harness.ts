@@ -89,7 +89,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   })
 }
 
-/** A phone: 390×844, touch, Chinese locale; no service worker in the way unless a flow is about it. */
+/**
+ * A phone: 390×844, touch, Chinese locale and China time, as the shop's phones are (the emulator reads
+ * days in shop time: in another zone the phone's "today" ends at another hour); no service worker in
+ * the way unless a flow is about it.
+ */
 export function newPhone(browser: Browser, { serviceWorker = false } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -97,6 +101,7 @@ export function newPhone(browser: Browser, { serviceWorker = false } = {}): Prom
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: serviceWorker ? 'allow' : 'block',
   })
 }
