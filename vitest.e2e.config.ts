@@ -9,6 +9,8 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // the flows count days as the phone does, in the shop's China time (e2e/harness.ts newPhone)
+    env: { TZ: 'Asia/Shanghai' },
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
