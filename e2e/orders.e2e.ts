@@ -49,7 +49,7 @@ async function openOwnOrders(page: Page): Promise<void> {
 /** Searches one order number with the "搜索" button and waits for its card alone. */
 async function searchOrder(page: Page, orderNo: string): Promise<void> {
   const asked = nextListQuery(page)
-  await topScreen(page).getByPlaceholder('搜索编号/名称').fill(orderNo)
+  await topScreen(page).getByPlaceholder('搜索单号/商品/买家/电话').fill(orderNo)
   await button(page, '搜索').click()
   expect(await asked).toMatchObject({ searchTitle: orderNo })
   await expect.poll(() => cards(page).count()).toBe(1)

@@ -202,7 +202,7 @@ describe('an own-platform order from entry to settlement', () => {
     await topScreen(page).getByRole('tab', { name: '已发货', exact: true }).click()
     expect(await shippedTab).toMatchObject({ page: '1', statuss: 'WAIT_BUYER_CONFIRM_GOODS', ways: 'selfs' })
     const searched = nextListQuery(page)
-    await topScreen(page).getByPlaceholder('搜索编号/名称').fill(order.orderNo)
+    await topScreen(page).getByPlaceholder('搜索单号/商品/买家/电话').fill(order.orderNo)
     await button(page, '搜索').click()
     expect(await searched).toMatchObject({ searchTitle: order.orderNo, statuss: 'WAIT_BUYER_CONFIRM_GOODS' })
     await expect.poll(() => cards(page).count()).toBe(1)

@@ -164,6 +164,38 @@ describe('orderPage', () => {
   })
 })
 
+describe('the order search', () => {
+  // one order of the employee's shops and one of a shop beyond them, sold to the same buyer
+  function withBuyer() {
+    const ctx = context()
+    const [mine, theirs] = ctx.store.change((state) => {
+      const pick = (ways: OrderChannel) => state.orders.find((order) => order.ways === ways)!
+      const orders = [pick('taobao'), pick('douyin')]
+      for (const order of orders) Object.assign(order, { buyerName: 'tb_竹外桃花', buyerLinkman: '龚雪芹', buyerPhone: '13900427531' })
+      state.orderItems.find((line) => line.orderId === orders[0].id)!.productName = '竹外桃花三两枝'
+      return orders.map((order) => ({ id: order.id, orderNo: order.orderNo }))
+    })
+    const find = (userId: number, searchTitle: string) =>
+      orderPage(ctx.store.state, userId, { page: 1, limit: 100, searchTitle }).list.map((order) => order.id).sort((a, b) => a - b)
+    return { mine, theirs, find }
+  }
+
+  it.each([
+    ['the order number', (mine: { orderNo: string }) => mine.orderNo, ['mine'], ['mine']],
+    ['a goods name', () => '三两枝', ['mine'], ['mine']],
+    ['the buyer', () => 'TB_竹外', ['mine'], ['mine', 'theirs']],
+    ['the consignee', () => '龚雪芹', ['mine'], ['mine', 'theirs']],
+    ['the phone', () => '13900427531', ['mine'], ['mine', 'theirs']],
+    ['part of the phone', () => '0427531', ['mine'], ['mine', 'theirs']],
+    ['nothing of theirs', () => '13900427530', [], []],
+  ])('finds by %s, in the shops of the one who searches', (_, text, forStaff, forOwner) => {
+    const { mine, theirs, find } = withBuyer()
+    const ids = (names: string[]) => names.map((name) => (name === 'mine' ? mine.id : theirs.id)).sort((a, b) => a - b)
+    expect(find(STAFF_USER, text(mine))).toEqual(ids(forStaff))
+    expect(find(OWNER, text(mine))).toEqual(ids(forOwner))
+  })
+})
+
 describe('orderById', () => {
   it('answers the order with its lines, figures and names; the line cost only to those who may see it', () => {
     const ctx = context()

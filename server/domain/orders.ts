@@ -257,11 +257,21 @@ function statusFilter(statuss: string, productId: number | null): (order: OrderR
   }
 }
 
+/** What the order list's search looks in: staff look an order up by its buyer as often as by its number. */
+const searchedTexts = (order: OrderRow, lines: readonly OrderItemRow[]): string[] => [
+  order.orderNo,
+  order.buyerName,
+  order.buyerLinkman,
+  order.buyerPhone,
+  ...lines.flatMap((line) => [line.productName, line.productSku]),
+]
+
 /**
  * One page of self orders (`/business/orderSelf/page`), newest first: `ways` the channel,
- * `statuss` a status or filter value, `searchTitle` part of the order number or of a goods name
- * or number, `productId` only orders holding that goods item, `createTimeStart`/`createTimeEnd`
- * the creation dates. Staff only, and only the orders of their shops (`shopScopeOf`).
+ * `statuss` a status or filter value, `searchTitle` part of the order number, a goods name or
+ * number, the buyer's name, the consignee or the phone, `productId` only orders holding that goods
+ * item, `createTimeStart`/`createTimeEnd` the creation dates. Staff only, and only the orders of
+ * their shops (`shopScopeOf`).
  */
 export function orderPage(state: State, userId: number, query: unknown): PageReply<OrderRecord> {
   const actor = requireStaff(state, userId)
@@ -288,9 +298,7 @@ export function orderPage(state: State, userId: number, query: unknown): PageRep
       if (to !== null && order.createTime > to) return false
       const lines = linesOf(state, order.id)
       if (productId !== null && !lines.some((line) => line.productId === productId)) return false
-      if (text !== '' && ![order.orderNo, ...lines.flatMap((line) => [line.productName, line.productSku])].some((value) => value.toLowerCase().includes(text))) {
-        return false
-      }
+      if (text !== '' && !searchedTexts(order, lines).some((value) => value.toLowerCase().includes(text))) return false
       return byStatus(order, lines)
     })
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id)

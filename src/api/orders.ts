@@ -111,7 +111,7 @@ export interface OrderSelfQuery extends PageQuery {
   /** A sales channel, or the empty text for all; a channel the server does not know matches no order. */
   ways?: SalesChannel | '' | (string & {})
   statuss?: OrderFilter | OrderStatus
-  /** An order number or a goods name. */
+  /** Part of an order number, a goods name, the buyer's or consignee's name or the phone. */
   searchTitle?: string
   /** Only orders holding this goods item. */
   productId?: Id
