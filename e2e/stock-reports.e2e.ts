@@ -30,7 +30,8 @@ async function call<T>(page: Page, path: string, init: { method?: string; body?:
 async function tablePieces(page: Page, card: string, name: string): Promise<number> {
   const row = topScreen(page).getByRole('region', { name: card }).getByRole('row').filter({ hasText: name }).first()
   const text = await row.textContent()
-  const match = /(\d+)件$/.exec(text?.trim() ?? '')
+  // the pieces, then the row's share of them
+  const match = /(\d+)件[^件]*$/.exec(text?.trim() ?? '')
   if (!match) throw new Error(`no pieces in "${text}"`)
   return Number(match[1])
 }

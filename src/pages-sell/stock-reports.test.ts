@@ -83,8 +83,13 @@ describe('stock statistics', () => {
       '按分类统计按照库存量从大到小排序',
       '按供应商统计按照库存量从大到小排序',
     ])
-    expect(texts(cards[0], 'th')).toEqual(['仓库', '商品款式', '库存数量'])
-    expect(texts(cards[1], 'tbody tr')).toEqual(['顾1款2件', '王3款40件'])
+    expect(texts(cards[0], 'th')).toEqual(['仓库', '商品款式', '库存数量', '占比'])
+    // each row's part of its table's pieces, its bar that wide
+    expect(texts(cards[1], 'tbody tr')).toEqual(['顾1款2件5%', '王3款40件95%'])
+    expect(cards[1].findAll('.stock-statistics__bar > span').map((bar) => bar.attributes('style'))).toEqual([
+      `width: ${(2 / 42) * 100}%;`,
+      `width: ${(40 / 42) * 100}%;`,
+    ])
     expect(texts(cards[3], 'th')[0]).toBe('分类名称')
     expect(cards[3].find('tbody').text()).toBe('暂无数据')
   })
@@ -111,6 +116,8 @@ describe('stock cost', () => {
     const now = w.find('.stock-holding__now')
     expect(now.text()).toBe('全部703元3款,12个库存')
     expect(texts(w, '.stock-holding__month')).toEqual(['603元(2款 / 9个库存)2025-04-30', '803.5元(2款 / 11个库存)2025-03-31'])
+    // the line above the rows runs from the oldest month, and says so in words
+    expect(w.find('[role="img"]').attributes('aria-label')).toBe('库存成本月结走势，2025-03-31至2025-04-30共2个月：2025-03-31 803.5元，2025-04-30 603元')
     await now.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages-sell/sell-stock-all-holding/sell-stock-all-holding')
   })
@@ -124,6 +131,7 @@ describe('stock cost', () => {
     expect(toast).toHaveBeenCalledWith('成本失败')
     expect(w.find('.stock-holding__now').text()).toBe(headline)
     expect(w.findAll('.stock-holding__month')).toHaveLength(monthCards)
+    expect(w.find('[role="img"]').exists()).toBe(monthCards > 1)
   })
 })
 

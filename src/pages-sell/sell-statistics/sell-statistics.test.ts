@@ -22,7 +22,10 @@ const SUMMARY = {
   otherMap: { pCount: 3, pCost: 280.2 },
 }
 
-const asked = () => server.sentTo('/business/statistics/getSalesTj').map((request) => request.query)
+const queries = () => server.sentTo('/business/statistics/getSalesTj').map((request) => request.query)
+// the week before, asked beside each of them, has a test of its own
+const WEEK_BEFORE_END = '2025-05-03 '
+const asked = () => queries().filter((query) => query.createTimeEnd !== WEEK_BEFORE_END)
 let reply: () => Response
 let wrapper: VueWrapper | null = null
 
@@ -154,6 +157,49 @@ describe('sales statistics', () => {
     expect(wrapper!.find('.sell-statistics__retry').exists()).toBe(false)
     expect(figure('销售金额', 0)).toBe('440.4元')
     expect(asked()).toHaveLength(2)
+  })
+
+  it('asks the week before with the same filters and marks each figure against it; none where it had 0 or nothing', async () => {
+    const BEFORE = {
+      sale: { salesMoney: 400.4, salesSPNum: 4, salesPCount: 4, salesPCost: 0 },
+      refund: { salesMoney: null },
+      profitMap: { profit: -20 },
+      otherMap: { pCount: 3 },
+    }
+    server.use(
+      mock.get(`${API}/business/statistics/getSalesTj`, ({ request }) =>
+        HttpResponse.json({ code: 0, data: new URL(request.url).searchParams.get('createTimeEnd') === WEEK_BEFORE_END ? BEFORE : SUMMARY }),
+      ),
+    )
+    await open(['SUPER_ADMIN'])
+    useSearchStore().setStoreObj({ id: 3, title: '淘宝一店' })
+    await settle()
+    expect(queries().slice(-2)).toEqual([
+      { createTimeStart: '2025-05-04 ', createTimeEnd: '2025-05-10 ', sellerId: '3' },
+      { createTimeStart: '2025-04-27 ', createTimeEnd: WEEK_BEFORE_END, sellerId: '3' },
+    ])
+    const change = (card: number) =>
+      wrapper!.findAll('section')[card].findAll('dl > div').map((row) => (row.find('.sell-statistics__change').exists() ? row.find('.sell-statistics__change').text() : ''))
+    // the mark is drawn, its words are said: "较上期 ▲10%" reads "较上期 增长10%"
+    expect(change(0)).toEqual(['较上期 ▲10%增长10%', '较上期 ▼50%下降50%', '较上期 持平持平', ''])
+    expect(change(1)).toEqual(['', '', '', ''])
+    expect(change(3)).toEqual(['较上期 持平持平', ''])
+    expect(wrapper!.findAll('section')[2].find('.sell-statistics__change').text()).toBe('较上期 ▲801%增长801%')
+    expect(wrapper!.find('.sell-statistics__change [aria-hidden="true"]').text()).toBe('▲10%')
+  })
+
+  it('the week before refused: the figures without marks, and no second message', async () => {
+    server.use(
+      mock.get(`${API}/business/statistics/getSalesTj`, ({ request }) =>
+        new URL(request.url).searchParams.get('createTimeEnd') === WEEK_BEFORE_END
+          ? HttpResponse.json({ code: 500, message: '上期统计失败' })
+          : HttpResponse.json({ code: 0, data: SUMMARY }),
+      ),
+    )
+    await open(['SUPER_ADMIN'])
+    expect(figure('销售金额', 0)).toBe('440.4元')
+    expect(wrapper!.find('.sell-statistics__change').exists()).toBe(false)
+    expect(toast).not.toHaveBeenCalledWith('上期统计失败')
   })
 
   it('a late reply to an older filter does not replace the newer figures', async () => {
