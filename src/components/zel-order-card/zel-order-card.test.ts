@@ -42,6 +42,7 @@ const line = (id: number, parts: Partial<OrderLine> = {}): OrderLine => ({
 
 const order = (parts: Partial<SelfOrder> = {}): SelfOrder => ({
   id: 900,
+  orderNo: '2863015527419083651',
   item: '壶韵紫砂自营店',
   ways: 'selfs',
   statuss: 'WAIT_SELLER_SEND_GOODS',
@@ -103,7 +104,24 @@ describe('what the card shows', () => {
     expect(w.findAll('.zel-order-card__payment span').map((part) => part.text())).toEqual(['共  2 件', '实付：￥1760', '（含快递: ￥10）'])
     expect(w.find('.zel-order-card__address-text').text()).toBe('张三,13812345678,江苏省无锡市宜兴市丁蜀镇1号,')
     expect(w.find('.zel-order-card__memo').text()).toBe('送杯垫一对')
-    expect(buttons(w)).toEqual(['石瓢1紫泥/220/顾师傅', '石瓢2紫泥/220/顾师傅', '复制', '剔除订单', '销售出库'])
+    expect(buttons(w)).toEqual(['复制', '石瓢1紫泥/220/顾师傅', '石瓢2紫泥/220/顾师傅', '复制', '剔除订单', '销售出库'])
+  })
+
+  it.each([
+    ['the list, with its copy', LIST, '订单编号：2863015527419083651复制'],
+    ['the selection, without copy', SELECT, '订单编号：2863015527419083651'],
+  ])('shows the order number under the title on %s', async (_case, props, text) => {
+    const w = await card(order(), props, { ways: 'taobao' })
+    expect(w.find('.zel-order-card__no').text().replace(/\s+/g, '')).toBe(text)
+  })
+
+  it.each([
+    ['the detail, which shows it below the card', order(), DETAIL],
+    ['an order without one', order({ orderNo: null }), LIST],
+  ])('shows no order number row on %s', async (_case, item, props) => {
+    const w = await card(item, props)
+    expect(w.find('.zel-order-card__no').exists()).toBe(false)
+    expect(w.text()).not.toContain('订单编号')
   })
 
   it.each<[string, Partial<SelfOrder>, Props, Record<string, string>, string[], string[], string]>([
@@ -199,14 +217,15 @@ describe('what a tap does', () => {
   })
 
   it.each([
-    [{ copied: true, message: '复制成功' }, '复制成功', null],
-    [{ copied: false, message: '复制失败，请长按文字手动复制' }, null, 3000],
-  ])('copying the address (%j) shows the result', async (result, brief, longer) => {
+    ['复制收货信息', { copied: true, message: '复制成功' }, '张三,,江苏省无锡市宜兴市丁蜀镇1号,', '复制成功', null],
+    ['复制收货信息', { copied: false, message: '复制失败，请长按文字手动复制' }, '张三,,江苏省无锡市宜兴市丁蜀镇1号,', null, 3000],
+    ['复制订单编号', { copied: true, message: '复制成功' }, '2863015527419083651', '复制成功', null],
+  ])('%s (%j) copies its text and shows the result', async (control, result, text, brief, longer) => {
     copied.result = result
     const w = await card(order({ buyerPhone: null }), LIST, { ways: 'selfs' })
-    await button(w, '复制').trigger('click')
+    await w.find(`button[aria-label="${control}"]`).trigger('click')
     await settle({ rounds: 2 })
-    expect(copied.texts).toEqual(['张三,,江苏省无锡市宜兴市丁蜀镇1号,'])
+    expect(copied.texts).toEqual([text])
     expect(toast.mock.calls.map(([text]) => text)).toEqual(brief ? [brief] : [])
     expect(showToast.mock.calls.map(([options]) => (options as { duration?: number }).duration)).toEqual(longer ? [longer] : [])
   })
