@@ -1,18 +1,33 @@
+import type { TakeCode } from './scanner/continuous'
+
+export type { ScanFeedback, TakeCode } from './scanner/continuous'
+
+async function open(takeCode?: TakeCode): Promise<string | null> {
+  try {
+    // the decoder starts downloading with the overlay's code, not after it
+    void import('./scanner/detector').then(({ preloadDecoder }) => preloadDecoder()).catch(() => undefined)
+    const { openScanner } = await import('./scanner/session')
+    return await openScanner(takeCode)
+  } catch (error) {
+    console.error('scanner failed', error)
+    return null
+  }
+}
+
 /**
  * Reads a QR or bar code with the camera, or takes a code the user types.
  * Resolves with the text; null when the user cancels or scanning fails. Never rejects.
  * The overlay and its decoder load on the first call, never with the app.
  */
-export async function scanCode(): Promise<string | null> {
-  try {
-    // the decoder starts downloading with the overlay's code, not after it
-    void import('./scanner/detector').then(({ preloadDecoder }) => preloadDecoder()).catch(() => undefined)
-    const { openScanner } = await import('./scanner/session')
-    return await openScanner()
-  } catch (error) {
-    console.error('scanner failed', error)
-    return null
-  }
+export const scanCode = (): Promise<string | null> => open()
+
+/**
+ * Scans one code after another with the camera kept open (or typed ones): each goes to `takeCode`,
+ * whose answer the scanner shows; a code held in view is taken again only once it has left the
+ * view, or after 2 s. Resolves when the user taps "完成" or goes back. Never rejects.
+ */
+export async function scanCodes(takeCode: TakeCode): Promise<void> {
+  await open(takeCode)
 }
 
 // after the page has loaded, long enough for the first screen's own requests to go first

@@ -10,7 +10,7 @@ export type WarnChoice = WarnMode | ''
 export const TEXT_CHOOSE_MODE = '请选择预警方式'
 export const TEXT_ADD_GOODS = '请添加产品'
 export const TEXT_BAD_THRESHOLD = `预警值须为1到${MAX_QUANTITY}之间的整数`
-export const TEXT_ALREADY_LISTED = '该商品已在列表中'
+export { TEXT_ALREADY_LISTED } from '@/rules/stock/scan-add'
 
 /** The two switches. */
 export type WarnSwitch = 'sales' | 'prod'

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import type { TakeCode } from './continuous'
 import ScannerOverlay from './scanner-overlay.vue'
 
 const MARK = 'korvaleScanner'
@@ -39,8 +40,11 @@ function holdHistoryEntry(onBack: () => void): { release(): Promise<void> } {
   }
 }
 
-/** Shows the scanner over everything and settles with its result once the overlay is gone. */
-export function openScanner(): Promise<string | null> {
+/**
+ * Shows the scanner over everything and settles with its result once the overlay is gone. With
+ * `takeCode` it scans on, handing every code there, and settles with null once the user is done.
+ */
+export function openScanner(takeCode?: TakeCode): Promise<string | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     host.className = 'korvale-scanner-host'
@@ -57,7 +61,7 @@ export function openScanner(): Promise<string | null> {
       resolve(text)
     }
     const entry = holdHistoryEntry(() => void close(null))
-    const app = createApp(ScannerOverlay, { onDone: (text: string | null) => void close(text) })
+    const app = createApp(ScannerOverlay, { takeCode, onDone: (text: string | null) => void close(text) })
     app.mount(host)
   })
 }
