@@ -1,7 +1,7 @@
-import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS, TEXT_LIMITS } from '../../src/rules/input/limits'
+import { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, MONEY_DECIMALS, TEXT_LIMITS, UNSAFE_IN_LINE, unsafeText } from '../../src/rules/input/limits'
 import { badRequest } from '../envelope'
 
-export { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS }
+export { MAX_MEDIA_URL, MAX_MONEY, MAX_QUANTITY, TEXT_LIMITS, unsafeText }
 
 /** Field bag of a request body or query; anything that is not a plain object reads as empty. */
 export type Fields = Record<string, unknown>
@@ -12,13 +12,6 @@ export function fieldsOf(input: unknown): Fields {
 
 /** Fields the phone edits in a box of several lines: they keep line breaks and tabs. */
 export const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['remarks', 'knowledges', 'address', 'logisticsAddress', 'buyerInfo', 'sellerMemo'])
-
-// control characters (C0, DEL, C1), bidirectional controls, line and paragraph separators, lone
-// surrogates, and U+FFFD, which invalid UTF-8 reads as: invisible or unprintable, they make a name
-// read as another one on every screen
-const UNSAFE_IN_LINE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufffd]|\p{Cs}/u
-
-export const unsafeText = (label = '内容') => `${label}不能包含控制字符或无法显示的字符`
 
 /** A stored text for a terminal: every character a one-line field refuses shown as its escape. */
 export const printable = (text: string): string =>

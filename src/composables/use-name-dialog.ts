@@ -2,8 +2,12 @@ import { ref, type Ref } from 'vue'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
 import { toast, toastError } from '@/app/toast'
 import { TEXT_NO_ID, type Id } from '@/http/wire'
+import { safeTextCheck } from '@/rules/input/input-rules'
 
 export const TEXT_EMPTY_NAME = '请填写内容'
+
+/** A name holds no character the server refuses; told before sending, as every field is. */
+const NAME_TEXT = safeTextCheck('名称')
 
 export interface NameDialogOptions {
   /** Stores the name: a new entry when `id` is null, else a rename of that entry. Resolves with the reply's message. */
@@ -67,7 +71,7 @@ export function useNameDialog(options: NameDialogOptions): NameDialog {
       forget()
       return true
     }
-    const refusal = options.check?.(name.value) || (isOffline.value ? TEXT_OFFLINE_CHANGE : null)
+    const refusal = options.check?.(name.value) || NAME_TEXT(name.value) || (isOffline.value ? TEXT_OFFLINE_CHANGE : null)
     if (refusal) {
       toast(refusal)
       return false

@@ -224,6 +224,17 @@ describe.each(CASES)('name dialog of the $screen', (c) => {
     expect(shown()).toBe(false)
   })
 
+  it('a name holding a control character is refused before sending and stays to be corrected', async () => {
+    const w = await open()
+    await tapEdit(w, 0)
+    await type('仿古\u202e')
+    await press('confirm')
+    expect(toast).toHaveBeenCalledWith('名称不能包含控制字符或无法显示的字符')
+    expect(sent()).toEqual([])
+    expect(shown()).toBe(true)
+    expect(input().value).toBe('仿古\u202e')
+  })
+
   it("the keyboard's go key saves as confirm does", async () => {
     const w = await open()
     await tapNew(w)

@@ -3,7 +3,7 @@ import type { Id } from '@/http/wire'
 import type { OpeningStockRow, StockRecord } from '@/api/stock'
 import { deepClone } from '@/values/clone'
 import { TEXT_LIMITS } from '@/rules/input/limits'
-import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck } from '@/rules/input/input-rules'
+import { fieldRules, firstFailure, lengthCheck, moneyCheck, notNegativeCheck, quantityCheck, safeTextCheck } from '@/rules/input/input-rules'
 import { hasText } from '@/values/text'
 
 /** What the editor reads from its route. */
@@ -152,10 +152,12 @@ const SHORT = lengthCheck(TEXT_LIMITS.goodsShortText)
 const MEASURE = fieldRules(notNegativeCheck, SHORT)
 
 const SIZES = ['lengthss', 'widthss', 'hightss'] as const
+// the three sizes are plain inputs under one field, so they take the record field's character check here
+const SIZE_TEXT = safeTextCheck('尺寸')
 
 /** The message for the three sizes, which share one field; null when all pass. Only `changed` sizes are checked. */
 export const sizeFailure = (form: GoodsRecord, changed: (field: string) => boolean = () => true): string | null =>
-  SIZES.filter(changed).map((field) => firstFailure(form[field], [notNegativeCheck, SHORT])).find(Boolean) ?? null
+  SIZES.filter(changed).map((field) => firstFailure(form[field], [notNegativeCheck, SHORT, SIZE_TEXT])).find(Boolean) ?? null
 
 /**
  * Validation rules of the form: required fields (`required`: they hold for a loaded value too), and

@@ -165,6 +165,21 @@ describe('client editor', () => {
     expect(sent()).toEqual([])
   })
 
+  it('a typed control character shows the message at its field and sends nothing; a stored one left alone saves', async () => {
+    // older data may hold what today's rules refuse
+    server.use(mock.get(`${API}/business/customer/:id`, () => HttpResponse.json({ code: 0, data: { id: 7, name: '宜兴\u202e茶社', phone: '0510-87654321', linkman: '王五' } })))
+    const w = await open({ id: '7' })
+    await field(w, 'linkman').setValue('王\u0000五')
+    await save(w)
+    expect(messages(w)).toEqual(['联系人不能包含控制字符或无法显示的字符'])
+    expect(sent()).toEqual([])
+    expect(values(w).linkman).toBe('王\u0000五')
+
+    await field(w, 'linkman').setValue('王五')
+    await save(w)
+    expect(sent()).toEqual([{ method: 'PUT', body: expect.objectContaining({ id: 7, name: '宜兴\u202e茶社', linkman: '王五' }) }])
+  })
+
   it('editing sends PUT with the loaded id and every loaded field, changed or not', async () => {
     saveReply = () => HttpResponse.json({ code: 0, message: '修改成功' })
     const w = await open({ id: '7' })

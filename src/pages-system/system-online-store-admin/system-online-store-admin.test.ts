@@ -103,6 +103,7 @@ describe('online shop screen', () => {
     [['', '', ''], ['请输入店铺名称', '请输入店铺登录账号', '请输入店铺登录密码']],
     [['紫砂二店', '', 'pw'], ['请输入店铺登录账号']],
     [['紫砂二店', 'zs2', ''], ['请输入店铺登录密码']],
+    [['紫砂\u202e二店', 'zs\t2', 'pw'], ['店铺名称不能包含控制字符或无法显示的字符', '店铺登录账号不能包含控制字符或无法显示的字符']],
   ])('a Taobao shop typed as %j stops at %j and sends nothing', async ([title, userName, passWord], expected) => {
     const w = await open()
     await tap(w, '淘宝店铺', '+添加店铺')

@@ -13,6 +13,7 @@ import {
   QUANTITY_MAXLENGTH,
   quantityCheck,
   quantityMessage,
+  safeTextCheck,
   tooLongMessage,
 } from './input-rules'
 
@@ -92,6 +93,25 @@ describe('input checks', () => {
     ['******', '*****', PASSWORD_MESSAGES.short],
   ])('password, kept %j, typed %j → %j', (kept, typed, expected) => {
     expect(passwordCheck(kept)(typed)).toBe(expected)
+  })
+
+  const REFUSED = '姓名不能包含控制字符或无法显示的字符'
+  it.each([
+    ['NUL', '壶\u0000名', REFUSED, REFUSED],
+    ['a right-to-left override', '王建平\u202e', REFUSED, REFUSED],
+    ['a lone high surrogate', '石瓢\ud83c', REFUSED, REFUSED],
+    ['a lone low surrogate', '\udf75石瓢', REFUSED, REFUSED],
+    ['the replacement character of broken UTF-8', '石\ufffd瓢', REFUSED, REFUSED],
+    ['a line separator', '石瓢\u2028壶', REFUSED, REFUSED],
+    ['a tab', '紫泥\t石瓢', REFUSED, null],
+    ['line breaks', '第一行\r\n第二行', REFUSED, null],
+    ['Chinese text with full-width marks', '宜兴紫砂·石瓢壶（朱泥，220cc）', null, null],
+    ['a character beyond the basic plane', '𠀀 🍵', null, null],
+    ['nothing', '', null, null],
+    ['a number', 220, null, null],
+  ])('text with %s: one line → %j, several lines → %j', (_case, value, oneLine, lines) => {
+    expect(safeTextCheck('姓名')(value)).toBe(oneLine)
+    expect(safeTextCheck('姓名', { multiline: true })(value)).toBe(lines)
   })
 
   it('maxlength lets the largest accepted values be typed whole', () => {

@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { MAX_MONEY, MAX_QUANTITY, MIN_PASSWORD_LENGTH, MONEY_DECIMALS, TEXT_LIMITS } from '@/rules/input/limits'
+import { MAX_MONEY, MAX_QUANTITY, MIN_PASSWORD_LENGTH, MONEY_DECIMALS, TEXT_LIMITS, UNSAFE_IN_LINE, unsafeText } from '@/rules/input/limits'
 import { trimmedText } from '@/values/text'
 
 // Checks of typed input against the limits the server enforces, so nothing it would refuse is sent.
@@ -64,6 +64,19 @@ export const notNegativeCheck: InputCheck = (value) => {
 /** At most `max` characters; `maxlength` stops typing there, this catches a pasted or loaded text. */
 export function lengthCheck(max: number): InputCheck {
   return (value) => (charCount(value) > max ? tooLongMessage(max) : null)
+}
+
+/**
+ * No character the server refuses in a text: control characters, bidirectional controls, lone
+ * surrogates. A one-line field takes no tab or line break either (they only come pasted), a field
+ * of several lines keeps them. `label` names the field in the message, as the server's does.
+ */
+export function safeTextCheck(label?: string, { multiline = false } = {}): InputCheck {
+  return (value) => {
+    if (typeof value !== 'string') return null
+    const checked = multiline ? value.replace(/[\t\n\r]/g, '') : value
+    return UNSAFE_IN_LINE.test(checked) ? unsafeText(label) : null
+  }
 }
 
 /**

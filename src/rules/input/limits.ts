@@ -52,5 +52,14 @@ export const MIN_PASSWORD_LENGTH = 6
 /** What a sign-in account name may hold. */
 export const ACCOUNT_PATTERN = /^[A-Za-z0-9_.@-]+$/
 
+// control characters (C0, DEL, C1), bidirectional controls, line and paragraph separators, lone
+// surrogates, and U+FFFD, which invalid UTF-8 reads as: invisible or unprintable, they make a name
+// read as another one on every screen
+/** What no one-line text may hold; a field of several lines takes tabs and line breaks besides. */
+export const UNSAFE_IN_LINE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufffd]|\p{Cs}/u
+
+/** The refusal of such a text, worded alike at the phone's field and in the emulator's reply. */
+export const unsafeText = (label = '内容'): string => `${label}不能包含控制字符或无法显示的字符`
+
 /** A mainland mobile number, as the staff records keep it. */
 export const MOBILE_PATTERN = /^1\d{10}$/
