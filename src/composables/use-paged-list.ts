@@ -1,5 +1,10 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type Ref, type WatchSource } from 'vue'
 import type { PageReply } from '@/http/wire'
+import { startNamed } from '@/http/request'
+import { noAnswerNow } from '@/http/offline'
+import { sessionMark } from '@/session/session'
+import { keptName, throughCopy } from '@/composables/use-read'
+import { joinCopyGroup } from '@/components/zel-offline-copy/copy-group'
 
 /** Rows asked per page, the same for every list of the app. */
 export const PAGE_SIZE = 20
@@ -20,6 +25,12 @@ export interface PagedListOptions<Filter> {
   limit?: number
   /** Load page 1 at once, without waiting for the list control to ask. */
   immediate?: boolean
+  /**
+   * Keep each page's reply for offline reading (default), named by the request that asked for it:
+   * a page that gets no answer shows its copy under the screen's mark, and the list starts again
+   * once answers come. False for a list that keeps its own copies.
+   */
+  offlineCopy?: boolean
 }
 
 export interface PagedList<Row> {
@@ -33,6 +44,8 @@ export interface PagedList<Row> {
   error: Ref<boolean>
   /** A pull-down reload is running (Vant PullRefresh `v-model`). */
   refreshing: Ref<boolean>
+  /** When the oldest page shown from its offline copy was fetched; null while every page is fresh. */
+  savedAt: Ref<number | null>
   /** Asks for the next page unless one is on its way or the list is finished. */
   loadNext: () => Promise<void>
   /** Starts again from page 1; the rows shown stay until page 1 replaces them. */
@@ -75,6 +88,8 @@ export function usePagedList<Row, Filter = unknown>(
   const finished = ref(false)
   const error = ref(false)
   const refreshing = ref(false)
+  const savedAt = ref<number | null>(null)
+  const keepsCopies = options.offlineCopy !== false
 
   let generation = 0
   /** Last page applied in this generation; 0 before page 1. */
@@ -88,8 +103,12 @@ export function usePagedList<Row, Filter = unknown>(
     error.value = false
     const run = (async () => {
       let reply: LoadedPage<Row> | null | undefined
+      let copiedAt: number | null = null
       try {
-        reply = await load(asked, limit)
+        const started = keepsCopies ? startNamed(() => load(asked, limit)) : { reply: load(asked, limit), sent: [] }
+        const name = keptName(started.sent)
+        if (name === undefined) reply = await started.reply
+        else ({ data: reply, savedAt: copiedAt } = await throughCopy(name, started.reply, sessionMark()))
       } catch {
         if (own !== generation) return
         error.value = true
@@ -108,6 +127,7 @@ export function usePagedList<Row, Filter = unknown>(
       const merged = asked === 1 ? [...list] : rows.value.concat(list)
       rows.value = merged
       page = asked
+      savedAt.value = asked === 1 || savedAt.value === null ? copiedAt : copiedAt === null ? savedAt.value : Math.min(savedAt.value, copiedAt)
       const count = countOf(reply?.count)
       // a known count decides, so a server that caps the page size still gives every row;
       // without one a short page is the last
@@ -144,6 +164,7 @@ export function usePagedList<Row, Filter = unknown>(
     restart()
     rows.value = []
     refreshing.value = false
+    savedAt.value = null
   }
 
   function replaceRow(row: Row, next: Row): void {
@@ -173,7 +194,14 @@ export function usePagedList<Row, Filter = unknown>(
   // a list that is gone must not take late replies
   if (getCurrentScope()) onScopeDispose(() => generation++)
 
+  if (keepsCopies) {
+    joinCopyGroup(savedAt)
+    watch(noAnswerNow, (cause) => {
+      if (cause === null && savedAt.value !== null) void reload()
+    })
+  }
+
   if (options.immediate) void request()
 
-  return { rows, loading, finished, error, refreshing, loadNext, reload, reset, replaceRow }
+  return { rows, loading, finished, error, refreshing, savedAt, loadNext, reload, reset, replaceRow }
 }

@@ -1,6 +1,10 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { toastError } from '@/app/toast'
 import { offlineCopies, sessionMark } from '@/session/session'
+import { startNamed } from '@/http/request'
+import { noAnswerNow } from '@/http/offline'
+import type { Read } from '@/http/offline-cache'
+import { joinCopyGroup } from '@/components/zel-offline-copy/copy-group'
 
 /** Where a read stands: nothing asked yet, on its way, shown, or failed. */
 export type ReadState = 'idle' | 'loading' | 'ready' | 'failed'
@@ -11,11 +15,15 @@ export interface ReadOptions<T> {
   /** Keep what was shown when a later read fails (a pull-down that finds no server keeps the rows). */
   keep?: boolean
   /**
-   * The name of the offline copy: a good reply is kept for the signed-in user, and a read that finds
-   * no network shows that copy instead, with `savedAt` telling when it was fetched. A function for a
-   * name that follows the screen's conditions.
+   * Keep an offline copy: a good reply is kept for the signed-in user, and a read that gets no
+   * answer (no network, no server) shows that copy instead, with `savedAt` telling when it was
+   * fetched. `true`: the copy is named by the requests the read sends, shown under the screen's
+   * mark, and the read asks again once answers come; a name (or a function of the screen's
+   * conditions) for a screen that draws its mark and reloads itself.
    */
-  offlineCopy?: string | (() => string)
+  offlineCopy?: string | (() => string) | true
+  /** What to show offline when no copy of this read was kept (a record's row in a list read before). */
+  offlineStandIn?: () => Promise<Read<T> | undefined>
   /** Tell the user why a read failed (default); false for a read whose failure the screen shows itself. */
   toast?: boolean
 }
@@ -41,6 +49,29 @@ export interface ReadHandle<T> {
 }
 
 /**
+ * The name a read's copy is kept under: the requests it sent. None where it sent nothing before its
+ * first `await`, or where the browser keeps no copies (then it goes without waiting for their module).
+ */
+export function keptName(sent: string[]): string | undefined {
+  return sent.length === 0 || typeof indexedDB === 'undefined' ? undefined : `read/${sent.join('\n')}`
+}
+
+/** A request's reply through its copy under `name` (readThrough), asked under sign-in `session`. */
+export async function throughCopy<T>(
+  name: string,
+  request: Promise<T>,
+  session: number,
+  standIn?: () => Promise<Read<T> | undefined>,
+): Promise<Read<T>> {
+  request.catch(() => undefined) // its failure is handled below, once the module is here
+  // the copies' module is a chunk of its own: only screens that keep copies load it
+  const copies = await offlineCopies().catch(() => undefined)
+  // without that chunk (it did not come) the reply is shown as it is
+  if (!copies) return { data: await request, savedAt: null }
+  return copies.readThrough(name, () => request, session, standIn)
+}
+
+/**
  * One read a screen shows: the latest `load` wins (a reply to an earlier one is dropped, so what is
  * shown always belongs to the conditions asked last), a reply after the screen has gone is dropped,
  * and a failure is told once through `toastError`.
@@ -61,18 +92,22 @@ export function useRead<T>(fetch: () => Promise<T>, options: ReadOptions<T> = {}
   let gone = false
   if (getCurrentScope()) onScopeDispose(() => (gone = true))
 
+  const named = options.offlineCopy === true
+  if (named) {
+    joinCopyGroup(savedAt)
+    watch(noAnswerNow, (cause) => {
+      if (cause === null && savedAt.value !== null) void load()
+    })
+  }
+
   async function fetchOrCopy(): Promise<{ data: T; savedAt: number | null }> {
-    const name = typeof options.offlineCopy === 'function' ? options.offlineCopy() : options.offlineCopy
+    const copy = options.offlineCopy
     // asked now, under the conditions of this load, not once the copies' module has come
-    const request = fetch()
+    const started = copy === true ? startNamed(fetch) : { reply: fetch(), sent: [] }
+    const request = started.reply
+    const name = copy === true ? keptName(started.sent) : typeof copy === 'function' ? copy() : copy
     if (name === undefined) return { data: await request, savedAt: null }
-    const session = sessionMark()
-    request.catch(() => undefined) // its failure is handled below, once the module is here
-    // the copies' module is a chunk of its own: only screens that keep copies load it
-    const copies = await offlineCopies().catch(() => undefined)
-    // without that chunk (it did not come) the reply is shown as it is
-    if (!copies) return { data: await request, savedAt: null }
-    return copies.readThrough(name, () => request, session)
+    return throughCopy(name, request, sessionMark(), options.offlineStandIn)
   }
 
   async function load(): Promise<T | undefined> {

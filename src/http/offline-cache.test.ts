@@ -1,17 +1,17 @@
-import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { phoneLink } from '@/test/offline'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { get, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/http/request'
+import { get, NetworkError, TEXT_NETWORK, TEXT_TIMEOUT, textHttpStatus } from '@/http/request'
 import { logOut } from '@/session/session'
 import { setToken } from '@/session/token'
 import { REQUEST_TIMEOUT } from '@/config'
 import { loginApi } from '@/api/auth'
-import { isOffline, markOnline } from '@/http/offline'
+import { isOffline, markOnline, noAnswerNow } from '@/http/offline'
 import { setNavigator } from '@/router/navigator'
 import { useUserStore } from '@/store/modules/user'
-import { clearCopies, copiesSettled, copyNames, readThrough } from './offline-cache'
+import { clearCopies, COPY_BUDGET, copiesSettled, copyNames, readThrough } from './offline-cache'
 
 const server = useMockServer()
 
@@ -22,6 +22,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   setNavigator({ replace: vi.fn(async () => undefined) })
   await clearCopies()
+  phoneLink(false)
   markOnline()
   user = { username: 'staff', nickname: '店员' }
   thing = () => HttpResponse.json({ code: 0, data: { count: 1 } })
@@ -73,7 +74,7 @@ describe('read through the copy', () => {
 
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 500, message: '统计服务不可用' }), '统计服务不可用'],
-    ['an HTTP error without an envelope', () => new HttpResponse('boom', { status: 502 }), textHttpStatus(502)],
+    ['an HTTP error without an envelope', () => new HttpResponse('boom', { status: 500 }), textHttpStatus(500)],
     ['a body that is no envelope', () => HttpResponse.text('<html>'), '服务器返回的数据无法识别'],
   ])('%s is the server\'s answer: shown, neither replaced by the copy nor kept', async (_name, reply, message) => {
     await signedIn()
@@ -86,13 +87,37 @@ describe('read through the copy', () => {
     await expect(readThing()).resolves.toMatchObject({ data: { count: 3 } })
   })
 
-  it('a time-out shows its own failure and leaves the app online', async () => {
+  const silent = async () => {
+    await delay('infinite')
+    return HttpResponse.json({ code: 0 })
+  }
+  it.each([
+    ['no network', false, () => HttpResponse.error(), 'network', true],
+    ['a link but the server out of reach', true, () => HttpResponse.error(), 'server', true],
+    ['a gateway that got no answer from the server', true, () => new HttpResponse('bad gateway', { status: 502 }), 'server', false],
+    ['a server that answers within no time-out', true, silent, 'server', false],
+  ] as const)('%s: the copy, with why; changes are refused only without a way to the server', async (_name, link, reply, cause, offline) => {
     await signedIn()
-    await keptCopy()
-    thing = async () => {
-      await delay('infinite')
-      return HttpResponse.json({ code: 0 })
+    await keptCopy(3)
+    phoneLink(link)
+    thing = reply
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const read = readThing()
+      await vi.advanceTimersByTimeAsync(reply === silent ? REQUEST_TIMEOUT : 0)
+      await expect(read).resolves.toMatchObject({ data: { count: 3 }, savedAt: expect.any(Number) })
+    } finally {
+      vi.useRealTimers()
     }
+    expect([noAnswerNow.value, isOffline.value]).toEqual([cause, offline])
+    thing = () => HttpResponse.json({ code: 0, data: { count: 4 } })
+    await expect(readThing()).resolves.toEqual({ data: { count: 4 }, savedAt: null })
+    expect([noAnswerNow.value, isOffline.value]).toEqual([null, false])
+  })
+
+  it('without a copy a time-out shows its own failure', async () => {
+    await signedIn()
+    thing = silent
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const settled = expect(readThing()).rejects.toMatchObject({ message: TEXT_TIMEOUT })
@@ -101,7 +126,6 @@ describe('read through the copy', () => {
     } finally {
       vi.useRealTimers()
     }
-    expect(isOffline.value).toBe(false)
   })
 
   it('without a copy the network failure stays', async () => {
@@ -117,6 +141,46 @@ describe('read through the copy', () => {
     await stored()
     thing = () => HttpResponse.error()
     await expect(readThing()).resolves.toMatchObject({ data: { count: 1 } })
+  })
+})
+
+describe('the copies\' bound', () => {
+  // a quarter of the budget each, the JSON quotes included: four fit, a fifth pushes one out
+  const big = (tag: string) => tag + 'x'.repeat(COPY_BUDGET / 8 - 8)
+  const keep = async (name: string) => {
+    await readThrough(name, async () => big(name))
+    await stored()
+  }
+  const lost = (name: string) => readThrough(name, () => Promise.reject(new NetworkError(TEXT_NETWORK)))
+  const kept = async () => (await copyNames()).filter((name) => name !== `${user.username}/user-record`).sort()
+
+  it('lets the least recently used go first: shown offline counts as used; each user has the whole budget', async () => {
+    await signedIn()
+    for (const name of ['a', 'b', 'c', 'd']) await keep(name)
+    expect(await kept()).toEqual(['staff/a', 'staff/b', 'staff/c', 'staff/d'])
+    await expect(lost('a')).resolves.toMatchObject({ data: big('a') })
+    await keep('e')
+    expect(await kept()).toEqual(['staff/a', 'staff/c', 'staff/d', 'staff/e'])
+    // read again online, c is the newest: d goes next
+    await keep('c')
+    await keep('f')
+    expect(await kept()).toEqual(['staff/a', 'staff/c', 'staff/e', 'staff/f'])
+    await expect(lost('b')).rejects.toBeInstanceOf(NetworkError)
+
+    user = { username: 'boss', nickname: '店长' }
+    await signedIn()
+    for (const name of ['a', 'b', 'c', 'd']) await keep(name)
+    expect(await kept()).toEqual(['boss/a', 'boss/b', 'boss/c', 'boss/d'])
+  })
+
+  it('a reply larger than the whole budget is not kept, takes its older copy with it, and pushes nothing out', async () => {
+    await signedIn()
+    await keep('a')
+    await keep('b')
+    await readThrough('b', async () => 'x'.repeat(COPY_BUDGET))
+    await stored()
+    expect(await kept()).toEqual(['staff/a'])
+    await expect(lost('b')).rejects.toBeInstanceOf(NetworkError)
   })
 })
 

@@ -1,16 +1,17 @@
 /**
  * What the signed-in user last read, kept in IndexedDB so that the app can still show it without
  * a network. Only successful replies of reads are kept; a refusal or a server error is shown as it
- * is, and only a request that found no network falls back to the copy. Copies are keyed by the
- * user they belong to, and all of them go on a sign-out and on a new sign-in.
+ * is, and only a request that got no answer (no network, or a server that does not answer) falls
+ * back to the copy. Copies are keyed by the user they belong to, and all of them go on a sign-out
+ * and on a new sign-in. They hold about COPY_BUDGET; the least recently used go first beyond it.
  *
  *   const { data, savedAt } = await readThrough(`goods/${id}`, () => getGoodsDetailApi(id))
  *   // savedAt: null for a fresh reply, else when the copy shown was fetched
  */
-import { clear, createStore, get, keys, set, type UseStore } from 'idb-keyval'
+import { clear, createStore, delMany, get, keys, set, setMany, type UseStore } from 'idb-keyval'
 import type { UserRecord } from '@/api/auth'
 import { sessionMark } from '@/session/session'
-import { NetworkError } from '@/http/request'
+import { noAnswerOf } from '@/http/request'
 
 /** A reply as the screen shows it: `savedAt` is null when it came from the server just now. */
 export interface Read<T> {
@@ -26,6 +27,16 @@ interface Copy<T = unknown> {
 // the user whose copies the store holds, written with that user's record
 const OWNER_KEY = 'owner'
 const USER_COPY = 'user-record'
+// the owner's copies by name with their sizes, least recently used first (the user record aside)
+const INDEX_KEY = 'index'
+
+/** About what one user's copies may take in the store: a phone's storage is shared with everything else. */
+export const COPY_BUDGET = 20 * 1024 * 1024
+
+interface Listed {
+  name: string
+  size: number
+}
 
 let store: UseStore | null | undefined
 
@@ -64,6 +75,29 @@ function snapshot(data: unknown): Copy | undefined {
   }
 }
 
+/** What a copy takes, near enough: its JSON text at two bytes a character. */
+function sizeOf(data: unknown): number {
+  try {
+    return (JSON.stringify(data) ?? '').length * 2
+  } catch {
+    return Infinity
+  }
+}
+
+/**
+ * The owner's copies, least recently used first. A store without a list holds copies nobody
+ * counted (kept before copies were counted): they go, as a cache may.
+ */
+async function listOf(db: UseStore, owner: string): Promise<Listed[]> {
+  const listed = await get<unknown>(INDEX_KEY, db)
+  if (Array.isArray(listed)) {
+    return listed.filter((entry): entry is Listed => typeof entry?.name === 'string' && typeof entry?.size === 'number')
+  }
+  const kept = new Set([OWNER_KEY, entryKey(owner, USER_COPY)])
+  await delMany((await keys(db)).filter((key) => !kept.has(String(key))), db)
+  return []
+}
+
 const entryKey = (owner: string, name: string): string => `${owner}/${name}`
 
 async function ownerOf(db: UseStore): Promise<string | undefined> {
@@ -77,23 +111,66 @@ function userKey(record: UserRecord | null | undefined): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
 }
 
-/** Keeps a read's reply under `name` for the current user, unless a sign-out or sign-in came since it was asked (`session`). */
+/**
+ * Keeps a read's reply under `name` for the current user, unless a sign-out or sign-in came since
+ * it was asked (`session`), and lets the least recently used copies go beyond the budget. A reply
+ * larger than the whole budget is not kept (nor the copy it would have replaced).
+ */
 function saveCopy(name: string, data: unknown, session: number): Promise<void> {
   const copy = snapshot(data)
+  const size = sizeOf(data)
   return run(async (db) => {
     if (!copy || session !== sessionMark()) return
     const owner = await ownerOf(db)
-    if (owner) await set(entryKey(owner, name), copy, db)
+    if (!owner) return
+    const listed = (await listOf(db, owner)).filter((entry) => entry.name !== name)
+    const out = size > COPY_BUDGET ? [name] : []
+    if (size <= COPY_BUDGET) listed.push({ name, size })
+    let total = listed.reduce((sum, entry) => sum + entry.size, 0)
+    while (total > COPY_BUDGET) {
+      const oldest = listed.shift()!
+      total -= oldest.size
+      out.push(oldest.name)
+    }
+    if (out.length) await delMany(out.map((gone) => entryKey(owner, gone)), db)
+    await setMany(size <= COPY_BUDGET ? [[entryKey(owner, name), copy], [INDEX_KEY, listed]] : [[INDEX_KEY, listed]], db)
   }, undefined)
 }
 
-/** The current user's copy kept under `name`. */
+/** The current user's copy kept under `name`, which becomes the most recently used. */
 function readCopy<T>(name: string): Promise<Copy<T> | undefined> {
   return run(async (db) => {
     const owner = await ownerOf(db)
     if (!owner) return undefined
     const copy = await get<Copy<T>>(entryKey(owner, name), db)
-    return copy && typeof copy.savedAt === 'number' ? copy : undefined
+    if (!copy || typeof copy.savedAt !== 'number') return undefined
+    if (name !== USER_COPY) {
+      const listed = await listOf(db, owner)
+      const at = listed.findIndex((entry) => entry.name === name)
+      if (at >= 0 && at < listed.length - 1) {
+        listed.push(...listed.splice(at, 1))
+        await set(INDEX_KEY, listed, db)
+      }
+    }
+    return copy
+  }, undefined)
+}
+
+/**
+ * A part of a copy kept under a name beginning with `prefix`, the most recently used first: what
+ * `pick` finds in it (a row of a list page, for a record never read on its own).
+ */
+export function findInCopies<T>(prefix: string, pick: (data: unknown) => T | undefined): Promise<Read<T> | undefined> {
+  return run(async (db) => {
+    const owner = await ownerOf(db)
+    if (!owner) return undefined
+    const names = (await listOf(db, owner)).map((entry) => entry.name).filter((name) => name.startsWith(prefix))
+    for (const name of names.reverse()) {
+      const copy = await get<Copy>(entryKey(owner, name), db)
+      const found = copy ? pick(copy.data) : undefined
+      if (found !== undefined) return { data: found, savedAt: copy!.savedAt }
+    }
+    return undefined
   }, undefined)
 }
 
@@ -109,18 +186,18 @@ export function saveUser(record: UserRecord, session: number): Promise<void> {
     const owner = await ownerOf(db)
     if (owner !== user) {
       await clear(db)
-      await set(OWNER_KEY, user, db)
+      await setMany([[OWNER_KEY, user], [INDEX_KEY, []]], db)
     }
     await set(entryKey(user, USER_COPY), copy, db)
   }, undefined)
 }
 
 /**
- * The record of the user the copies belong to, when loading it failed for lack of a network;
- * any other failure, or none kept, rejects with the failure.
+ * The record of the user the copies belong to, when loading it got no answer (no network, or no
+ * server); any other failure, or none kept, rejects with the failure.
  */
 export async function offlineUser(failure: unknown): Promise<UserRecord> {
-  const copy = failure instanceof NetworkError ? await readCopy<UserRecord>(USER_COPY) : undefined
+  const copy = noAnswerOf(failure) ? await readCopy<UserRecord>(USER_COPY) : undefined
   if (!copy) throw failure
   return copy.data
 }
@@ -134,7 +211,7 @@ export function clearCopies(): Promise<void> {
 export function copyNames(): Promise<string[]> {
   return run(async (db) => {
     const all = (await keys(db)).map(String)
-    return all.filter((key) => key !== OWNER_KEY)
+    return all.filter((key) => key !== OWNER_KEY && key !== INDEX_KEY)
   }, [])
 }
 
@@ -142,20 +219,26 @@ export function copyNames(): Promise<string[]> {
 export const copiesSettled = (): Promise<unknown> => run(async () => undefined, undefined)
 
 /**
- * A read through its copy: the reply is kept and shown; when the request finds no network, the
- * copy kept last is shown with its time instead. Any other failure (a refusal, a server error,
- * a time-out) rejects as before. `session`: the sign-in the request was asked under, when that
- * was before this call.
+ * A read through its copy: the reply is kept and shown; when the request gets no answer (no
+ * network, a server out of reach, a time-out, a gateway's 502–504), the copy kept last is shown
+ * with its time instead, or what `standIn` finds when none was kept. Any other failure (a refusal,
+ * a server error) rejects as before. `session`: the sign-in the request was asked under, when
+ * that was before this call.
  */
-export async function readThrough<T>(name: string, load: () => Promise<T>, session = sessionMark()): Promise<Read<T>> {
+export async function readThrough<T>(
+  name: string,
+  load: () => Promise<T>,
+  session = sessionMark(),
+  standIn?: () => Promise<Read<T> | undefined>,
+): Promise<Read<T>> {
   try {
     const data = await load()
     void saveCopy(name, data, session)
     return { data, savedAt: null }
   } catch (error) {
-    if (!(error instanceof NetworkError)) throw error
-    const copy = await readCopy<T>(name)
-    if (!copy) throw error
+    if (!noAnswerOf(error)) throw error
+    const copy = (await readCopy<T>(name)) ?? (await standIn?.().catch(() => undefined))
+    if (!copy || copy.savedAt === null) throw error
     return { data: copy.data, savedAt: copy.savedAt }
   }
 }

@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue'
+import type { NoAnswer } from '@/http/request'
 
 /** Why a change cannot be sent: shown beside (and on a tap of) every change button while offline. */
 export const TEXT_OFFLINE_CHANGE = '离线时不能修改，请连网后再试'
@@ -8,6 +9,8 @@ export const TEXT_OFFLINE_LOGIN = '离线时不能登录，请连网后再试'
 // navigator.onLine only knows whether there is a link; a request that finds no server says more,
 // so the request layer marks the app offline on a lost connection and online on any reply
 const offline = ref(typeof navigator !== 'undefined' && navigator.onLine === false)
+// why the last request got no answer, for the mark of a copy shown instead; null once one is answered
+const noAnswer = ref<NoAnswer | null>(offline.value ? 'network' : null)
 
 // The phone's own word starts a new period. A request speaks only for the period it was sent in:
 // the reply to one sent before the phone went offline may still arrive (on a busy phone, well after
@@ -19,10 +22,12 @@ if (typeof window !== 'undefined') {
   window.addEventListener('offline', () => {
     period++
     offline.value = true
+    noAnswer.value = 'network'
   })
   window.addEventListener('online', () => {
     period++
     offline.value = false
+    noAnswer.value = null
   })
 }
 
@@ -32,12 +37,27 @@ export const isOffline = readonly(offline)
 /** The period a request goes out in, to hand back to markOffline or markOnline with its outcome. */
 export const networkPeriod = (): number => period
 
-/** A request sent in `sentIn` found no network. */
+/**
+ * Whether the last request found no network ('network': the phone has no link) or no server
+ * ('server': a link, but the server out of reach or silent); null while requests are answered.
+ */
+export const noAnswerNow = readonly(noAnswer)
+
+/** A request sent in `sentIn` found no way to the server; the phone's own word tells whether it has a link at all. */
 export function markOffline(sentIn = period): void {
-  if (sentIn === period) offline.value = true
+  if (sentIn !== period) return
+  offline.value = true
+  noAnswer.value = typeof navigator !== 'undefined' && navigator.onLine === false ? 'network' : 'server'
+}
+
+/** The server did not answer a request sent in `sentIn` (a time-out, a gateway's 502–504); changes may still be tried. */
+export function markUnanswered(sentIn = period): void {
+  if (sentIn === period) noAnswer.value = 'server'
 }
 
 /** A reply arrived to a request sent in `sentIn`: the network is back. */
 export function markOnline(sentIn = period): void {
-  if (sentIn === period) offline.value = false
+  if (sentIn !== period) return
+  offline.value = false
+  noAnswer.value = null
 }

@@ -1,7 +1,7 @@
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { logOut } from '@/session/session'
 import { getToken, setToken } from '@/session/token'
-import { markOffline, markOnline, networkPeriod } from '@/http/offline'
+import { markOffline, markOnline, markUnanswered, networkPeriod } from '@/http/offline'
 import { getNavigator } from '@/router/navigator'
 import { LOGIN_PATH } from '@/router/route-table'
 
@@ -25,8 +25,26 @@ export class ApiError extends Error {
 /** No answer to read: no connection, a time-out, or an HTTP error status without an envelope. */
 export class TransportError extends ApiError {}
 
-/** The request found no network at all (not a time-out): a read may show its offline copy instead. */
-export class NetworkError extends TransportError {}
+/** The request found no way to the server (not a time-out): a read may show its offline copy instead. */
+export class NetworkError extends TransportError {
+  /** The phone had a network link: the server, not the phone, is out of reach. */
+  readonly linked = typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
+/** The server did not answer: a time-out, or a gateway's word that it got no answer (502, 503, 504). */
+export class NoAnswerError extends TransportError {}
+
+/** Why a read got no answer, for the mark of the copy shown instead: no network, or a server that does not answer. */
+export type NoAnswer = 'network' | 'server'
+
+/** What a failure says of the way to the server; undefined for an answer (a refusal, a server error, a bad reply). */
+export function noAnswerOf(failure: unknown): NoAnswer | undefined {
+  if (failure instanceof NetworkError) return failure.linked ? 'server' : 'network'
+  return failure instanceof NoAnswerError ? 'server' : undefined
+}
+
+// a gateway in front of the server answers these when the server itself does not
+const GATEWAY_NO_ANSWER = new Set([502, 503, 504])
 
 export const TEXT_NETWORK = '网络连接失败，请检查网络后重试'
 export const TEXT_TIMEOUT = '请求超时，请稍后重试'
@@ -108,7 +126,8 @@ export function interceptReply(body: unknown, header: (name: string) => unknown,
 export function checkHttpStatus(status: number, body: unknown): void {
   if (status >= 200 && status < 300) return
   const reply = parseBody(body)
-  if (!isEnvelope(reply) || reply.code === 0) throw new TransportError(textHttpStatus(status))
+  if (isEnvelope(reply) && reply.code !== 0) return
+  throw GATEWAY_NO_ANSWER.has(status) ? new NoAnswerError(textHttpStatus(status)) : new TransportError(textHttpStatus(status))
 }
 
 /** The envelope rule: a reply with code 0 is the envelope; a refusal or a body that is no envelope throws the text to show. */
@@ -198,7 +217,10 @@ async function fetchOnce(url: string, method: string, data: unknown): Promise<{ 
     return { response, body: await response.text(), sentIn }
   } catch {
     // a time-out may be a slow server rather than no network: the change buttons stay usable
-    if (timer.signal.aborted) throw new TransportError(TEXT_TIMEOUT)
+    if (timer.signal.aborted) {
+      markUnanswered(sentIn)
+      throw new NoAnswerError(TEXT_TIMEOUT)
+    }
     markOffline(sentIn)
     throw new NetworkError(TEXT_NETWORK)
   } finally {
@@ -270,6 +292,25 @@ export function describeRequests(operation: () => unknown): RequestConfig[] {
   return requests
 }
 
+/** While a read is being started, the requests it sends, for the name of its offline copy. */
+let watched: string[] | undefined
+
+/**
+ * Starts a read and names the requests it sends before its first `await` (method, path, query and
+ * body of each): its copy is kept under what it asked, so other conditions find another copy. A
+ * read that asks nothing before its first `await` names nothing.
+ */
+export function startNamed<T>(start: () => Promise<T>): { reply: Promise<T>; sent: string[] } {
+  const sent: string[] = []
+  const outer = watched
+  watched = sent
+  try {
+    return { reply: start(), sent }
+  } finally {
+    watched = outer
+  }
+}
+
 /** Sends one request and yields its envelope when `code` is 0; anything else rejects with an ApiError. */
 export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   if (described) {
@@ -277,6 +318,7 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
     return new Promise<never>(() => undefined)
   }
   const { method = 'GET', url, params, data } = config
+  watched?.push(readKey(method, withParams(url, params), data))
   const sentWith = isLoginRequest(url) ? '' : getToken()
   // the base URL is a setting read at start-up, after this module loaded
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
@@ -284,7 +326,12 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
   const { response, body, sentIn } = await (early ?? fetchText(address, method, data))
   markOnline(sentIn)
   interceptReply(body, (name) => response.headers.get(name), sentWith)
-  checkHttpStatus(response.status, body)
+  try {
+    checkHttpStatus(response.status, body)
+  } catch (failure) {
+    if (failure instanceof NoAnswerError) markUnanswered(sentIn)
+    throw failure
+  }
   return readEnvelope<T>(body)
 }
 
