@@ -2,7 +2,7 @@
 import type { FieldRule } from 'vant'
 import { CHANNEL, type NewOrder } from '@/api/orders'
 import type { StockOutLine } from '@/api/stock'
-import { fieldRules, lengthCheck, moneyCheck } from '@/rules/input/input-rules'
+import { fieldRules, lengthCheck, moneyCheck, safeTextCheck } from '@/rules/input/input-rules'
 import { TEXT_LIMITS } from '@/rules/input/limits'
 import type { Id } from '@/http/wire'
 import type { Target } from '@/router/navigation'
@@ -47,13 +47,21 @@ export const ENTRY_LIMITS = {
   sellerMemo: TEXT_LIMITS.orderMemo,
 } as const
 
-/** The form's rules: the three consignee fields filled (blanks are no value), every text within the server's length. */
+const LINES = { multiline: true }
+
+/**
+ * The form's rules: the three consignee fields filled (blanks are no value), every text within the
+ * server's length and free of the characters it refuses.
+ */
 export const ENTRY_RULES: Record<keyof EntryForm, FieldRule[]> = {
-  buyerInfo: fieldRules(lengthCheck(ENTRY_LIMITS.buyerInfo)),
-  buyerLinkman: [{ validator: isFilled, message: '请填写姓名' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerLinkman))],
-  buyerPhone: [{ validator: isFilled, message: '请填写电话' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerPhone))],
-  logisticsAddress: [{ validator: isFilled, message: '请填写收货地址' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.logisticsAddress))],
-  sellerMemo: fieldRules(lengthCheck(ENTRY_LIMITS.sellerMemo)),
+  buyerInfo: fieldRules(lengthCheck(ENTRY_LIMITS.buyerInfo), safeTextCheck('收货人信息', LINES)),
+  buyerLinkman: [{ validator: isFilled, message: '请填写姓名' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerLinkman), safeTextCheck('姓名'))],
+  buyerPhone: [{ validator: isFilled, message: '请填写电话' }, ...fieldRules(lengthCheck(ENTRY_LIMITS.buyerPhone), safeTextCheck('电话'))],
+  logisticsAddress: [
+    { validator: isFilled, message: '请填写收货地址' },
+    ...fieldRules(lengthCheck(ENTRY_LIMITS.logisticsAddress), safeTextCheck('收货地址', LINES)),
+  ],
+  sellerMemo: fieldRules(lengthCheck(ENTRY_LIMITS.sellerMemo), safeTextCheck('备注')),
 }
 
 /** The price of a line: as typed, a format the server reads. */

@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
 import type { ClientRecord } from '@/api/clients'
 import type { ContactFieldMap } from '@/platform/contact-text'
-import { fieldRules, lengthCheck } from '@/rules/input/input-rules'
+import { fieldRules, lengthCheck, safeTextCheck } from '@/rules/input/input-rules'
 import { TEXT_LIMITS } from '@/rules/input/limits'
 import { hasText, isFilled } from '@/values/text'
 
@@ -25,11 +25,11 @@ export const NEW_CLIENT_LIMITS = {
 
 export const newClientForm = (): NewClientForm => ({ buyerInfo: '', name: '', phone: '', address: '' })
 
-/** Name and phone must be filled (blanks are not a value); every entry within the server's length. */
+/** Name and phone must be filled (blanks are not a value); every entry within the server's length and free of the characters it refuses. */
 export const NEW_CLIENT_RULES: Record<Exclude<keyof NewClientForm, 'buyerInfo'>, FieldRule[]> = {
-  name: [{ required: true, validator: isFilled, message: '请输入客户名称' }, ...fieldRules(lengthCheck(NEW_CLIENT_LIMITS.name))],
-  phone: [{ required: true, validator: isFilled, message: '请输入联系电话' }, ...fieldRules(lengthCheck(NEW_CLIENT_LIMITS.phone))],
-  address: fieldRules(lengthCheck(NEW_CLIENT_LIMITS.address)),
+  name: [{ required: true, validator: isFilled, message: '请输入客户名称' }, ...fieldRules(lengthCheck(NEW_CLIENT_LIMITS.name), safeTextCheck('姓名'))],
+  phone: [{ required: true, validator: isFilled, message: '请输入联系电话' }, ...fieldRules(lengthCheck(NEW_CLIENT_LIMITS.phone), safeTextCheck('电话'))],
+  address: fieldRules(lengthCheck(NEW_CLIENT_LIMITS.address), safeTextCheck('地址', { multiline: true })),
 }
 
 /** Something typed or pasted that closing the dialog would lose. */
