@@ -1,18 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { goodsPage } from './domain/goods'
+import type { Context } from './context'
+import { createGoods, deleteGoods, goodsPage } from './domain/goods'
 import { salesSummary } from './domain/reports'
-import { REASON } from './domain/stock'
-import { derived, goodsById, logsByKindInTime, logsInPeriod } from './indexes'
-import { memoryStore, SEED_CLOCK, seed, USERS } from './testing'
+import { bookMovement, cancelStockOut } from './domain/shipping'
+import { REASON, soldOf, stockFigures } from './domain/stock'
+import {
+  derived,
+  goodsById,
+  liveGoodsNewestFirst,
+  logsByGoods,
+  logsByKindInTime,
+  logsInPeriod,
+  ordersById,
+  rowById,
+  type Derivation,
+} from './indexes'
+import { nextId, type State } from './state'
+import { memoryStore, SEED_CLOCK, seed, testContext, USERS } from './testing'
 
 const DAY = 24 * 60 * 60 * 1000
 
 describe('what reads derive from the state', () => {
-  it('is kept until a change, rebuilt after it, and never kept inside a change or after a rollback', () => {
+  it('is kept over changes to other collections and over a rollback, built anew after a change to its own, and fresh inside a change', () => {
     const store = memoryStore()
     let builds = 0
-    const count = () => derived(store.state, 'goodsCount', () => (builds++, store.state.goods.length))
+    const goodsCount: Derivation<number> = { name: 'goodsCount', reads: ['goods'], build: (state) => (builds++, state.goods.length) }
+    const count = () => derived(store.state, goodsCount)
     expect([count(), count(), builds]).toEqual([seed().goods.length, seed().goods.length, 1])
+
+    store.change((state) => void (state.users[0].nickname = '别的'))
+    expect([count(), builds]).toEqual([seed().goods.length, 1])
 
     store.change((state) => {
       state.goods.pop()
@@ -27,7 +44,7 @@ describe('what reads derive from the state', () => {
         throw new Error('refused')
       }),
     ).toThrow('refused')
-    expect([count(), builds]).toEqual([seed().goods.length - 1, 3])
+    expect([count(), builds]).toEqual([seed().goods.length - 1, 2])
   })
 
   it('is never kept for a state outside a store, which tests change by hand', () => {
@@ -50,6 +67,85 @@ describe('what reads derive from the state', () => {
     })
     expect(page().list[0].title).toBe('新名字')
     expect(figures().sale.salesPCount).toBeLessThan(figuresBefore.sale.salesPCount)
+  })
+})
+
+describe('indexes kept beside a store', () => {
+  // every kept index as plain values, to compare with one built afresh from a copy of the state
+  const indexesOf = (state: State) => {
+    const ids = (rows: readonly { id: number }[]) => rows.map((row) => row.id)
+    const byKind = logsByKindInTime(state)
+    const figures = stockFigures(state, SEED_CLOCK)
+    return {
+      goods: goodsById(state),
+      live: ids(liveGoodsNewestFirst(state)),
+      orders: ordersById(state),
+      byGoods: new Map([...logsByGoods(state)].map(([goodsId, logs]) => [goodsId, ids(logs)])),
+      byKind: byKind && new Map([...byKind].map(([kind, logs]) => [kind, ids(logs)])),
+      levels: figures.levels,
+      sold: state.goods.map((row) => soldOf(figures, row.id)),
+      logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)?.id),
+    }
+  }
+  const sale = (goodsId: number, stockId: number) => ({
+    statess: 'pull', outWays: 'sales', types: 'direct', pullType: 'sales', customerId: 1, empId: 2, remarks: '',
+    pList: [{ productId: goodsId, nums: 1, stockId, saleMoney: '2680', orderId: '', orderItemId: '' }],
+  })
+  const stocked = (state: State) => state.stockLevels.find((row) => row.stock > 1)!
+  const withoutStock = (state: State) =>
+    state.goods.find((goods) => !goods.deleted && !state.stockLevels.some((row) => row.goodsId === goods.id && row.stock > 0))!
+  const refused = (ctx: Context, mutate: (state: State) => void) =>
+    expect(() =>
+      ctx.store.change((state) => {
+        mutate(state)
+        throw new Error('refused halfway')
+      }),
+    ).toThrow('refused halfway')
+
+  const STEPS: [string, (ctx: Context) => void][] = [
+    ['a sale booked', (ctx) => void bookMovement(ctx, USERS.admin, sale(stocked(ctx.store.state).goodsId, stocked(ctx.store.state).stockId))],
+    ['that sale reversed', (ctx) => cancelStockOut(ctx, USERS.admin, ctx.store.state.stockLogs.at(-1)!.id)],
+    ['a goods item created with opening stock', (ctx) => void createGoods(ctx, USERS.admin, { title: '新壶', image: '/uploads/a.png', pug: '朱泥', volumes: '200', cost: '100', psList: [{ id: 1, stock: 2 }] })],
+    ['a goods item renamed and dated back', (ctx) => ctx.store.change((state) => {
+      state.goods[5].title = '改名'
+      state.goods[5].createTime -= 400 * DAY
+    })],
+    ['a goods item deleted', (ctx) => deleteGoods(ctx, USERS.admin, withoutStock(ctx.store.state).id)],
+    ['a sale rolled back after its rows were written', (ctx) => refused(ctx, (state) => {
+      state.stockLogs.push({ ...state.stockLogs[0], id: 99_999, reasonCode: REASON.sales, statuss: 'normal', createTime: Date.now() })
+      state.stockLevels[0].stock += 5
+      state.goods.push({ ...state.goods[0], id: 99_999, createTime: Date.now() })
+      state.goods[1].deleted = true
+    })],
+    ['a movement moved to another goods item and kind', (ctx) => ctx.store.change((state) => {
+      state.stockLogs[3].goodsId = state.goods[7].id
+      state.stockLogs[3].reasonCode = REASON.returned
+    })],
+    ['a movement appended out of time order', (ctx) => ctx.store.change((state) => {
+      state.stockLogs.push({ ...state.stockLogs[0], id: nextId(state, 'stockLogs'), createTime: state.stockLogs[0].createTime - DAY })
+    })],
+    ['the log sorted newest first', (ctx) => ctx.store.change((state) => void state.stockLogs.sort((a, b) => b.createTime - a.createTime))],
+    ['a level row taken out', (ctx) => ctx.store.change((state) => void state.stockLevels.splice(2, 1))],
+  ]
+
+  it('follow every change as a fresh build would, and keep through a rollback', () => {
+    const ctx = testContext()
+    for (const [step, apply] of STEPS) {
+      // read before the change, so it has to be followed
+      indexesOf(ctx.store.state)
+      apply(ctx)
+      expect(indexesOf(ctx.store.state), step).toEqual(indexesOf(structuredClone(ctx.store.state)))
+    }
+  })
+
+  it('follow a booking in place rather than being built anew', () => {
+    const ctx = testContext()
+    const before = [goodsById(ctx.store.state), liveGoodsNewestFirst(ctx.store.state), logsByGoods(ctx.store.state), logsByKindInTime(ctx.store.state)]
+    const { goodsId, stockId } = stocked(ctx.store.state)
+    bookMovement(ctx, USERS.admin, sale(goodsId, stockId))
+    const after = [goodsById(ctx.store.state), liveGoodsNewestFirst(ctx.store.state), logsByGoods(ctx.store.state), logsByKindInTime(ctx.store.state)]
+    after.forEach((index, at) => expect(index).toBe(before[at]))
+    expect(logsByGoods(ctx.store.state).get(goodsId)!.at(-1)).toBe(ctx.store.state.stockLogs.at(-1))
   })
 })
 

@@ -1,51 +1,91 @@
-// Indexes over the state and what reads derive from it, kept until the state changes: at ten
-// thousand goods and hundreds of thousands of movements, a read must not walk or sort a whole
-// table each time. Only a store's state is cached (`track`), each value under the state's version,
-// which every `store.change` bumps; while a change runs, reads inside it get fresh values, since
-// the mutation may already have changed what they read.
+// Indexes over the state and what reads derive from it, kept between changes: at ten thousand
+// goods and hundreds of thousands of movements, a read must not walk or sort a whole table each
+// time, nor the first read after a change rebuild what the change did not touch. Only a store's
+// state is cached (`track`). When a change commits, a value built from collections it did not
+// touch is kept, one that can follow appended and edited rows is brought up to date in place, and
+// any other is dropped; a change that rolled back leaves the state as it was, so everything is
+// kept. While a change runs, reads inside it get fresh values, since the mutation may already
+// have changed what they read.
+import { rawOf, type ListChange, type StateChanges } from './change-log'
 import type { GoodsRow } from './domain/goods'
 import type { OrderRow } from './domain/orders'
 import type { StockLogRow } from './domain/stock'
 import type { State } from './state'
 
-interface Cache {
-  version: number
-  values: Map<string, unknown>
+/** A value derived from the state, and how it follows a change. */
+export interface Derivation<T> {
+  name: string
+  /** The collections it is built from; null: any change drops it. */
+  reads: readonly (keyof State)[] | null
+  build: (state: State) => T
+  /**
+   * Brings the value up to date, in place, with a change that only appended to or edited rows of
+   * what it reads (each such collection's change given by name); false when it cannot, and it is
+   * built anew when next read.
+   */
+  follow?: (value: T, changes: Readonly<Partial<Record<keyof State, ListChange>>>, state: State) => boolean
+  /** A hint checked at every use, which a read inside a change may build and keep. */
+  hint?: true
 }
 
-const caches = new WeakMap<State, Cache>()
+interface Kept {
+  value: unknown
+  derivation: Derivation<unknown>
+}
+
+const caches = new WeakMap<State, Map<string, Kept>>()
 const changing = new WeakSet<State>()
 
 /** Keeps what reads derive from a store's state; other states (a test's fixture) are read afresh. */
 export function track(state: State): void {
-  if (!caches.has(state)) caches.set(state, { version: 0, values: new Map() })
+  if (!caches.has(state)) caches.set(state, new Map())
 }
 
-/** Marks a change running on the state, or ended (then everything derived before is dropped). */
+/** Marks a change running on the state. */
 export function changeStarts(state: State): void {
   changing.add(state)
 }
 
-export function changeEnds(state: State): void {
+/** Marks the change ended: committed with these changes, or rolled back (null). */
+export function changeEnds(state: State, changes: StateChanges | null): void {
   changing.delete(state)
   const cache = caches.get(state)
-  if (cache) {
-    cache.version++
-    cache.values.clear()
+  if (!cache || changes === null) return
+  try {
+    for (const [name, kept] of cache) if (!follows(kept, changes, state)) cache.delete(name)
+  } catch {
+    // a value that failed to follow may be half updated: nothing is trusted then
+    cache.clear()
   }
 }
 
-/** What `build` derives from the state, built once per version of a store's state. */
-export function derived<T>(state: State, key: string, build: () => T): T {
+function follows(kept: Kept, changes: StateChanges, state: State): boolean {
+  const { reads, follow } = kept.derivation
+  if (reads === null) return false
+  const touched: Partial<Record<keyof State, ListChange>> = {}
+  let any = false
+  for (const key of reads) {
+    if (!changes.has(key)) continue
+    const change = changes.get(key)
+    if (!change || !follow) return false
+    touched[key] = change
+    any = true
+  }
+  return !any || follow!(kept.value, touched, state)
+}
+
+/** What a derivation gives for a store's state, built once and kept as its derivation says. */
+export function derived<T>(state: State, derivation: Derivation<T>): T {
   const cache = caches.get(state)
-  if (!cache || changing.has(state)) return build()
-  if (cache.values.has(key)) return cache.values.get(key) as T
-  const value = build()
-  cache.values.set(key, value)
+  if (!cache || (changing.has(state) && !derivation.hint)) return derivation.build(state)
+  const kept = cache.get(derivation.name)
+  if (kept) return kept.value as T
+  const value = derivation.build(state)
+  cache.set(derivation.name, { value, derivation: derivation as Derivation<unknown> })
   return value
 }
 
-/** Per-caller answers (one per user and query) kept per version: a bound on how many. */
+/** Per-caller answers (one per user and query) kept until a change: a bound on how many. */
 const MAX_ANSWERS = 256
 let answers = 0
 
@@ -57,34 +97,129 @@ let answers = 0
 export function cachedAnswer<T>(state: State, area: string, userId: number, query: unknown, build: () => T): T {
   const cache = caches.get(state)
   if (!cache || changing.has(state)) return build()
-  const key = `answer:${area}:${userId}:${JSON.stringify(query ?? null)}`
-  if (cache.values.has(key)) return cache.values.get(key) as T
+  const name = `answer:${area}:${userId}:${JSON.stringify(query ?? null)}`
+  const kept = cache.get(name)
+  if (kept) return kept.value as T
   const value = build()
   // a flood of distinct queries drops the older answers rather than growing without bound
   if (++answers > MAX_ANSWERS) {
     answers = 0
-    for (const name of [...cache.values.keys()]) if (name.startsWith('answer:')) cache.values.delete(name)
+    for (const key of [...cache.keys()]) if (key.startsWith('answer:')) cache.delete(key)
   }
-  cache.values.set(key, value)
+  cache.set(name, { value, derivation: { name, reads: null, build } })
   return value
 }
 
+/** The rows a change appended to a list. */
+function* appended<T>(list: readonly T[], change: ListChange): Generator<T> {
+  for (let index = change.from; index < list.length; index++) yield list[index]
+}
+
+/** The rows a change edited in place, each with its own fields as they were before. */
+export const editedRows = <T>(change: ListChange) => change.edited as ReadonlyMap<unknown, unknown> as ReadonlyMap<T, Readonly<T>>
+
+/** Rows edited in place whose named fields changed: a value keyed by them must be built anew. */
+const keysChanged = (change: ListChange, fields: readonly string[]): boolean => {
+  for (const [row, was] of change.edited) for (const field of fields) if ((row as Record<string, unknown>)[field] !== was[field]) return true
+  return false
+}
+
+/** Beyond this many changed rows a value is built anew rather than followed row by row. */
+const FOLLOW_AT_MOST = 200
+const tooMany = (change: ListChange, list: readonly unknown[]) => list.length - change.from + change.edited.size > FOLLOW_AT_MOST
+
+/** Rows by id of a collection that holds rows with ids; edits keep the same objects. */
+function byId<K extends 'goods' | 'orders'>(name: K): Derivation<Map<number, State[K][number]>> {
+  return {
+    name,
+    reads: [name],
+    build: (state) => new Map(state[name].map((row) => [row.id, row])),
+    follow(map, changes, state) {
+      const change = changes[name]!
+      if (keysChanged(change, ['id'])) return false
+      for (const row of appended(state[name] as State[K][number][], change)) map.set(row.id, row)
+      return true
+    },
+  }
+}
+
+const GOODS_BY_ID = byId('goods')
 /** Every goods item by id, deleted ones too. */
-export const goodsById = (state: State): Map<number, GoodsRow> =>
-  derived(state, 'goodsById', () => new Map(state.goods.map((row) => [row.id, row])))
+export const goodsById = (state: State): Map<number, GoodsRow> => derived(state, GOODS_BY_ID)
 
+const ORDERS_BY_ID = byId('orders')
+export const ordersById = (state: State): Map<number, OrderRow> => derived(state, ORDERS_BY_ID)
+
+type WithIds = 'goods' | 'orders' | 'stockLogs'
+type RowOf<K extends WithIds> = State[K][number]
+
+function positionsOf(name: WithIds): Derivation<Map<number, number>> {
+  return {
+    name: `${name}Positions`,
+    reads: [name],
+    hint: true,
+    build: (state) => new Map(state[name].map((row: RowOf<WithIds>, index) => [row.id, index])),
+    follow(positions, changes, state) {
+      const change = changes[name]!
+      if (keysChanged(change, ['id'])) return false
+      const rows: readonly RowOf<WithIds>[] = state[name]
+      for (let index = change.from; index < rows.length; index++) positions.set(rows[index].id, index)
+      return true
+    },
+  }
+}
+const POSITIONS = { goods: positionsOf('goods'), orders: positionsOf('orders'), stockLogs: positionsOf('stockLogs') }
+
+/**
+ * The row with this id, as `state` gives it (inside a change, the change's view of it), found
+ * where the kept positions say and checked there, else by a walk of the raw rows: a walk through
+ * a change's view costs a view of every row it passes.
+ */
+export function rowById<K extends WithIds>(state: State, name: K, id: number): RowOf<K> | undefined {
+  const raw = rawOf(state)
+  const rows: readonly RowOf<K>[] = raw[name]
+  const positions = caches.has(raw) ? derived(raw, POSITIONS[name]) : undefined
+  let at = positions?.get(id)
+  if (at === undefined || rows[at]?.id !== id) {
+    at = rows.findIndex((row) => row.id === id)
+    // a change that rolled back may have left a position behind
+    if (at >= 0) positions?.set(id, at)
+  }
+  return at < 0 ? undefined : (state[name][at] as RowOf<K>)
+}
+
+const newerFirst = (a: GoodsRow, b: GoodsRow) => b.createTime - a.createTime || b.id - a.id
+
+const LIVE_GOODS: Derivation<GoodsRow[]> = {
+  name: 'liveGoodsNewestFirst',
+  reads: ['goods'],
+  build: (state) => state.goods.filter((row) => !row.deleted).sort(newerFirst),
+  follow(list, { goods: change }, state) {
+    if (tooMany(change!, state.goods)) return false
+    // each changed row leaves its place and, if live, goes where its time puts it now
+    for (const row of [...change!.edited.keys(), ...appended(state.goods, change!)] as GoodsRow[]) {
+      const at = list.indexOf(row)
+      if (at >= 0) list.splice(at, 1)
+      if (row.deleted) continue
+      let low = 0
+      let high = list.length
+      while (low < high) {
+        const middle = (low + high) >>> 1
+        if (newerFirst(list[middle], row) <= 0) low = middle + 1
+        else high = middle
+      }
+      list.splice(low, 0, row)
+    }
+    return true
+  },
+}
 /** The live goods, newest first (created later first, a higher id first on a tie). */
-export const liveGoodsNewestFirst = (state: State): readonly GoodsRow[] =>
-  derived(state, 'liveGoodsNewestFirst', () =>
-    state.goods.filter((row) => !row.deleted).sort((a, b) => b.createTime - a.createTime || b.id - a.id),
-  )
+export const liveGoodsNewestFirst = (state: State): readonly GoodsRow[] => derived(state, LIVE_GOODS)
 
-export const ordersById = (state: State): Map<number, OrderRow> =>
-  derived(state, 'ordersById', () => new Map(state.orders.map((row) => [row.id, row])))
-
-/** The movements of each goods item, in log order. */
-export const logsByGoods = (state: State): Map<number, StockLogRow[]> =>
-  derived(state, 'logsByGoods', () => {
+const LOGS_BY_GOODS: Derivation<Map<number, StockLogRow[]>> = {
+  name: 'logsByGoods',
+  reads: ['stockLogs'],
+  build(state) {
     const byGoods = new Map<number, StockLogRow[]>()
     for (const log of state.stockLogs) {
       const list = byGoods.get(log.goodsId)
@@ -92,14 +227,24 @@ export const logsByGoods = (state: State): Map<number, StockLogRow[]> =>
       else byGoods.set(log.goodsId, [log])
     }
     return byGoods
-  })
+  },
+  follow(byGoods, { stockLogs: change }, state) {
+    if (keysChanged(change!, ['goodsId'])) return false
+    for (const log of appended(state.stockLogs, change!)) {
+      const list = byGoods.get(log.goodsId)
+      if (list) list.push(log)
+      else byGoods.set(log.goodsId, [log])
+    }
+    return true
+  },
+}
+/** The movements of each goods item, in log order. */
+export const logsByGoods = (state: State): Map<number, StockLogRow[]> => derived(state, LOGS_BY_GOODS)
 
-/**
- * The movements of each kind in log order, when the log is in time order (as bookings append
- * it), so a period is found by halving; null for a log that is not.
- */
-export const logsByKindInTime = (state: State): Map<string, StockLogRow[]> | null =>
-  derived(state, 'logsByKindInTime', () => {
+const LOGS_BY_KIND: Derivation<Map<string, StockLogRow[]> | null> = {
+  name: 'logsByKindInTime',
+  reads: ['stockLogs'],
+  build(state) {
     const byKind = new Map<string, StockLogRow[]>()
     let last = -Infinity
     for (const log of state.stockLogs) {
@@ -110,7 +255,27 @@ export const logsByKindInTime = (state: State): Map<string, StockLogRow[]> | nul
       else byKind.set(log.reasonCode, [log])
     }
     return byKind
-  })
+  },
+  follow(byKind, { stockLogs: change }, state) {
+    if (keysChanged(change!, ['reasonCode', 'createTime'])) return false
+    // appending cannot put an unordered log in order
+    if (byKind === null) return true
+    const logs = state.stockLogs
+    for (let index = change!.from; index < logs.length; index++) {
+      const log = logs[index]
+      if (index > 0 && log.createTime < logs[index - 1].createTime) return false
+      const list = byKind.get(log.reasonCode)
+      if (list) list.push(log)
+      else byKind.set(log.reasonCode, [log])
+    }
+    return true
+  },
+}
+/**
+ * The movements of each kind in log order, when the log is in time order (as bookings append
+ * it), so a period is found by halving; null for a log that is not.
+ */
+export const logsByKindInTime = (state: State): Map<string, StockLogRow[]> | null => derived(state, LOGS_BY_KIND)
 
 /** The first index of a time-ordered list whose time is at least `time` (or above it, with `after`). */
 export function firstAt(logs: readonly { createTime: number }[], time: number, after = false): number {

@@ -72,6 +72,15 @@ describe('store', () => {
     ['a nested value', (state) => void (state.warning.mode = 'changed' as never)],
     ['a row inside a row', (state) => void state.roles[0].menuIds.push(999)],
     ['rows pushed', (state) => void state.stockLogs.push({ ...state.stockLogs[0], id: 99_999 })],
+    ['rows pushed and an older one written', (state) => {
+      state.stockLogs.push({ ...state.stockLogs[0], id: 99_999 })
+      state.stockLogs[2].remarks = '改过'
+      state.stockLevels[1].stock += 3
+    }],
+    ['rows pushed, then the list cut below its old length', (state) => {
+      state.goods.push({ ...state.goods[0], id: 99_999 })
+      state.goods.length = 4
+    }],
     ['rows spliced out', (state) => void state.goods.splice(3, 5)],
     ['a row replaced', (state) => void (state.users[1] = { ...state.users[1], nickname: '换人' })],
     ['a collection reassigned', (state) => void (state.customers = state.customers.filter((row) => row.id % 2 === 0))],

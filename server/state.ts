@@ -9,7 +9,7 @@ import type { ShopRow } from './domain/shops'
 import type { StaffRow } from './domain/staff'
 import type { SupplierCashRow } from './domain/suppliers'
 import type { WarningSettings } from './domain/warnings'
-import { type EffectEntry, record, replay } from './change-log'
+import { type EffectEntry, record, replay, type StateChanges } from './change-log'
 import { changeEnds, changeStarts, track } from './indexes'
 
 /**
@@ -117,18 +117,20 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
     change(mutate) {
       const changed = state
       const recording = record(changed)
+      let committed: StateChanges | null = null
       changeStarts(changed)
       try {
         const result = mutate(recording.view)
         if (result instanceof Promise) throw new TypeError('store.change takes a synchronous mutation')
         if (journal) journal.append(recording.effect())
+        committed = recording.changes()
         return recording.raw(result)
       } catch (error) {
         recording.rollback()
         throw error
       } finally {
-        // what reads derived from the state before is dropped, also when the change rolled back
-        changeEnds(changed)
+        // what reads derived from the state follows what the change did; a rollback left nothing to follow
+        changeEnds(changed, committed)
         if (journal && (journal.changes >= snapshotEvery.changes || journal.bytes >= snapshotEvery.bytes)) {
           // the change is safe in the journal already; a snapshot that fails is tried again later
           try {

@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util'
 import { buildApp } from '../../server/app'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from '../../server/seed'
 import { withGoodsCount, withMovementCount } from '../../server/seed/more-goods'
-import { openStore, type State } from '../../server/state'
+import { openStore, type State, type Store } from '../../server/state'
 import { median } from './stats'
 
 const { values } = parseArgs({
@@ -45,11 +45,12 @@ interface Api {
   post: (url: string, body: unknown) => Promise<{ code: number; data: unknown; message?: string }>
 }
 
+let store: Store | undefined
 // a goods item of the seed with pieces in its warehouse, sold one piece at a time and reversed
 const SALE_GOODS = 3
 let saleLog = 0
-const stockOut = (api: Api) =>
-  api.post('/api/business/product/batchUpdStock', {
+const stockOut = async (api: Api) => {
+  const reply = await api.post('/api/business/product/batchUpdStock', {
     statess: 'pull',
     outWays: 'sales',
     types: 'direct',
@@ -60,33 +61,40 @@ const stockOut = (api: Api) =>
     shopId: '',
     pList: [{ productId: SALE_GOODS, nums: 1, stockId: saleStock, saleMoney: '2680', orderId: '', orderItemId: '' }],
   })
+  if (reply.code === 0) saleLog = store!.state.stockLogs.at(-1)!.id
+  return reply
+}
 let saleStock = 0
 
+const sold = async (api: Api) => {
+  const reply = await stockOut(api)
+  if (reply.code !== 0) throw new Error(`stock-out refused: ${reply.message}`)
+}
+// the previous sale goes back, so the stock never runs out
+const takeBack = async (api: Api) => {
+  if (saleLog === 0) return
+  const reply = await api.get(`/api/business/product/stockLogCancel?logId=${saleLog}`)
+  if (reply.code !== 0) throw new Error(`reversal refused: ${reply.message}`)
+  saleLog = 0
+}
+const booked = async (api: Api) => {
+  await takeBack(api)
+  await sold(api)
+}
+const otherChange = (api: Api) => api.get('/api/business/employees/setDefStock?defStockId=' + saleStock)
+const goodsPage = (api: Api) => api.get('/api/business/product/page?page=1&limit=10')
+const monthFigures = (api: Api) => api.get(`/api/business/statistics/getSalesTj?${encodeURI(month)}`)
+
 const CASES: Case[] = [
-  { name: 'goods page', run: (api) => api.get('/api/business/product/page?page=1&limit=10') },
-  {
-    name: 'goods page after a change',
-    prepare: (api) => api.get('/api/business/employees/setDefStock?defStockId=' + saleStock),
-    run: (api) => api.get('/api/business/product/page?page=1&limit=10'),
-  },
-  { name: 'sales statistics (month)', run: (api) => api.get(`/api/business/statistics/getSalesTj?${encodeURI(month)}`) },
-  {
-    name: 'sales statistics after a change',
-    prepare: (api) => api.get('/api/business/employees/setDefStock?defStockId=' + saleStock),
-    run: (api) => api.get(`/api/business/statistics/getSalesTj?${encodeURI(month)}`),
-  },
+  { name: 'goods page', run: goodsPage },
+  { name: 'goods page after a booking', prepare: booked, run: goodsPage },
+  { name: 'goods page after another change', prepare: otherChange, run: goodsPage },
+  { name: 'sales statistics (month)', run: monthFigures },
+  { name: 'sales statistics after a booking', prepare: booked, run: monthFigures },
+  { name: 'sales statistics after another change', prepare: otherChange, run: monthFigures },
   { name: 'sales statistics (all time)', run: (api) => api.get('/api/business/statistics/getSalesTj') },
-  {
-    name: 'stock-out booking',
-    prepare: async (api) => {
-      // the previous sale goes back, so the stock never runs out
-      if (saleLog !== 0) await api.get(`/api/business/product/stockLogCancel?logId=${saleLog}`)
-    },
-    run: async (api) => {
-      const reply = await stockOut(api)
-      if (reply.code !== 0) throw new Error(`stock-out refused: ${reply.message}`)
-    },
-  },
+  { name: 'stock-out booking', prepare: takeBack, run: sold },
+  { name: 'its reversal', prepare: sold, run: takeBack },
 ]
 
 async function signedIn(app: FastifyInstance): Promise<Api> {
@@ -102,7 +110,7 @@ async function signedIn(app: FastifyInstance): Promise<Api> {
 async function measure(label: string, state: State): Promise<Map<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'korvale-bench-emulator-'))
   try {
-    const store = openStore({ file: join(dir, 'emulator.json'), reset: true, seed: () => state })
+    store = openStore({ file: join(dir, 'emulator.json'), reset: true, seed: () => state })
     const app = await buildApp({ store, demoPassword: DEFAULT_DEMO_PASSWORD, logger: false })
     const api = await signedIn(app)
     const goods = store.state.stockLevels.find((row) => row.goodsId === SALE_GOODS && row.stock > 0)
@@ -117,7 +125,6 @@ async function measure(label: string, state: State): Promise<Map<string, number>
         const start = performance.now()
         await entry.run(api)
         const took = performance.now() - start
-        if (entry.name === 'stock-out booking') saleLog = store.state.stockLogs.at(-1)!.id
         // the first two warm the code up
         if (n >= 2) samples.push(took)
       }
@@ -137,9 +144,9 @@ const plain = await measure('plain seed', plainSeed())
 const grown = await measure('grown', withMovementCount(withGoodsCount(plainSeed(), goodsCount), movementCount, now))
 
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11)
-console.log(`\n  ${'request'.padEnd(32)}${'plain'.padStart(11)}${'grown'.padStart(11)}   ratio (goal ≤ 2×)`)
+console.log(`\n  ${'request'.padEnd(40)}${'plain'.padStart(11)}${'grown'.padStart(11)}   ratio (goal ≤ 2×)`)
 for (const { name } of CASES) {
   const a = plain.get(name)!
   const b = grown.get(name)!
-  console.log(`  ${name.padEnd(32)}${ms(a)}${ms(b)}   ${(b / a).toFixed(2)}×`)
+  console.log(`  ${name.padEnd(40)}${ms(a)}${ms(b)}   ${(b / a).toFixed(2)}×`)
 }

@@ -3,6 +3,7 @@
 // reversal of a stock-out, and what they change on the order lines they name.
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
+import { rowById } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalMoney, optionalText, requireCount, requireId } from './input'
 import { fen, linesOf, ORDER_MESSAGES, ORDER_STATUS, REFUNDED, requireOrder, type OrderItemRow, type OrderRow } from './orders'
@@ -123,7 +124,7 @@ export function applyToOrders(state: State, drafts: readonly LogDraft[], now: nu
 export function reopenOrderLine(state: State, log: { reasonCode: string; orderItemId: number | null }): void {
   if (log.reasonCode !== REASON.sales || log.orderItemId === null) return
   const line = state.orderItems.find((row) => row.id === log.orderItemId)
-  const order = line && state.orders.find((row) => row.id === line.orderId)
+  const order = line && rowById(state, 'orders', line.orderId)
   if (!line || !order || line.statuss !== 'send') return
   // a piece already back in stock would come back a second time
   if (line.refundStatus !== 'NORMAL' || returnedPieces(state, line.id) > 0) throw badRequest(ORDER_MESSAGES.returnedNoCancel)
@@ -207,7 +208,7 @@ export function bookMovement(ctx: Context, userId: number, body: unknown): strin
       requireVisibleGoods(state, draft.goodsId, scope)
       requireWarehouse(state, draft.stockId)
       // an order is shipped or taken back only by those who see its shop
-      const order = draft.orderId === null ? undefined : state.orders.find((row) => row.id === draft.orderId)
+      const order = draft.orderId === null ? undefined : rowById(state, 'orders', draft.orderId)
       if (order && !inShopScope(shops, order.sellerId)) throw forbidden()
     }
     // order lines named by the booking are shipped or taken back, and set what is booked
@@ -224,7 +225,7 @@ export function cancelStockOut(ctx: Context, userId: number, logId: number): voi
   ctx.store.change((state) => {
     requireAnyRole(state, userId, RIGHTS.booking)
     requireAnyRole(state, userId, RIGHTS.records)
-    const log = state.stockLogs.find((row) => row.id === logId)
+    const log = rowById(state, 'stockLogs', logId)
     if (!log) throw notFound(STOCK_MESSAGES.noRecord)
     if (!STOCK_OUT.includes(log.reasonCode)) throw badRequest(STOCK_MESSAGES.notStockOut)
     if (log.statuss === 'return') throw badRequest(STOCK_MESSAGES.alreadyCancelled)
@@ -232,7 +233,8 @@ export function cancelStockOut(ctx: Context, userId: number, logId: number): voi
       throw badRequest(STOCK_MESSAGES.warehouseGone)
     }
     // the pieces would go back to a goods item that no list shows any more
-    if (!state.goods.some((row) => row.id === log.goodsId && !row.deleted)) throw badRequest(STOCK_MESSAGES.goodsGone)
+    const goods = rowById(state, 'goods', log.goodsId)
+    if (!goods || goods.deleted) throw badRequest(STOCK_MESSAGES.goodsGone)
     reopenOrderLine(state, log)
     addLevel(state, log.goodsId, log.stockId, log.stock)
     markReversed(log, ctx.now(), userId)

@@ -1,9 +1,9 @@
 // The goods record as every reply carries it, and the lookups of live goods.
 import { notFound } from '../../envelope'
-import { derived } from '../../indexes'
+import { derived, rowById, type Derivation } from '../../indexes'
 import type { State } from '../../state'
 import { actorOf, forbidden, hasAnyRole, isSupplier, inScope, requireAnyRole, RIGHTS, scopeToSupplier, type Actor, type GoodsScope } from '../rights'
-import { piecesOf, stockFigures, stockRowsOf, type StockFigures, type StockRow } from '../stock'
+import { piecesOf, soldOf, stockFigures, stockRowsOf, type StockFigures, type StockRow } from '../stock'
 import { formatTime } from '../time'
 import { GOODS_MESSAGES, type GoodsRow } from './model'
 
@@ -36,16 +36,22 @@ export interface RecordContext {
   codes: Map<number, number>
 }
 
+const RECORD_NAMES: Derivation<Pick<RecordContext, 'suppliers' | 'categories' | 'codes'>> = {
+  name: 'goodsRecordNames',
+  reads: ['suppliers', 'related', 'qrcodes'],
+  build: (state) => ({
+    suppliers: new Map(state.suppliers.map((row) => [row.id, row.title])),
+    categories: new Map(state.related.filter((row) => row.types === 'category').map((row) => [row.id, row.title])),
+    codes: new Map(state.qrcodes.filter((row) => row.goodsId !== null).map((row) => [row.goodsId!, row.id])),
+  }),
+}
+
 export function recordContext(state: State, now: number, actor: Actor): RecordContext {
   return {
     showCost: !isSupplier(actor) && hasAnyRole(actor, RIGHTS.viewCost),
     showPrices: !isSupplier(actor),
     figures: stockFigures(state, now),
-    ...derived(state, 'goodsRecordNames', () => ({
-      suppliers: new Map(state.suppliers.map((row) => [row.id, row.title])),
-      categories: new Map(state.related.filter((row) => row.types === 'category').map((row) => [row.id, row.title])),
-      codes: new Map(state.qrcodes.filter((row) => row.goodsId !== null).map((row) => [row.goodsId!, row.id])),
-    })),
+    ...derived(state, RECORD_NAMES),
   }
 }
 
@@ -57,7 +63,7 @@ export function goodsRecord(state: State, row: GoodsRow, context: RecordContext)
     ...(context.showPrices ? { marketPrice, warnPrice } : {}),
     supplyName: row.supplyId === null ? '' : (context.suppliers.get(row.supplyId) ?? ''),
     categoryName: row.categoryId === null ? '' : (context.categories.get(row.categoryId) ?? ''),
-    ocount: context.figures.sold.get(row.id) ?? 0,
+    ocount: soldOf(context.figures, row.id),
     sales: context.figures.recent.get(row.id) ?? 0,
     stock: piecesOf(context.figures, row.id),
     stockList: stockRowsOf(state, context.figures, row.id),
@@ -71,8 +77,8 @@ export const liveGoods = (state: State): GoodsRow[] => state.goods.filter((row) 
 
 /** A live goods item the user may see; another supplier's reads as not there. */
 export function requireGoods(state: State, id: number, scope: GoodsScope = {}): GoodsRow {
-  const goods = state.goods.find((row) => row.id === id && !row.deleted)
-  if (!goods || !inScope(scope, goods)) throw notFound(GOODS_MESSAGES.noGoods)
+  const goods = rowById(state, 'goods', id)
+  if (!goods || goods.deleted || !inScope(scope, goods)) throw notFound(GOODS_MESSAGES.noGoods)
   return goods
 }
 

@@ -1,10 +1,10 @@
 // What the stock holds now: levels per goods item and warehouse, and the figures read from them.
 import { notFound } from '../../envelope'
-import { derived, firstAt, logsByKindInTime } from '../../indexes'
+import { derived, editedRows, firstAt, logsByKindInTime, rowById, type Derivation } from '../../indexes'
 import type { State } from '../../state'
 import type { GoodsRow } from '../goods'
 import { inScope, type GoodsScope } from '../rights'
-import { REASON, SALES_WINDOW_MS, STOCK_IN, STOCK_MESSAGES, STOCK_OUT, type StockLogRow, type WarehouseRow } from './model'
+import { REASON, SALES_WINDOW_MS, STOCK_IN, STOCK_MESSAGES, STOCK_OUT, type StockLevelRow, type StockLogRow, type WarehouseRow } from './model'
 
 export const activeWarehouses = (state: State): WarehouseRow[] =>
   state.warehouses.filter((row) => !row.deleted).sort((a, b) => a.id - b.id)
@@ -16,8 +16,8 @@ export function requireWarehouse(state: State, id: number): WarehouseRow {
 }
 
 export function requireLiveGoods(state: State, id: number): GoodsRow {
-  const goods = state.goods.find((row) => row.id === id && !row.deleted)
-  if (!goods) throw notFound(STOCK_MESSAGES.noGoods)
+  const goods = rowById(state, 'goods', id)
+  if (!goods || goods.deleted) throw notFound(STOCK_MESSAGES.noGoods)
   return goods
 }
 
@@ -42,13 +42,15 @@ export function addLevel(state: State, goodsId: number, stockId: number, delta: 
 export interface StockFigures {
   /** goods id → warehouse id → pieces */
   levels: Map<number, Map<number, number>>
-  /** `ocount`: pieces sold by sales stock-outs not reversed, less pieces taken back by returns. */
+  /** Pieces sold by sales stock-outs not reversed, less pieces taken back by returns: read it by `soldOf`. */
   sold: Map<number, number>
   /** `sales`: pieces shipped by sales stock-outs not reversed in the 30 days up to now. */
   recent: Map<number, number>
 }
 
-const bump = (map: Map<number, number>, key: number, delta: number) => map.set(key, (map.get(key) ?? 0) + delta)
+const bump = (map: Map<number, number>, key: number, delta: number) => {
+  if (delta !== 0) map.set(key, (map.get(key) ?? 0) + delta)
+}
 
 /**
  * The figures at `now`. Levels and pieces sold are kept until the state changes; the 30 days up to
@@ -56,24 +58,51 @@ const bump = (map: Map<number, number>, key: number, delta: number) => map.set(k
  * hundreds of thousands of movements walks only the last month's sales.
  */
 export function stockFigures(state: State, now: number): StockFigures {
-  const { levels, sold } = derived(state, 'stockTotals', () => stockTotals(state))
+  const { levels, sold } = derived(state, STOCK_TOTALS)
   return { levels, sold, recent: recentSales(state, now) }
 }
 
-function stockTotals(state: State): Omit<StockFigures, 'recent'> {
-  const levels = new Map<number, Map<number, number>>()
-  for (const row of state.stockLevels) {
-    if (!levels.has(row.goodsId)) levels.set(row.goodsId, new Map())
-    levels.get(row.goodsId)!.set(row.stockId, row.stock)
-  }
-  const sold = new Map<number, number>()
-  for (const log of state.stockLogs) {
-    if (log.reasonCode === REASON.sales && log.statuss !== 'return') bump(sold, log.goodsId, log.stock)
-    else if (log.reasonCode === REASON.returned) bump(sold, log.goodsId, -log.stock)
-  }
-  for (const [goodsId, pieces] of sold) if (pieces < 0) sold.set(goodsId, 0)
-  return { levels, sold }
+/** What a movement adds to its goods item's pieces sold. */
+const soldBy = (log: Pick<StockLogRow, 'reasonCode' | 'statuss' | 'stock'>): number =>
+  log.reasonCode === REASON.sales && log.statuss !== 'return' ? log.stock : log.reasonCode === REASON.returned ? -log.stock : 0
+
+const setLevel = (levels: StockFigures['levels'], row: StockLevelRow) => {
+  if (!levels.has(row.goodsId)) levels.set(row.goodsId, new Map())
+  levels.get(row.goodsId)!.set(row.stockId, row.stock)
 }
+
+const STOCK_TOTALS: Derivation<Omit<StockFigures, 'recent'>> = {
+  name: 'stockTotals',
+  reads: ['stockLevels', 'stockLogs'],
+  build(state) {
+    const levels = new Map<number, Map<number, number>>()
+    for (const row of state.stockLevels) setLevel(levels, row)
+    const sold = new Map<number, number>()
+    for (const log of state.stockLogs) bump(sold, log.goodsId, soldBy(log))
+    return { levels, sold }
+  },
+  // a booking appends movements, changes a few levels and marks a reversal: each is added in
+  follow({ levels, sold }, { stockLevels, stockLogs }, state) {
+    if (stockLevels) {
+      for (const [row, was] of editedRows<StockLevelRow>(stockLevels)) {
+        if (row.goodsId !== was.goodsId || row.stockId !== was.stockId) return false
+        setLevel(levels, row)
+      }
+      for (let index = stockLevels.from; index < state.stockLevels.length; index++) setLevel(levels, state.stockLevels[index])
+    }
+    if (stockLogs) {
+      for (const [log, was] of editedRows<StockLogRow>(stockLogs)) {
+        bump(sold, was.goodsId, -soldBy(was))
+        bump(sold, log.goodsId, soldBy(log))
+      }
+      for (let index = stockLogs.from; index < state.stockLogs.length; index++) bump(sold, state.stockLogs[index].goodsId, soldBy(state.stockLogs[index]))
+    }
+    return true
+  },
+}
+
+/** `ocount`: the goods item's pieces sold, never below 0. */
+export const soldOf = (figures: StockFigures, goodsId: number): number => Math.max(0, figures.sold.get(goodsId) ?? 0)
 
 function recentSales(state: State, now: number): Map<number, number> {
   const recent = new Map<number, number>()

@@ -1,5 +1,5 @@
 // The movement records: every movement, and the transfers on their own.
-import { derived, goodsById, logsByGoods } from '../../indexes'
+import { derived, goodsById, logsByGoods, type Derivation } from '../../indexes'
 import type { State } from '../../state'
 import type { GoodsRow } from '../goods'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from '../input'
@@ -52,13 +52,18 @@ interface Lookups {
   users: Map<number, string>
 }
 
-const lookupsOf = (state: State): Lookups =>
-  derived(state, 'movementLookups', () => ({
+const LOOKUPS: Derivation<Lookups> = {
+  name: 'movementLookups',
+  // the goods map is the kept index, which a new one replaces when the goods change that way
+  reads: ['goods', 'warehouses', 'customers', 'users'],
+  build: (state) => ({
     goods: goodsById(state),
     warehouses: new Map(state.warehouses.map((row) => [row.id, row])),
     customers: new Map(state.customers.map((row) => [row.id, row.name])),
     users: new Map(state.users.map((row) => [row.id, row.nickname])),
-  }))
+  }),
+}
+const lookupsOf = (state: State): Lookups => derived(state, LOOKUPS)
 
 function movementRecord(log: StockLogRow, lookups: Lookups, actor: Actor): MovementRecord {
   const goods = lookups.goods.get(log.goodsId)
