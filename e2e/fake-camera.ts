@@ -18,9 +18,36 @@ const QUIET_ZONE = 4
  */
 export function writeQrVideo(text: string, path: string, options: QrVideoOptions = {}): void {
   const { width = 640, height = 480, frames = 3 } = options
+  writeGreyVideo(qrFrame(text, width, height, options.moduleSize), width, height, frames, path)
+}
+
+/** What the camera films for a while: a QR code of `text`, or (null) nothing but grey. */
+export interface QrScene {
+  text: string | null
+  seconds: number
+}
+
+/**
+ * Writes a Y4M video that shows one scene after another at `fps` frames a second, as a hand moving
+ * codes past the camera. Chromium plays it at that rate and loops it: end with an empty scene long
+ * enough for the flow.
+ */
+export function writeQrScenes(scenes: readonly QrScene[], path: string, { width = 320, height = 240, fps = 4, moduleSize = 4 } = {}): void {
+  const blank = Buffer.alloc(width * height, 0x80)
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 0x80)
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)
+  const frames = scenes.flatMap(({ text, seconds }) => {
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), text === null ? blank : qrFrame(text, width, height, moduleSize), chroma])
+    return Array.from({ length: Math.round(seconds * fps) }, () => frame)
+  })
+  writeFileSync(path, Buffer.concat([header, ...frames]))
+}
+
+/** The luma plane of a grey frame with a QR code of `text` in its middle. */
+function qrFrame(text: string, width: number, height: number, size?: number): Buffer {
   const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
   const span = modules.size + 2 * QUIET_ZONE
-  const moduleSize = options.moduleSize ?? Math.max(2, Math.floor(height / 3 / span))
+  const moduleSize = size ?? Math.max(2, Math.floor(height / 3 / span))
   const side = span * moduleSize
   if (side > width || side > height) throw new Error(`a QR of ${span} modules at ${moduleSize} px does not fit ${width}×${height}`)
   const left = Math.floor((width - side) / 2)
@@ -36,7 +63,7 @@ export function writeQrVideo(text: string, path: string, options: QrVideoOptions
       luma[(top + y) * width + left + x] = dark ? 0x10 : 0xeb
     }
   }
-  writeGreyVideo(luma, width, height, frames, path)
+  return luma
 }
 
 /** Writes `frames` copies of one grey frame as a Y4M file. */
