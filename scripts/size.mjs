@@ -20,6 +20,13 @@ const CHUNK_BUDGETS = [
   ['user-center', 2],
   // the dashboard's chart on uPlot: with its 1 kB of CSS within 25 kB
   ['sales-chart', 24],
+  // uPlot itself, a chunk of its own since the stock cost's month-end line draws with it too
+  ['uPlot.min', 23],
+  ['cost-chart', 1],
+  // a report shared as a picture: the bar's action, the drawing and delivery, the DOM-to-image library
+  ['zel-share-report', 1.2],
+  ['share-report', 2],
+  ['dom-picture', 9.5],
   // the scanner: overlay, detector choice, zxing's binding and its wasm
   ['session', 3.5],
   ['detector', 1],
@@ -31,8 +38,10 @@ const CHUNK_BUDGETS = [
   // registration and the update prompt (src/startup/late-install.ts)
   ['late-install', 1.5],
   // the code several screens share (our controls, Vant's components, the offline copy of what was
-  // last read), gathered by scripts/screen-chunks.ts into two files, each within this
-  ['shared', 30],
+  // last read), gathered by scripts/screen-chunks.ts into two files, each within this; 30.2 kB
+  // measured with the report screens' share action and figure helpers (30.5 kB when that action
+  // came whole with them, so it loads on its own)
+  ['shared', 31],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]

@@ -32,6 +32,8 @@ export interface Settings {
   uploadUrl: string
   privacyUrl: string
   serviceUrl: string
+  /** The shop's name, heading a shared report picture; the server sends none. */
+  shopName: string
 }
 
 const DEFAULT_SETTINGS: Settings = {
@@ -39,6 +41,7 @@ const DEFAULT_SETTINGS: Settings = {
   uploadUrl: '/api/file/upload',
   privacyUrl: './agreements/privacy.html',
   serviceUrl: './agreements/service.html',
+  shopName: '',
 }
 
 export const settings: Settings = { ...DEFAULT_SETTINGS }

@@ -33,7 +33,7 @@ describe('saving an image', () => {
   it('offers the share sheet where the browser can share the file', async () => {
     const share = vi.fn(async (_data: ShareData) => undefined)
     vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share })
-    await saveImage(png(), 'orders-1.png')
+    expect(await saveImage(png(), 'orders-1.png')).toBe('shared')
     const shared = share.mock.calls[0][0].files?.[0]
     expect([shared?.name, shared?.type]).toEqual(['orders-1.png', 'image/png'])
   })
@@ -49,7 +49,7 @@ describe('saving an image', () => {
       expect(this.download).toBe('orders-1.png')
       expect(this.href).toMatch(/^blob:/)
     })
-    await saveImage(png(), 'orders-1.png')
+    expect(await saveImage(png(), 'orders-1.png')).toBe('downloaded')
     expect(clicked).toHaveBeenCalledTimes(1)
     expect(document.querySelector('a[download]')).toBeNull()
   })

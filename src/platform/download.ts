@@ -23,13 +23,14 @@ export function fileNameOf(url: string | null | undefined, fallback = 'image.png
 
 /**
  * Saves an image: where the browser can share files (phones), the system share sheet with the
- * file, which offers saving it to the photos; else an ordinary download. Rejects when not saved.
+ * file, which offers saving it to the photos; else an ordinary download. Rejects when not saved
+ * (a share sheet closed without a choice rejects with an AbortError).
  */
-export async function saveImage(blob: Blob, name: string): Promise<void> {
+export async function saveImage(blob: Blob, name: string): Promise<'shared' | 'downloaded'> {
   const file = new File([blob], name, { type: blob.type || 'image/png' })
   if (typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: [file] })) {
     await navigator.share({ files: [file] })
-    return
+    return 'shared'
   }
   const link = document.createElement('a')
   const href = URL.createObjectURL(file)
@@ -44,4 +45,5 @@ export async function saveImage(blob: Blob, name: string): Promise<void> {
     // the download has taken the blob by the next task
     setTimeout(() => URL.revokeObjectURL(href), 1000)
   }
+  return 'downloaded'
 }
