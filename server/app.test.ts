@@ -34,6 +34,7 @@ describe('envelope', () => {
       },
       file: null,
       reset: store.reset,
+      close: store.close,
       change: () => {
         throw new Error('disk on fire at /secret/path')
       },
@@ -96,5 +97,16 @@ describe('GET routes that change state', () => {
     const get = await app.inject({ method: 'GET', url: url(before), headers: { authorization } })
     expect(get.json()).toMatchObject({ code: 0 })
     expect(store.state).not.toEqual(before)
+  })
+})
+
+describe('closing', () => {
+  it('closes the store it runs on, whose journal no later change may write', async () => {
+    const store = memoryStore()
+    app = await buildApp({ store })
+    await signIn(app, 'admin')
+    await app.close()
+    expect(() => store.change(() => undefined)).toThrow('the store is closed')
+    expect(store.state.sessions.length).toBeGreaterThan(0)
   })
 })

@@ -29,7 +29,7 @@ import { openStore, type Store } from './state'
 import { serveApp } from './static'
 
 export interface AppOptions {
-  /** The state; absent gives a fresh seeded store in memory. */
+  /** The state, closed with the app; absent gives a fresh seeded store in memory. */
   store?: Store
   /** Password of the demo accounts when the store is seeded here. */
   demoPassword?: string
@@ -159,6 +159,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // CONNECT asks for a tunnel, which Node would answer by closing the connection unanswered
   app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => endWithEnvelope(socket, 501))
   if (uploads.temporary) removeUploadsOnClose(app, uploads.dir)
+  // its journal is written by requests only, all answered by now
+  app.addHook('onClose', async () => store.close())
   app.decorateRequest('auth', null)
 
   // An empty JSON body reads as no body, so a request without fields gets the missing-field message.

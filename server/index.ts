@@ -96,6 +96,7 @@ const stop = async (signal: string) => {
   if (closing) process.exit(1) // a second signal does not wait any longer
   closing = true
   console.log(`\n收到 ${signal}，正在关闭…`)
+  // answers the requests under way, then closes the store's journal
   await app.close()
   process.exit(0)
 }

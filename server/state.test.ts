@@ -5,18 +5,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { replay } from './change-log'
 import { bookMovement, cancelStockOut } from './domain/shipping'
 import { levelsFromLog } from './domain/stock'
-import { journalOf, loadState, nextId, openStore, type State } from './state'
+import { journalOf, loadState, nextId, openStore, type State, type Store, type StoreOptions } from './state'
 import { seed, testContext, USERS } from './testing'
 
 let dir: string
 let file: string
+let opened: Store[]
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'korvale-state-'))
   file = join(dir, 'nested', 'emulator.json')
+  opened = []
 })
-afterEach(() => rmSync(dir, { recursive: true, force: true }))
+afterEach(() => {
+  for (const store of opened) store.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
-const open = (options: { reset?: boolean; warn?: (message: string) => void } = {}) => openStore({ file, seed, ...options })
+const open = (options: Partial<StoreOptions> = {}) => {
+  const store = openStore({ file, seed, ...options })
+  opened.push(store)
+  return store
+}
 // what a store opening the files would find: the snapshot with the journal replayed
 const onDisk = (): State => loadState(file, seed)
 const snapshotOnDisk = (): State => JSON.parse(readFileSync(file, 'utf8'))
@@ -138,7 +147,7 @@ describe('store', () => {
   })
 
   it('takes a snapshot every so many changes and empties the journal then', () => {
-    const store = openStore({ file, seed, snapshotEvery: { changes: 3, bytes: Infinity } })
+    const store = open({ snapshotEvery: { changes: 3, bytes: Infinity } })
     for (const name of ['一', '二']) store.change((state) => void (state.users[0].nickname = name))
     expect([snapshotOnDisk().users[0].nickname, journalLines().length]).toEqual([seed().users[0].nickname, 2])
     store.change(rename)
@@ -164,6 +173,19 @@ describe('store', () => {
       const stored = new Map(state.stockLevels.filter((row) => row.stock !== 0).map((row) => [`${row.goodsId}:${row.stockId}`, row.stock]))
       expect(stored).toEqual(new Map([...levelsFromLog(state.stockLogs)].filter(([, stock]) => stock !== 0)))
     }
+  })
+
+  it('refuses changes once closed, writing nothing, and still answers reads', () => {
+    const store = open()
+    store.change(rename)
+    const journal = readFileSync(journalOf(file), 'utf8')
+    store.close()
+    expect(() => store.change((state) => void (state.users[0].nickname = '关后'))).toThrow('the store is closed')
+    expect(() => store.reset()).toThrow('the store is closed')
+    store.close()
+    expect(store.state.users[0].nickname).toBe('陈老板')
+    expect(readFileSync(journalOf(file), 'utf8')).toBe(journal)
+    expect(open().state.users[0].nickname).toBe('陈老板')
   })
 
   it('fills a collection that an older data file lacks from the seed', () => {

@@ -63,6 +63,8 @@ export interface Store {
   change<T>(mutate: (state: State) => T): T
   /** Back to the seed, written to the data file. */
   reset(): void
+  /** Closes the journal. The state can still be read; a change or reset after it is refused. Harmless twice. */
+  close(): void
 }
 
 export interface StoreOptions {
@@ -92,6 +94,10 @@ export function nextId(state: State, collection: string): number {
 export function openStore({ file = null, reset = false, seed, warn = console.warn, snapshotEvery = SNAPSHOT_EVERY }: StoreOptions): Store {
   let state = reset || file === null ? seed() : loadState(file, seed, warn)
   const journal = file === null ? null : new Journal(journalOf(file))
+  let closed = false
+  const open = () => {
+    if (closed) throw new Error('the store is closed')
+  }
   // the snapshot holds everything replayed, so the journal starts empty
   const snapshot = () => {
     if (file === null || journal === null) return null
@@ -115,6 +121,7 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
     },
     file,
     change(mutate) {
+      open()
       const changed = state
       const recording = record(changed)
       let committed: StateChanges | null = null
@@ -142,8 +149,13 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
       }
     },
     reset() {
+      open()
       state = seed()
       fromSnapshot()
+    },
+    close() {
+      closed = true
+      journal?.close()
     },
   }
 }
@@ -177,6 +189,11 @@ class Journal {
     }
     this.bytes += line.length
     this.changes++
+  }
+
+  close(): void {
+    if (this.fd >= 0) closeSync(this.fd)
+    this.fd = -1
   }
 
   clear(): void {

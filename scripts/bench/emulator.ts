@@ -130,6 +130,7 @@ async function measure(label: string, state: State): Promise<Map<string, number>
       }
       times.set(entry.name, median(samples))
     }
+    // closes the store too
     await app.close()
     console.log(`  ${label}: ${store.state.goods.length} goods, ${store.state.stockLogs.length} movements`)
     return times
