@@ -106,7 +106,8 @@ export function usePagedList<Row, Filter = unknown>(
       let copiedAt: number | null = null
       try {
         const started = keepsCopies ? startNamed(() => load(asked, limit)) : { reply: load(asked, limit), sent: [] }
-        const name = keptName(started.sent)
+        // the page in the name too, should the loader's first request not carry it
+        const name = keptName(started.sent, `page ${asked} of ${limit}`)
         if (name === undefined) reply = await started.reply
         else ({ data: reply, savedAt: copiedAt } = await throughCopy(name, started.reply, sessionMark()))
       } catch {

@@ -52,8 +52,8 @@ export interface ReadHandle<T> {
  * The name a read's copy is kept under: the requests it sent. None where it sent nothing before its
  * first `await`, or where the browser keeps no copies (then it goes without waiting for their module).
  */
-export function keptName(sent: string[]): string | undefined {
-  return sent.length === 0 || typeof indexedDB === 'undefined' ? undefined : `read/${sent.join('\n')}`
+export function keptName(sent: string[], kind = 'read'): string | undefined {
+  return sent.length === 0 || typeof indexedDB === 'undefined' ? undefined : `${kind}/${sent.join('\n')}`
 }
 
 /** A request's reply through its copy under `name` (readThrough), asked under sign-in `session`. */
@@ -102,8 +102,9 @@ export function useRead<T>(fetch: () => Promise<T>, options: ReadOptions<T> = {}
 
   async function fetchOrCopy(): Promise<{ data: T; savedAt: number | null }> {
     const copy = options.offlineCopy
-    // asked now, under the conditions of this load, not once the copies' module has come
-    const started = copy === true ? startNamed(fetch) : { reply: fetch(), sent: [] }
+    // asked now, under the conditions of this load, not once the copies' module has come; its
+    // requests are its own, never part of the name of a read that started this one
+    const started = startNamed(fetch)
     const request = started.reply
     const name = copy === true ? keptName(started.sent) : typeof copy === 'function' ? copy() : copy
     if (name === undefined) return { data: await request, savedAt: null }

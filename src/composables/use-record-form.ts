@@ -1,6 +1,7 @@
 import { computed, inject, provide, ref, shallowRef, type ComputedRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import type { FieldRule } from 'vant'
 import { useRead, type ReadState } from '@/composables/use-read'
+import type { Read } from '@/http/offline-cache'
 import { useScreen } from '@/router/use-screen'
 import { isSet } from '@/values/text'
 
@@ -22,6 +23,8 @@ export interface RecordFormOptions<R extends object, F extends Fields> {
   dirty?: (form: F, changed: boolean) => boolean
   /** Offline copy of the record (see useRead). */
   offlineCopy?: () => string
+  /** What to show offline when no copy of the record was kept (see useRead). */
+  offlineStandIn?: () => Promise<Read<R> | undefined>
   /** Fields whose sent value the editor builds itself (media, tags): never replaced by the loaded value. */
   derived?: readonly string[]
 }
@@ -82,7 +85,7 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
   let gone = false
   screen.onUnload(() => (gone = true))
 
-  const read = useRead(() => options.fetch(id as string), { offlineCopy: options.offlineCopy })
+  const read = useRead(() => options.fetch(id as string), { offlineCopy: options.offlineCopy, offlineStandIn: options.offlineStandIn })
 
   async function load(): Promise<void> {
     if (id === undefined) return

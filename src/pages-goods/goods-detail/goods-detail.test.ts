@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
-import { clearCopies } from '@/http/offline-cache'
+import { clearCopies, readThrough } from '@/http/offline-cache'
+import { goodsPageCopy } from '@/components/zel-goods-list/goods-copies'
 import { mountOnScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
@@ -527,6 +528,17 @@ describe('goods editor: offline', () => {
     await settle()
     expect(input('title').element.value).toBe('石瓢（改）')
     expect(mark().text()).toBe('')
+  })
+
+  it('a record never opened but listed on a goods page read before shows what that row holds, marked', async () => {
+    const row = { id: 7, sku: 'KV0007', title: '石瓢（列表）', disabless: 'on' }
+    await readThrough(goodsPageCopy({ page: 1, limit: 20 }), async () => ({ list: [{ id: 8, title: '西施' }, row], count: 2 }))
+    await copiesStored()
+    loseNetwork()
+    await openEditor(DETAIL)
+    expect(input('title').element.value).toBe('石瓢（列表）')
+    expect(mark().text()).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
+    expect(w().text()).not.toContain('商品信息加载失败')
   })
 
   it.each([
