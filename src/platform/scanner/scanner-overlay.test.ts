@@ -208,3 +208,92 @@ describe('without a camera', () => {
     expect(wrapper!.text()).toContain('请输入商品编码')
   })
 })
+
+describe('scanning on', () => {
+  /** A camera filming `scene(ms)` at each moment of the fake clock since it opened. */
+  function filming(scene: (ms: number) => string[]) {
+    setGetUserMedia(async () => fakeCamera().stream)
+    const start = Date.now()
+    vi.mocked(createDetector).mockResolvedValue({ detect: async () => scene(Date.now() - start).map((rawValue) => ({ rawValue })) })
+  }
+
+  async function openScanningOn(answer: (text: string) => Promise<{ text: string; added: boolean }>) {
+    const takeCode = vi.fn(answer)
+    wrapper = mount(ScannerOverlay, { attachTo: document.body, props: { takeCode } })
+    await flushPromises()
+    return takeCode
+  }
+
+  const added = async (text: string) => ({ text: `已添加 ${text}`, added: true })
+  const during = (from: number, to: number, codes: string[]) => (ms: number) => (ms >= from && ms < to ? codes : [])
+  const either =
+    (...parts: ((ms: number) => string[])[]) =>
+    (ms: number) =>
+      parts.flatMap((part) => part(ms))
+
+  it.each([
+    ['a code held in view is taken once', during(0, 1900, ['A']), 2000, ['A']],
+    ['a code held past 2 s is taken again', during(0, 2500, ['A']), 2600, ['A', 'A']],
+    ['a code that left the view is taken again when it comes back', either(during(0, 300, ['A']), during(900, 1200, ['A'])), 1300, ['A', 'A']],
+    ['a few frames without it are no leaving', either(during(0, 300, ['A']), during(340, 1500, ['A'])), 1600, ['A']],
+    ['two codes in view together are each taken once', during(0, 1500, ['A', 'B']), 1600, ['A', 'B']],
+    ['a second code is taken while the first is still held', either(during(0, 1500, ['A']), during(500, 1500, ['B'])), 1600, ['A', 'B']],
+  ])('%s', async (_case, scene, ms, taken) => {
+    filming(scene)
+    const takeCode = await openScanningOn(added)
+
+    await vi.advanceTimersByTimeAsync(ms)
+
+    expect(takeCode.mock.calls.map(([text]) => text)).toEqual(taken)
+    expect(done()).toEqual([])
+  })
+
+  it.each([
+    ['held while its slow lookup ran is not taken again after it', during(0, 1800, ['A']), ['A']],
+    ['that left the view while its lookup ran is taken again', either(during(0, 200, ['A']), during(900, 1800, ['A'])), ['A', 'A']],
+  ])('one code at a time: a code %s', async (_case, scene, taken) => {
+    filming(scene)
+    const takeCode = await openScanningOn(async (text) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      return added(text)
+    })
+
+    await vi.advanceTimersByTimeAsync(1900)
+
+    expect(takeCode.mock.calls.map(([text]) => text)).toEqual(taken)
+  })
+
+  it('shows each answer where it is read out, vibrates for an addition only, and "完成" closes with the camera', async () => {
+    filming(either(during(0, 100, ['KV-1']), during(600, 700, ['KV-2'])))
+    const camera = vi.mocked(navigator.mediaDevices.getUserMedia)
+    const vibrate = vi.fn(() => true)
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate })
+    await openScanningOn(async (text) => (text === 'KV-1' ? added('石瓢') : { text: '未找到该二维码对应的商品', added: false }))
+    const status = () => wrapper!.get('[role="status"]').text()
+
+    await vi.advanceTimersByTimeAsync(200)
+    expect([status(), vibrate.mock.calls.length]).toEqual(['已添加 石瓢', 1])
+    await vi.advanceTimersByTimeAsync(600)
+    expect([status(), vibrate.mock.calls.length]).toEqual(['未找到该二维码对应的商品', 1])
+
+    await wrapper!.get('.scanner__done').trigger('click')
+    expect(done()).toEqual([[null]])
+    const stream = (await camera.mock.results[0].value) as MediaStream
+    expect(stream.getTracks()[0].stop).toHaveBeenCalled()
+    Reflect.deleteProperty(navigator, 'vibrate')
+  })
+
+  it('a typed code is taken and the field empties for the next; one not added stays to be corrected', async () => {
+    setGetUserMedia(undefined)
+    const takeCode = await openScanningOn(async (text) => (text === 'KV-1' ? added('石瓢') : { text: '未找到该二维码对应的商品', added: false }))
+
+    await submit(' KV-1 ')
+    await flushPromises()
+    expect([field().element, wrapper!.get('[role="status"]').text()]).toMatchObject([{ value: '' }, '已添加 石瓢'])
+    await submit('KV-X')
+    await flushPromises()
+    expect((field().element as HTMLInputElement).value).toBe('KV-X')
+    expect(takeCode.mock.calls.map(([text]) => text)).toEqual(['KV-1', 'KV-X'])
+    expect(done()).toEqual([])
+  })
+})
