@@ -54,6 +54,8 @@ export interface MovementFilter {
   productAuthors: string
   buyerName: string
   buyerPhone: string
+  /** The shops whose sales count, null for every shop; a movement of no shop always counts. */
+  shops: ReadonlySet<number> | null
 }
 
 export function movementFilter(fields: Fields): MovementFilter {
@@ -72,6 +74,7 @@ export function movementFilter(fields: Fields): MovementFilter {
     productAuthors: searchText(fields, 'productAuthors').trim(),
     buyerName: searchText(fields, 'buyerName').trim(),
     buyerPhone: searchText(fields, 'buyerPhone').trim(),
+    shops: null,
   }
 }
 
@@ -99,14 +102,16 @@ function buyerOf(state: State, log: StockLogRow): { name: string; phone: string 
 
 /**
  * The filter as the caller may apply it: a user who may not choose the salesperson gets its own
- * sales whatever `empId` says; a supplier its own goods (the scope), by every salesperson. A shop
+ * sales whatever `empId` says; one who may gets every salesperson's in its shops (`shopScopeOf`),
+ * as the order reads do; a supplier its own goods (the scope), by every salesperson. A shop
  * (`sellerId`) must be one of the user's.
  */
 export function callerFilter(state: State, actor: Actor, fields: Fields): MovementFilter {
   const filter = movementFilter(fields)
-  if (filter.shopId !== null && !inShopScope(shopScopeOf(state, actor), filter.shopId)) throw forbidden()
+  const shops = shopScopeOf(state, actor)
+  if (filter.shopId !== null && !inShopScope(shops, filter.shopId)) throw forbidden()
   if (isSupplier(actor)) return { ...filter, empId: null }
-  if (hasAnyRole(actor, SELLER_CHOOSERS)) return filter
+  if (hasAnyRole(actor, SELLER_CHOOSERS)) return { ...filter, shops }
   return { ...filter, empId: employeeOfUser(state, actor.userId)?.id ?? NO_EMPLOYEE }
 }
 
@@ -131,6 +136,10 @@ export function filteredLogs(
     if (filter.borrowedOnly && goods.isRent !== 'YES') return false
     if (filter.empId !== null && log.empId !== filter.empId) return false
     if (filter.shopId !== null && shopOf(state, log) !== filter.shopId) return false
+    if (filter.shops !== null) {
+      const shop = shopOf(state, log)
+      if (shop !== null && !filter.shops.has(shop)) return false
+    }
     if (filter.channel !== '' && channelOf(state, log) !== filter.channel) return false
     if (filter.productName && !goods.title.includes(filter.productName)) return false
     if (filter.productPug && !goods.pug.includes(filter.productPug)) return false

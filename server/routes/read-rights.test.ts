@@ -150,6 +150,24 @@ describe("an employee's shops", () => {
     expect(owners.find((row) => row.types === 'taobao')!.data.count).toBeGreaterThan(0)
   })
 
+  it('lists and counts only the sales orders of its shops when it may choose the salesperson', async () => {
+    const hers = () => state().users.find((user) => user.username === 'liwenjing')!
+    const setRoles = (roleIds: number[]) => store.change((draft) => void (draft.users.find((user) => user.id === hers().id)!.roleIds = roleIds))
+    const sales = async (account: Account) => (await call(account, 'orderPage', undefined, 'page=1&limit=100&statuss=pulltj')).data as { count: number; list: Order[] }
+    const shopsOf = (list: Order[]) => [...new Set(list.map((order) => order.sellerId))].sort()
+    expect(shopsOf((await sales('admin')).list)).toEqual([1, 2, 3, 4, null])
+    const before = hers().roleIds
+    setRoles(state().roles.filter((role) => ['employees', 'emp_statistics', 'emp_employees_edit'].includes(role.roleCode)).map((role) => role.roleId))
+    try {
+      // her Douyin shop's orders and the sales booked for no shop, by every salesperson, as the header counts them
+      const list = await sales('liwenjing')
+      expect(shopsOf(list.list)).toEqual([3, null])
+      expect((await call('liwenjing', 'salesSummary')).data.sale.salesSPNum).toBe(list.count)
+    } finally {
+      setRoles(before)
+    }
+  })
+
   it('filters the sales figures by one of its shops only', async () => {
     expect((await call('liwenjing', 'salesSummary', undefined, 'sellerId=3')).code).toBe(0)
     expect((await call('liwenjing', 'salesSummary', undefined, 'sellerId=2')).code).toBe(F)
