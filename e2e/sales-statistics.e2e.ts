@@ -30,9 +30,9 @@ async function call(page: Page, path: string, init: { method?: string; body?: un
   return (await reply.json()) as { code: number; data: unknown; message: string }
 }
 
-/** The figure of a card row ("销售金额") without its measure word, once one is shown. */
+/** The figure of a card row ("销售金额") without its measure word, once one is shown (its change to the period before follows it). */
 async function figure(page: Page, term: string): Promise<number> {
-  const value = topScreen(page).locator('section').first().locator('dl > div', { hasText: term }).locator('dd')
+  const value = topScreen(page).locator('section').first().locator('dl > div', { hasText: term }).locator('dd').first()
   await expect.poll(async () => (await value.textContent()) ?? '').toMatch(/^-?\d+(\.\d+)?[元单件]$/)
   return Number(((await value.textContent()) ?? '').replace(/[元单件]$/, ''))
 }

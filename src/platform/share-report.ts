@@ -18,6 +18,8 @@ export interface ReportStamp {
 
 // marks what the picture leaves out: the share action itself
 const LEFT_OUT = 'data-share-skip'
+// marks, while drawing, what sticks below the bar on screen: in the picture it stays where it lies
+const STUCK = 'data-share-stuck'
 
 // the shop's name is a setting: the server sends none
 const APP_NAME = 'Korvale'
@@ -62,10 +64,18 @@ function fitted(context: CanvasRenderingContext2D, text: string, width: number):
 async function draw(report: HTMLElement, lines: readonly string[]): Promise<Blob> {
   const { domToCanvas } = await import('./dom-picture')
   const scale = scaleOf(window.devicePixelRatio)
+  // a sticky filter head would be drawn offset by the bar's height over the first card
+  const stuck = [...report.querySelectorAll<HTMLElement>('*')].filter((element) => getComputedStyle(element).position === 'sticky')
+  for (const element of stuck) element.setAttribute(STUCK, '')
   const body = await domToCanvas(report, {
     scale,
     backgroundColor: getComputedStyle(document.body).backgroundColor || '#f7f8fa',
     filter: (node) => !(node instanceof Element && node.hasAttribute(LEFT_OUT)),
+    onCloneEachNode: (node) => {
+      if (node instanceof HTMLElement && node.hasAttribute(STUCK)) node.style.setProperty('position', 'static')
+    },
+  }).finally(() => {
+    for (const element of stuck) element.removeAttribute(STUCK)
   })
   const { padding, gap, sizes, colors } = HEADING
   const headingHeight = (padding * 2 + sizes.reduce((sum, size) => sum + size * 1.4, 0) + gap * (sizes.length - 1)) * scale
@@ -76,6 +86,9 @@ async function draw(report: HTMLElement, lines: readonly string[]): Promise<Blob
   if (!context) throw new Error('no 2D canvas')
   context.fillStyle = '#fff'
   context.fillRect(0, 0, canvas.width, headingHeight)
+  // a hairline between the heading and the report, whose top may be white too
+  context.fillStyle = '#ebedf0'
+  context.fillRect(0, Math.ceil(headingHeight) - scale, canvas.width, scale)
   context.textBaseline = 'top'
   let top = padding * scale
   lines.forEach((line, index) => {
