@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectPhoneReady } from './accessibility'
+import { expectAccessible, expectPhoneReady } from './accessibility'
 import { navTitle, toastWith, topScreen } from './harness'
 import { useFlows } from './setup'
 
@@ -63,8 +63,19 @@ describe('reports to look at and to share', () => {
 
     const share = topScreen(page).getByRole('button', { name: '分享', exact: true })
     await expectPhoneReady(page, '借壶统计')
+    // the library held on its way, to see the drawing under way
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/dom-picture-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
     const download = page.waitForEvent('download')
     await share.click()
+    await expect.poll(() => toastWith(page, '正在生成图片…').count()).toBe(1)
+    expect(await share.isDisabled()).toBe(true)
+    await expectAccessible(page, '借壶统计 drawing')
+    release()
     const file = await download
     expect(file.suggestedFilename()).toMatch(/^借壶统计-\d{8}-\d{4}\.png$/)
     const bytes = await readFile((await file.path())!)
