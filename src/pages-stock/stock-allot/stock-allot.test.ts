@@ -183,6 +183,16 @@ describe('transfer', () => {
     expect((w().find('input[name="remarks"]').element as HTMLInputElement).value).toBe('门店补货')
   })
 
+  it('a remark holding a control character shows the message at its field and sends nothing', async () => {
+    await open([pot()])
+    await choose(0, 1)
+    await choose(1, 3)
+    await w().find('input[name="remarks"]').setValue('门店\u202e补货')
+    await confirm()
+    expect(w().findAll('.van-field__error-message').map((m) => m.text())).toEqual(['备注不能包含控制字符或无法显示的字符'])
+    expect(sent()).toEqual([])
+  })
+
   it('is busy while sending: a second tap sends nothing', async () => {
     let release: () => void = () => undefined
     transferReply = () => new Promise((resolve) => (release = () => resolve(ok(null, '调拨成功'))))

@@ -3,6 +3,9 @@ import type { StockRow } from '@/api/goods'
 import type { Id, Money } from '@/http/wire'
 import type { MovementLine, MovementRequest, StockChoiceRow, StockOutLine, TransferRequest } from '@/api/stock'
 import type { StockOutMode } from '@/store/modules/stock'
+import type { FieldRule } from 'vant'
+import { fieldRules, lengthCheck, safeTextCheck } from '@/rules/input/input-rules'
+import { TEXT_LIMITS } from '@/rules/input/limits'
 import { hasText, isId } from '@/values/text'
 
 /** Sales or other stock-out, new or returns stock-in; the value is the request's `outWays`. */
@@ -16,6 +19,9 @@ export const STOCK_IN_KINDS: readonly MovementKind[] = ['add', 'refund']
 export const TEXT_REQUIRED = '请填写必填项'
 export const TEXT_NO_LINES = '请选择商品'
 export const TEXT_SAME_STOCK = '调出仓库和调入仓库不能相同'
+
+/** The remark of a booking: within the server's length, and free of the characters it refuses in a one-line field. */
+export const REMARK_RULES: FieldRule[] = fieldRules(lengthCheck(TEXT_LIMITS.movementRemarks), safeTextCheck('备注'))
 
 /** The choices of the screen that books; each is read only by the kinds that send it. */
 export interface MovementHead {
