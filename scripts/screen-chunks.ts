@@ -5,8 +5,9 @@
  * - Start-up code: Vue, the libraries (router, store, Vant's start-up parts) and our own, three files
  *   instead of one, so none of them is one long transfer on a connection that has just opened.
  * - Each screen is a chunk of its own, with what only it uses.
- * - Our controls and Vant's components that several screens use: two shared files (Vant's, ours),
- *   so a screen loads those two and its own chunk, and the next screen mostly its own chunk.
+ * - Our controls and Vant's components that several screens use: three shared files (Vant's, our
+ *   server operations and value helpers, the rest of ours), so a screen loads those three and its
+ *   own chunk, and the next screen mostly its own chunk.
  * - The heavy on-demand parts (chart, scanner, contact reader, QR encoder) and every module loaded
  *   by an `import()` of its own keep their chunks; the rest is left to the bundler.
  */
@@ -20,7 +21,9 @@ const SHARED_BY = 3
 // only our sources and Vant's; the big libraries keep their own chunks, loaded when their screen asks
 const GATHERED = /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+const VANT_TOAST = /[\\/]node_modules[\\/]vant[\\/]es[\\/](toast|popup|overlay)[\\/]/
 const VUE = /[\\/]node_modules[\\/](@vue|vue)[\\/]/
+const API_LAYER = /[\\/]src[\\/](api|http|values|session)[\\/]/
 const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|vant|@vant)[\\/]/
 
 /**
@@ -34,7 +37,12 @@ export function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     { name: 'vue', tags: ['$initial'], test: VUE, priority: 6 },
     { name: 'libs', tags: ['$initial'], test: LIBRARIES, priority: 5 },
     { name: 'index', tags: ['$initial'], priority: 4 },
+    // the toast and the pop-up layer under it, loaded with the first message: the login's first load
+    // leaves them out, and its first message need not fetch all of Vant's shared components
+    { name: 'toast', test: VANT_TOAST, priority: 3.5 },
     { name: (id, ctx) => (VANT.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-vant` : null), minShareCount: SHARED_BY, priority: 3 },
+    // the server operations and value helpers that the login leaves out of the start-up code
+    { name: (id, ctx) => (API_LAYER.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-api` : null), minShareCount: SHARED_BY, priority: 2.5 },
     { name: (id, ctx) => (shared(ctx, id) ? SHARED_SCREEN_CHUNK : null), minShareCount: SHARED_BY, priority: 2 },
   ]
 }
@@ -49,29 +57,59 @@ export const chunkFileName = ({ name }: { name: string }): string => fileName(na
 /** The file name of an asset (a chunk's stylesheet among them), the shared ones by a short name. */
 export const assetFileName = ({ names }: { names: readonly string[] }): string => fileName(names[0], '[extname]')
 
+/** The modules a signed-in start runs after the app's own code: the start itself, then by the address either the main screen or the loader of the other screens. */
+const SIGNED_IN_START = /[\\/]src[\\/]startup[\\/]signed-in\.ts$/
+const MAIN_SCREEN = /[\\/]src[\\/]pages[\\/]index\.vue$/
+const OTHER_SCREENS = /[\\/]src[\\/]router[\\/]screens\.ts$/
+
 /**
  * A signed-in start opens on a screen, and every screen needs the shared screen code: index.html asks
- * for those files beside the start-up code when a token is stored, instead of after the start-up code
- * has run (a round trip and the whole start-up download later). The stylesheets are only fetched;
- * they apply when the screen that needs them loads.
+ * for those files, the signed-in start's code and the first screen's (the main screen at the app's
+ * address, else the loader of the others) beside the start-up code when a token is stored, instead
+ * of after the start-up code has run (a round trip and the whole start-up download later). Without a
+ * token none of it is asked: the login never runs it. The stylesheets are only fetched; they apply
+ * when the screen that needs them loads.
  */
-export function sharedCodePreload(tokenKey: string): Plugin {
+export function signedInPreload(tokenKey: string): Plugin {
   return {
-    name: 'korvale-shared-code-preload',
+    name: 'korvale-signed-in-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.name.startsWith(SHARED_SCREEN_CHUNK),
-        )
-        const files = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? []), chunk.fileName])
-        if (files.length === 0) return html
+        const chunks = Object.values(context.bundle ?? {}).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        // what index.html names already: the entry and what it imports
+        const initial = new Set<string>()
+        const addInitial = (name: string) => {
+          if (initial.has(name)) return
+          initial.add(name)
+          for (const next of byName.get(name)?.imports ?? []) addInitial(next)
+        }
+        for (const chunk of chunks) if (chunk.isEntry) addInitial(chunk.fileName)
+        // a chunk's files with those it imports, its stylesheets first, none that index.html names
+        const filesOf = (roots: Rolldown.OutputChunk[], taken = new Set<string>()): string[] => {
+          const files: string[] = []
+          const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+            if (!chunk || initial.has(chunk.fileName) || taken.has(chunk.fileName)) return
+            taken.add(chunk.fileName)
+            files.push(...(chunk.viteMetadata?.importedCss ?? []), chunk.fileName)
+            for (const next of chunk.imports) visit(byName.get(next))
+          }
+          for (const root of roots) visit(root)
+          return files
+        }
+        const rooted = (pattern: RegExp) => chunks.filter((chunk) => chunk.facadeModuleId && pattern.test(chunk.facadeModuleId))
+        const taken = new Set<string>()
+        const always = filesOf([...chunks.filter((chunk) => chunk.name.startsWith(SHARED_SCREEN_CHUNK)), ...rooted(SIGNED_IN_START)], taken)
+        const main = filesOf(rooted(MAIN_SCREEN), new Set(taken))
+        const other = filesOf(rooted(OTHER_SCREENS), new Set(taken))
+        if (always.length === 0) return html
         // kept short: it is part of every first load
         const script = `<script>
-      // signed in: the code every screen shares comes beside the start-up code
+      // signed in: the code of the start and of the first screen comes beside the start-up code
       try {
-        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(files)}) {
+        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(always)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${JSON.stringify(main)} : ${JSON.stringify(other)})) {
           const l = document.createElement('link')
           if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
           else l.rel = 'modulepreload'

@@ -1,12 +1,25 @@
-import { showConfirmDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastOptions } from 'vant'
 import { textOf } from '@/values/text'
+
+let view: Promise<typeof import('./toast-view')> | undefined
+/** The toast's code, loaded with the first message; each call after it in the order it was made. */
+export const toastView = (): Promise<typeof import('./toast-view')> => (view ??= import('./toast-view'))
+
+const withView = (show: (view: typeof import('./toast-view')) => unknown): void =>
+  void toastView()
+    .then(show)
+    .catch(() => undefined)
 
 /** Brief toast; any further argument is ignored. */
 export function toast(text: unknown, ..._ignored: unknown[]): void {
-  showToast({ message: textOf(text), wordBreak: 'break-word' })
+  withView(({ showToast }) => showToast({ message: textOf(text), wordBreak: 'break-word' }))
 }
+
+/** A loading toast until closeToast. */
+export const showLoadingToast = (options: ToastOptions): void => withView((toasts) => toasts.showLoadingToast(options))
+
+/** Closes the toast shown. */
+export const closeToast = (): void => withView((toasts) => toasts.closeToast())
 
 /**
  * Confirmation before a destructive step. Resolves when the user confirms;
@@ -14,10 +27,13 @@ export function toast(text: unknown, ..._ignored: unknown[]): void {
  */
 export function handlerRow(content?: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    showConfirmDialog({ title: '提示', message: content || '确认删除吗' }).then(
-      () => resolve(),
-      () => undefined,
-    )
+    // the dialog's code loads with the first question
+    void import('./confirm-dialog')
+      .then(({ showConfirmDialog }) => showConfirmDialog({ title: '提示', message: content || '确认删除吗' }))
+      .then(
+        () => resolve(),
+        () => undefined,
+      )
   })
 }
 

@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { closeToast, showLoadingToast, type FormInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { FormInstance } from 'vant'
 import { TEXT_OFFLINE_CHANGE, isOffline } from '@/http/offline'
-import { toast, toastError } from '@/app/toast'
+import { closeToast, showLoadingToast, toast, toastError } from '@/app/toast'
 
 /** A rule failure as Vant's form reports it. */
 interface FieldFailure {

@@ -14,7 +14,7 @@ import { TAB_GOODS, TAB_HOME, TAB_USER } from '@/config'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 let scanned: string | null = null
-vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned }))
+vi.mock('@/platform/scanner', () => ({ scanCode: async () => scanned, prefetchScanner: () => undefined }))
 
 const server = useMockServer()
 /** The goods pages asked since the test began or since forgetGoodsRequests(). */

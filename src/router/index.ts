@@ -7,8 +7,6 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import type { Component } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { WHITE_LIST } from '@/config'
 import { getToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
@@ -58,14 +56,18 @@ function toLocation(target: Target) {
 let asking: Promise<boolean> | null = null
 function confirmDiscard(): Promise<boolean> {
   if (asking) return Promise.resolve(false)
-  asking = showConfirmDialog({
-    title: '提示',
-    message: TEXT_DISCARD,
-    confirmButtonText: '放弃',
-    cancelButtonText: '继续编辑',
-    // the browser's back that asked restores its history entry: that must not close the question
-    closeOnPopstate: false,
-  })
+  // the dialog's code loads with the first question (it could not load: stay, nothing is lost)
+  asking = import('@/app/confirm-dialog')
+    .then(({ showConfirmDialog }) =>
+      showConfirmDialog({
+        title: '提示',
+        message: TEXT_DISCARD,
+        confirmButtonText: '放弃',
+        cancelButtonText: '继续编辑',
+        // the browser's back that asked restores its history entry: that must not close the question
+        closeOnPopstate: false,
+      }),
+    )
     .then(
       () => true,
       () => false,

@@ -1,33 +1,26 @@
 import type { Component } from 'vue'
-import MainScreen from '@/pages/index.vue'
 import LoginScreen from '@/pages/login/login.vue'
 import { LOGIN_PATH, MAIN_PATH, ROUTE_TABLE, type RoutePath, type RouteSpec } from './route-table'
 
 type Loader = () => Promise<Component>
-type ScreenModule = () => Promise<{ default: Component }>
 
-// every screen is a chunk of its own: a screen opened waits for its own code, not for its group's
-const SCREENS: Record<string, ScreenModule> = import.meta.glob<{ default: Component }>('../pages-*/*/*.vue')
+// only the login loads with the app: a start without a token shows nothing else; a signed-in start
+// has index.html ask for the main screen's code beside the app's (scripts/screen-chunks.ts)
+const loadMainScreen: Loader = () => import('@/pages/index.vue').then((module) => module.default)
 
-/** The main screen and the login load with the app. */
-const MAIN_GROUP: Record<string, Component> = {
-  [MAIN_PATH]: MainScreen,
-  [LOGIN_PATH]: LoginScreen,
+function loadScreen(path: string): Loader {
+  return async () => {
+    const load = (await import('./screens')).screenModule(path)
+    if (!load) throw new Error(`no screen for ${path}`)
+    return (await load()).default
+  }
 }
-
-/** "/pages-goods/goods-detail/goods-detail" → the loader of src/pages-goods/goods-detail/goods-detail.vue. */
-export const screenModule = (path: string): ScreenModule | undefined => SCREENS[`..${path}.vue`]
 
 export interface ScreenRoute extends RouteSpec<RoutePath> {
   component: Component | Loader
 }
 
-function componentOf(path: string): Component | Loader {
-  const main = MAIN_GROUP[path]
-  if (main) return main
-  const load = screenModule(path)
-  if (!load) throw new Error(`no screen for ${path}`)
-  return () => load().then((module) => module.default)
-}
+const componentOf = (path: string): Component | Loader =>
+  path === LOGIN_PATH ? LoginScreen : path === MAIN_PATH ? loadMainScreen : loadScreen(path)
 
 export const screenRoutes: ScreenRoute[] = ROUTE_TABLE.map((route) => ({ ...route, component: componentOf(route.path) }))

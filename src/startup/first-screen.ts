@@ -1,51 +1,9 @@
 /**
- * The first screen's start (src/startup/README.md tells the whole chain): signed in, the user record,
- * the screen's code and its first reads go out together while the guard waits for the record; once
- * that screen has its replies, what the app needs later (./late-install.ts).
+ * When the first screen has its replies (src/startup/README.md tells the whole chain), and what waits
+ * for that: what the app needs later (./late-install.ts) and the accessibility mends.
  */
-import { getToken } from '@/session/token'
-import { TAB_GOODS, TAB_HOME, TAB_INDEX_STORE_NAME } from '@/config'
-import { getItem } from '@/platform/storage'
 import { requestsInFlight, whenRequestsSettle } from '@/http/request'
-import { MAIN_PATH, type RoutePath } from '@/router/route-table'
-import { screenModule } from '@/router/routes'
-import { store } from '@/store'
-import { useUserStore } from '@/store/modules/user'
-import { FIRST_READS, GOODS_TAB_READS, startDashboardReads, startFirstReads } from './first-reads'
-import { opensOnDashboard, preloadDashboardPicture } from './dashboard'
-
-/**
- * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, and its first
- * reads, while the guard still waits for the user record: the round trips then overlap instead of
- * following each other. The main screen's goods tab counts as a screen here; the dashboard has its own start.
- */
-export function prefetchScreen(hash: string): void {
-  const [path, search = ''] = hash.replace(/^#/, '').split('?')
-  const query = new URLSearchParams(search)
-  const main = path === '' || path === '/' || path === MAIN_PATH
-  const load = screenModule(path)
-  if (load) {
-    void load().catch(() => undefined)
-    startFirstReads(FIRST_READS[path as RoutePath], query)
-  } else if (main && Number(getItem(TAB_INDEX_STORE_NAME) ?? TAB_HOME) === TAB_GOODS) {
-    void import('@/components/tabbar/goods.vue').catch(() => undefined)
-    startFirstReads(GOODS_TAB_READS, query)
-  }
-}
-
-/**
- * Signed in: the user record first (the guard waits for it), then the first screen's code, a few
- * files, and its first reads; the dashboard's largest picture with them. The base URL must be known.
- */
-export function startFirstScreen(): void {
-  if (!getToken()) return
-  void useUserStore(store).ensureUserInfo().catch(() => undefined)
-  if (opensOnDashboard(location.hash)) {
-    void import('@/components/tabbar/home.vue').catch(() => undefined)
-    preloadDashboardPicture()
-    startDashboardReads()
-  } else prefetchScreen(location.hash)
-}
+import { toastView } from '@/app/toast'
 
 /** Settles once the page has loaded. */
 export const pageLoaded = new Promise<void>((resolve) => {
@@ -72,11 +30,19 @@ export async function firstScreenSettled(): Promise<void> {
 /**
  * The manifest, the tab icon, the service worker and the update prompt wait for the first screen: at
  * the page's load they took connections and main-thread time from its code and replies (the worker
- * then fetches the whole precache).
+ * then fetches the whole precache). So do the names for what no Vant prop reaches: they mend what is
+ * already on the page, and fetched earlier they came before the login could be used. The toast's
+ * code comes then too, ready for the first message.
  */
 export function afterFirstScreen(): void {
-  void firstScreenSettled()
+  const settled = firstScreenSettled()
+  void settled
     .then(() => import('./late-install'))
     .then((late) => late.installLate())
+    .catch(() => undefined)
+  void settled.then(toastView).catch(() => undefined)
+  void settled
+    .then(() => import('@/app/vant-a11y'))
+    .then(({ mendVantAccessibility }) => mendVantAccessibility())
     .catch(() => undefined)
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { installWindowLayout } from './layout'
 import { forgetSessionLists } from '@/session/session-lists'
 
@@ -8,6 +8,12 @@ beforeEach(() => {
   undoLayout = installWindowLayout()
 })
 afterEach(() => undoLayout())
+
+// the toast's and the confirm dialog's code load with the first message and question; loaded here,
+// they show as soon as they would in a browser that has shown one before
+beforeAll(async () => {
+  await Promise.all([import('@/app/toast-view'), import('@/app/confirm-dialog')])
+})
 
 // every test starts with empty storage and a session that has read no list yet
 afterEach(() => {
