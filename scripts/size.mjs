@@ -40,8 +40,9 @@ const CHUNK_BUDGETS = [
   // the code several screens share (our controls, Vant's components, the offline copy of what was
   // last read), gathered by scripts/screen-chunks.ts into two files, each within this; 30.2 kB
   // measured with the report screens' share action and figure helpers (30.5 kB when that action
-  // came whole with them, so it loads on its own)
-  ['shared', 31],
+  // came whole with them, so it loads on its own); 32.1 kB once six screens scan goods into their
+  // forms (the adding composable, its line rules and the 扫码添加 button)
+  ['shared', 33],
   // the label sheet's QR encoder, loaded with that screen only
   ['qr-code', 9.5],
 ]
