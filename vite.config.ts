@@ -47,7 +47,7 @@ export default defineConfig({
       },
       workbox: {
         // the app shell, every screen and the scanner's wasm; server replies always come from the network
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,wasm,woff2}'],
         globIgnores: ['config.json'],
         // a navigation to ./ finds the precached index.html by itself; no other address is the app
         navigateFallback: null,

@@ -1,4 +1,4 @@
-// Dashboard grid icons, 96×96: a rounded tile per group with a light glyph on it.
+// Dashboard grid icons, drawn in 96 units: a rounded tile per group with a light glyph on it.
 //   goods: terracotta · stock: tea green · sales: deep terracotta
 //   statistics: sand with clay glyphs · system: ink
 import { C, CJK_FONT, svg, tile, teapot, line, yuan } from './kit.mjs'
@@ -238,8 +238,14 @@ const icons = {
     gear(66, 64, 8, C.terra, SYSTEM),
 }
 
-export const pictures = Object.entries(icons).map(([name, inner]) => ({
+/** The grid's icons, drawn into one sprite (render.mjs), in this order. */
+export const gridIcons = Object.entries(icons).map(([name, inner]) => ({ name, svg: (size) => svg(size, inner, 96) }))
+
+// the order cards show a sales platform's icon on its own
+const PLATFORMS = ['sell-own', 'sell-taobao', 'sell-douyin']
+
+export const pictures = PLATFORMS.map((name) => ({
   file: `home/${name}.png`,
   size: 96,
-  svg: svg(96, inner),
+  svg: svg(96, icons[name]),
 }))

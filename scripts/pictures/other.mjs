@@ -20,8 +20,8 @@ const bang = (cx, top, h, stroke, width) =>
   line(`M${cx} ${top} V${top + h * 0.62}`, stroke, width) +
   `<circle cx="${cx}" cy="${top + h * 0.92}" r="${width * 0.62}" fill="${stroke}"/>`
 
-const stockWarning = svg(
-  120,
+const stockWarning = (size) => svg(
+  size,
   `<circle cx="60" cy="60" r="56" fill="${C.sand}"/>` +
     // two parcels, the upper one smaller
     `<rect x="32" y="32" width="34" height="26" rx="6" fill="${C.clay}"/>` +
@@ -32,13 +32,15 @@ const stockWarning = svg(
     `<path d="M80 63 L96 91 H64 Z" fill="${C.clay}" stroke="${C.sand}" stroke-width="12" stroke-linejoin="round"/>` +
     `<path d="M80 63 L96 91 H64 Z" fill="${C.clay}" stroke="${C.clay}" stroke-width="7" stroke-linejoin="round"/>` +
     bang(80, 72, 16, C.cream, 5),
+  120,
 )
 
-const warningIcon = svg(
-  120,
+const warningIcon = (size) => svg(
+  size,
   `<circle cx="60" cy="60" r="56" fill="${C.sand}"/>` +
     `<path d="M60 27 L93 86 H27 Z" fill="${C.terra}" stroke="${C.terra}" stroke-width="12" stroke-linejoin="round"/>` +
     bang(60, 46, 34, C.cream, 8),
+  120,
 )
 
 const avatar = svg(
@@ -55,7 +57,11 @@ export const pictures = [
   { file: 'other/borrow-icon.png', size: 96, svg: ribbon('借', C.green) },
   { file: 'other/wenti.png', size: 96, svg: ribbon('问题', C.terra) },
   { file: 'other/xiajia.png', size: 96, svg: ribbon('下架', C.ink) },
-  { file: 'other/stock-warning.png', size: 120, svg: stockWarning },
-  { file: 'other/warning-icon.png', size: 120, svg: warningIcon },
   { file: 'other/user-default-phone.png', size: 160, svg: avatar },
+]
+
+/** The warning card's pictures, as drawn: a few hundred bytes that come inside the dashboard's code. */
+export const warningCardPictures = [
+  { file: 'stock-warning.svg', svg: stockWarning(64) },
+  { file: 'warning-icon.svg', svg: warningIcon(20) },
 ]

@@ -3,6 +3,7 @@ import { MAIN_PATH, type RoutePath } from '@/router/route-table'
 import { TAB_GOODS } from '@/config'
 import type { ShopView } from '@/api/statistics'
 import type { UserRecord } from '@/api/auth'
+import type { GridIcon } from './grid-icons'
 
 /** What the rules below know an entry by; its title is only what the grid shows. */
 export type GridId =
@@ -40,7 +41,8 @@ export type GridId =
 export interface GridEntry {
   id: GridId
   title: string
-  icon: string
+  /** Its place in the grid's sprite. */
+  icon: GridIcon
   /** Absent for entries that switch the main tab instead. */
   path?: RoutePath
   /** Shown to holders of any of these; absent: to everyone who sees the section. */
@@ -60,48 +62,48 @@ const BOSS_ROLES = ['employees', 'admin', 'SUPER_ADMIN'] as const
 const ORDER_LIST = '/pages-sell-admin/sell-admin-order-list/sell-admin-order-list'
 
 export const GOODS_ENTRIES: readonly GridEntry[] = [
-  { id: 'addGoods', title: '新增商品', icon: '/static/home/add-goods.png', path: '/pages-goods/goods-detail/goods-detail', roles: ['emp_product_add'] },
-  { id: 'goodsInfo', title: '商品信息', icon: '/static/home/goods-info.png' },
-  { id: 'searchGoods', title: '搜索商品', icon: '/static/home/search-goods.png', path: '/pages-goods/goods-search/goods-search' },
-  { id: 'goodsClassify', title: '商品分类', icon: '/static/home/goods-classify.png', path: '/pages-goods/goods-classify/goods-classify' },
-  { id: 'offShelf', title: '下架商品', icon: '/static/home/goods-xiajia.png' },
-  { id: 'problemGoods', title: '问题商品', icon: '/static/home/goods-wenti.png' },
-  { id: 'tagAdmin', title: '标签管理', icon: '/static/home/tag-admin.png', path: '/pages-system/system-tag-managemet/system-tag-managemet' },
+  { id: 'addGoods', title: '新增商品', icon: 'add-goods', path: '/pages-goods/goods-detail/goods-detail', roles: ['emp_product_add'] },
+  { id: 'goodsInfo', title: '商品信息', icon: 'goods-info' },
+  { id: 'searchGoods', title: '搜索商品', icon: 'search-goods', path: '/pages-goods/goods-search/goods-search' },
+  { id: 'goodsClassify', title: '商品分类', icon: 'goods-classify', path: '/pages-goods/goods-classify/goods-classify' },
+  { id: 'offShelf', title: '下架商品', icon: 'goods-xiajia' },
+  { id: 'problemGoods', title: '问题商品', icon: 'goods-wenti' },
+  { id: 'tagAdmin', title: '标签管理', icon: 'tag-admin', path: '/pages-system/system-tag-managemet/system-tag-managemet' },
 ]
 
 export const STOCK_ENTRIES: readonly GridEntry[] = [
-  { id: 'stockOut', title: '出库', icon: '/static/home/stock-out.png', path: '/pages-stock/stock-out/stock-out', roles: ['emp_stock_edit'] },
-  { id: 'stockEnter', title: '入库', icon: '/static/home/stock-enter.png', path: '/pages-stock/stock-enter/stock-enter', roles: ['emp_stock_edit'] },
-  { id: 'stockAllot', title: '库存调拨', icon: '/static/home/stock-allot.png', path: '/pages-stock/stock-allot/stock-allot', roles: ['emp_prod_stock_log'] },
+  { id: 'stockOut', title: '出库', icon: 'stock-out', path: '/pages-stock/stock-out/stock-out', roles: ['emp_stock_edit'] },
+  { id: 'stockEnter', title: '入库', icon: 'stock-enter', path: '/pages-stock/stock-enter/stock-enter', roles: ['emp_stock_edit'] },
+  { id: 'stockAllot', title: '库存调拨', icon: 'stock-allot', path: '/pages-stock/stock-allot/stock-allot', roles: ['emp_prod_stock_log'] },
   {
     id: 'stockRecord',
     title: '出入库记录',
-    icon: '/static/home/stock-log.png',
+    icon: 'stock-log',
     path: '/pages-stock/stock-in-and-stock-out-record/stock-in-and-stock-out-record',
     roles: ['emp_prod_stock_log'],
   },
-  { id: 'salesOrders', title: '销售出库订单', icon: '/static/home/sell-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
-  { id: 'returnOrders', title: '退货入库订单', icon: '/static/home/refund-stock-order.png', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+  { id: 'salesOrders', title: '销售出库订单', icon: 'sell-stock-order', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
+  { id: 'returnOrders', title: '退货入库订单', icon: 'refund-stock-order', path: '/pages-sell/sell-stock-out-log/sell-stock-out-log', roles: ['emp_prod_stock_log'] },
 ]
 
 /** The shop entries with every `type` flag set, as they stand before the shop view. */
 export function createShopEntries(): GridEntry[] {
   return [
-    { id: 'selfOrders', title: '自有平台', icon: '/static/home/sell-own.png', path: ORDER_LIST, type: true },
-    { id: 'taobaoOrders', title: '淘宝订单', icon: '/static/home/sell-taobao.png', path: ORDER_LIST, type: true },
-    { id: 'douyinOrders', title: '抖店订单', icon: '/static/home/sell-douyin.png', path: ORDER_LIST, type: true },
-    { id: 'afterSales', title: '售后订单', icon: '/static/home/sell-after-sale.png', path: '/pages-sell/sell-add-log/sell-add-log', type: true },
+    { id: 'selfOrders', title: '自有平台', icon: 'sell-own', path: ORDER_LIST, type: true },
+    { id: 'taobaoOrders', title: '淘宝订单', icon: 'sell-taobao', path: ORDER_LIST, type: true },
+    { id: 'douyinOrders', title: '抖店订单', icon: 'sell-douyin', path: ORDER_LIST, type: true },
+    { id: 'afterSales', title: '售后订单', icon: 'sell-after-sale', path: '/pages-sell/sell-add-log/sell-add-log', type: true },
     {
       id: 'settlement',
       title: '店铺结算',
-      icon: '/static/home/system-shop.png',
+      icon: 'system-shop',
       path: '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical',
       type: true,
     },
     {
       id: 'onlineStores',
       title: '网店管理',
-      icon: '/static/home/shop-wangdian.png',
+      icon: 'shop-wangdian',
       path: '/pages-system/system-online-store-admin/system-online-store-admin',
       roles: [SHOP_SECTION_ROLE],
       type: true,
@@ -110,19 +112,19 @@ export function createShopEntries(): GridEntry[] {
 }
 
 export const STATISTICS_ENTRIES: readonly GridEntry[] = [
-  { id: 'salesStatistics', title: '销售统计', icon: '/static/home/statistics-sell.png', path: '/pages-sell/sell-statistics/sell-statistics', roles: ['emp_statistics'] },
-  { id: 'addStatistics', title: '新增统计', icon: '/static/home/statistics-tongji001.png', path: '/pages-sell/sell-add-statistics/sell-add-statistics', roles: ['emp_statistics_add'] },
-  { id: 'stockStatistics', title: '库存统计', icon: '/static/home/statistics-tongji002.png', path: '/pages-sell/sell-stock-statistics/sell-stock-statistics', roles: ['emp_statistics_stock'] },
-  { id: 'stockCost', title: '库存成本', icon: '/static/home/statistics-tongji003.png', path: '/pages-sell/sell-stock-holding/sell-stock-holding', roles: ['emp_statistics_cost'] },
-  { id: 'borrowPot', title: '借壶统计', icon: '/static/home/borrow-pot-icon.png', path: '/pages-sell/borrow-pot-statistics/borrow-pot-statistics', roles: ['emp_statistics_cost'] },
+  { id: 'salesStatistics', title: '销售统计', icon: 'statistics-sell', path: '/pages-sell/sell-statistics/sell-statistics', roles: ['emp_statistics'] },
+  { id: 'addStatistics', title: '新增统计', icon: 'statistics-tongji001', path: '/pages-sell/sell-add-statistics/sell-add-statistics', roles: ['emp_statistics_add'] },
+  { id: 'stockStatistics', title: '库存统计', icon: 'statistics-tongji002', path: '/pages-sell/sell-stock-statistics/sell-stock-statistics', roles: ['emp_statistics_stock'] },
+  { id: 'stockCost', title: '库存成本', icon: 'statistics-tongji003', path: '/pages-sell/sell-stock-holding/sell-stock-holding', roles: ['emp_statistics_cost'] },
+  { id: 'borrowPot', title: '借壶统计', icon: 'borrow-pot-icon', path: '/pages-sell/borrow-pot-statistics/borrow-pot-statistics', roles: ['emp_statistics_cost'] },
 ]
 
 export const SYSTEM_ENTRIES: readonly GridEntry[] = [
-  { id: 'warehouses', title: '仓库管理', icon: '/static/home/system-stock.png', path: '/pages-system/system-stock-admin/system-stock-admin', roles: ['emp_warehouse_edit'] },
-  { id: 'staff', title: '员工管理', icon: '/static/home/system-staff.png', path: '/pages-system/system-staff-admin/system-staff-admin', roles: ['emp_employees_edit'] },
-  { id: 'suppliers', title: '供应商管理', icon: '/static/home/system-supplier.png', path: '/pages-system/system-supplier-admin/system-supplier-admin', roles: ['emp_supply_role'] },
-  { id: 'clients', title: '客户管理', icon: '/static/home/statistics-my-client.png', path: '/pages-sell/sell-my-client/sell-my-client', roles: ['emp_customer_man'] },
-  { id: 'warningSet', title: '预警设置', icon: '/static/home/system-warning-set.png', path: '/pages-system/system-warning-set/system-warning-set', roles: ['emp_product_warn'] },
+  { id: 'warehouses', title: '仓库管理', icon: 'system-stock', path: '/pages-system/system-stock-admin/system-stock-admin', roles: ['emp_warehouse_edit'] },
+  { id: 'staff', title: '员工管理', icon: 'system-staff', path: '/pages-system/system-staff-admin/system-staff-admin', roles: ['emp_employees_edit'] },
+  { id: 'suppliers', title: '供应商管理', icon: 'system-supplier', path: '/pages-system/system-supplier-admin/system-supplier-admin', roles: ['emp_supply_role'] },
+  { id: 'clients', title: '客户管理', icon: 'statistics-my-client', path: '/pages-sell/sell-my-client/sell-my-client', roles: ['emp_customer_man'] },
+  { id: 'warningSet', title: '预警设置', icon: 'system-warning-set', path: '/pages-system/system-warning-set/system-warning-set', roles: ['emp_product_warn'] },
 ]
 
 const rolesOf = (entries: readonly GridEntry[]): string[] => entries.flatMap((entry) => entry.roles ?? [])
