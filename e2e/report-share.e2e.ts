@@ -28,9 +28,9 @@ describe('reports to look at and to share', () => {
 
     await openReport(page, '库存统计')
     const warehouses = topScreen(page).getByRole('region', { name: '按仓库统计' })
-    await expect.poll(() => warehouses.getByRole('row').nth(1).textContent()).toMatch(/\d+件(\d+|<1)%$/)
+    await expect.poll(() => warehouses.getByRole('row').nth(1).textContent()).toMatch(/\d+件\s*占(\d+|<1)%$/)
     // the shares of one table add up to all of its pieces
-    const shares = (await warehouses.locator('tbody td:last-child').allTextContents()).map((text) => Number(text.replace(/<1|%/g, '')))
+    const shares = (await warehouses.locator('.stock-statistics__share').allTextContents()).map((text) => Number(text.replace(/占|<1|%/g, '')))
     expect(Math.abs(shares.reduce((sum, share) => sum + share, 0) - 100)).toBeLessThanOrEqual(shares.length)
     await expectPhoneReady(page, '库存统计')
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/stock-statistics.png` })
@@ -47,9 +47,9 @@ describe('reports to look at and to share', () => {
     await openReport(page, '销售统计')
     const sales = topScreen(page).locator('section').first()
     // the seed sells every week: this week's money against last week's
-    await expect.poll(() => sales.locator('dl > div', { hasText: '销售金额' }).locator('.sell-statistics__change').textContent()).toMatch(
-      /^较上期 (▲|▼)(\d+|<1)%(增长|下降)(\d+|<1)%$|^较上期 持平持平$/,
-    )
+    const change = sales.locator('dl > div', { hasText: '销售金额' }).locator('.sell-statistics__change')
+    await expect.poll(() => change.textContent()).toMatch(/^较上期 ([▲▼](\d+|<1)%|持平)$/)
+    expect(await change.getByRole('img').getAttribute('aria-label')).toMatch(/^(增长|下降)(\d+|<1)%$|^持平$/)
     await expectPhoneReady(page, '销售统计')
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/sales-statistics.png` })
   })

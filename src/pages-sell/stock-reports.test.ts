@@ -83,9 +83,9 @@ describe('stock statistics', () => {
       '按分类统计按照库存量从大到小排序',
       '按供应商统计按照库存量从大到小排序',
     ])
-    expect(texts(cards[0], 'th')).toEqual(['仓库', '商品款式', '库存数量', '占比'])
-    // each row's part of its table's pieces, its bar that wide
-    expect(texts(cards[1], 'tbody tr')).toEqual(['顾1款2件5%', '王3款40件95%'])
+    expect(texts(cards[0], 'th')).toEqual(['仓库', '商品款式', '库存数量'])
+    // each row's part of its table's pieces under them, its bar that wide
+    expect(texts(cards[1], 'tbody tr')).toEqual(['顾1款2件占5%', '王3款40件占95%'])
     expect(cards[1].findAll('.stock-statistics__bar > span').map((bar) => bar.attributes('style'))).toEqual([
       `width: ${(2 / 42) * 100}%;`,
       `width: ${(40 / 42) * 100}%;`,

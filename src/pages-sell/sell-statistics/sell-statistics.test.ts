@@ -180,12 +180,18 @@ describe('sales statistics', () => {
     ])
     const change = (card: number) =>
       wrapper!.findAll('section')[card].findAll('dl > div').map((row) => (row.find('.sell-statistics__change').exists() ? row.find('.sell-statistics__change').text() : ''))
-    // the mark is drawn, its words are said: "较上期 ▲10%" reads "较上期 增长10%"
-    expect(change(0)).toEqual(['较上期 ▲10%增长10%', '较上期 ▼50%下降50%', '较上期 持平持平', ''])
+    expect(change(0)).toEqual(['较上期 ▲10%', '较上期 ▼50%', '较上期 持平', ''])
     expect(change(1)).toEqual(['', '', '', ''])
-    expect(change(3)).toEqual(['较上期 持平持平', ''])
-    expect(wrapper!.findAll('section')[2].find('.sell-statistics__change').text()).toBe('较上期 ▲801%增长801%')
-    expect(wrapper!.find('.sell-statistics__change [aria-hidden="true"]').text()).toBe('▲10%')
+    expect(change(3)).toEqual(['较上期 持平', ''])
+    expect(wrapper!.findAll('section')[2].find('.sell-statistics__change').text()).toBe('较上期 ▲801%')
+    // the mark is drawn, its words are said: "较上期 ▲10%" reads "较上期 增长10%"
+    expect(wrapper!.findAll('.sell-statistics__change [role="img"]').map((mark) => mark.attributes('aria-label'))).toEqual([
+      '增长10%',
+      '下降50%',
+      '持平',
+      '增长801%',
+      '持平',
+    ])
   })
 
   it('the week before refused: the figures without marks, and no second message', async () => {
