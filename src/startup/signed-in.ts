@@ -11,7 +11,7 @@ import { MAIN_PATH, type RoutePath } from '@/router/route-table'
 import { store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { FIRST_READS, GOODS_TAB_READS, startDashboardReads, startFirstReads } from './first-reads'
-import { opensOnDashboard, preloadDashboardPicture } from './dashboard'
+import { opensOnDashboard, prefetchDashboard } from './dashboard'
 
 /**
  * Starts loading the code of the screen that an address (`#/pages-goods/…?id=1`) opens, and its first
@@ -35,7 +35,7 @@ export function prefetchScreen(hash: string): void {
 
 /**
  * Signed in: the user record first (the guard waits for it), then the first screen's code, a few
- * files, and its first reads; the dashboard's largest picture with them. The base URL must be known.
+ * files, and its first reads; the dashboard's chart code with them. The base URL must be known.
  */
 export function startFirstScreen(): void {
   if (!getToken()) return
@@ -43,7 +43,7 @@ export function startFirstScreen(): void {
   if (opensOnDashboard(location.hash)) {
     void import('@/pages/index.vue').catch(() => undefined)
     void import('@/components/tabbar/home.vue').catch(() => undefined)
-    preloadDashboardPicture()
+    prefetchDashboard()
     startDashboardReads()
   } else prefetchScreen(location.hash)
 }
