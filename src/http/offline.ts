@@ -3,6 +3,8 @@ import type { NoAnswer } from '@/http/request'
 
 /** Why a change cannot be sent: shown beside (and on a tap of) every change button while offline. */
 export const TEXT_OFFLINE_CHANGE = '离线时不能修改，请连网后再试'
+/** The same beside the change buttons when the phone has a network but the server is out of reach. */
+export const TEXT_NO_SERVER_CHANGE = '服务器无响应，暂时不能修改，请稍后再试'
 /** The same for signing in, which needs the server too. */
 export const TEXT_OFFLINE_LOGIN = '离线时不能登录，请连网后再试'
 
@@ -43,11 +45,14 @@ export const networkPeriod = (): number => period
  */
 export const noAnswerNow = readonly(noAnswer)
 
-/** A request sent in `sentIn` found no way to the server; the phone's own word tells whether it has a link at all. */
-export function markOffline(sentIn = period): void {
+/** The phone's own word that it has a network link; a request may still find no server behind it. */
+export const phoneHasLink = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false
+
+/** A request sent in `sentIn` found no way to the server: no network, or (`cause` 'server') a link but no server. */
+export function markOffline(sentIn = period, cause: NoAnswer = 'network'): void {
   if (sentIn !== period) return
   offline.value = true
-  noAnswer.value = typeof navigator !== 'undefined' && navigator.onLine === false ? 'network' : 'server'
+  noAnswer.value = cause
 }
 
 /** The server did not answer a request sent in `sentIn` (a time-out, a gateway's 502–504); changes may still be tried. */

@@ -1,7 +1,7 @@
 import { REQUEST_TIMEOUT, TOKEN_HEADER_NAME, settings } from '@/config'
 import { logOut } from '@/session/session'
 import { getToken, setToken } from '@/session/token'
-import { markOffline, markOnline, markUnanswered, networkPeriod } from '@/http/offline'
+import { markOffline, markOnline, markUnanswered, networkPeriod, phoneHasLink } from '@/http/offline'
 import { getNavigator } from '@/router/navigator'
 import { LOGIN_PATH } from '@/router/route-table'
 
@@ -28,7 +28,7 @@ export class TransportError extends ApiError {}
 /** The request found no way to the server (not a time-out): a read may show its offline copy instead. */
 export class NetworkError extends TransportError {
   /** The phone had a network link: the server, not the phone, is out of reach. */
-  readonly linked = typeof navigator === 'undefined' || navigator.onLine !== false
+  readonly linked = phoneHasLink()
 }
 
 /** The server did not answer: a time-out, or a gateway's word that it got no answer (502, 503, 504). */
@@ -221,8 +221,9 @@ async function fetchOnce(url: string, method: string, data: unknown): Promise<{ 
       markUnanswered(sentIn)
       throw new NoAnswerError(TEXT_TIMEOUT)
     }
-    markOffline(sentIn)
-    throw new NetworkError(TEXT_NETWORK)
+    const failure = new NetworkError(TEXT_NETWORK)
+    markOffline(sentIn, noAnswerOf(failure))
+    throw failure
   } finally {
     clearTimeout(timeout)
   }

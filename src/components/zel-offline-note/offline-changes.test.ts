@@ -4,7 +4,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@/api/auth'
-import { TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from '@/http/offline'
+import { TEXT_NO_SERVER_CHANGE, TEXT_OFFLINE_CHANGE, TEXT_OFFLINE_LOGIN, markOffline, markOnline } from '@/http/offline'
 import { API, useMockServer } from '@/test/server'
 import { mountOnScreen } from '@/test/screen'
 import { useUserStore } from '@/store/modules/user'
@@ -102,6 +102,15 @@ describe('change buttons while offline', () => {
     expect(all().map((item) => item.attributes('aria-describedby'))).toEqual(all().map(() => undefined))
     expect(w.text()).not.toContain(TEXT_OFFLINE_CHANGE)
     expect(changes).toEqual([])
+  })
+
+  it('a phone with a network but no server: the same buttons disabled, the note says the server does not answer', async () => {
+    wrapper = (await mountOnScreen(TagAdmin, '/pages-system/system-tag-managemet/system-tag-managemet')).wrapper
+    markOffline(undefined, 'server')
+    await nextTick()
+    const add = button(wrapper, '+新建标签')
+    expect(add.element.disabled).toBe(true)
+    expect(document.getElementById(add.attributes('aria-describedby') ?? '')?.textContent).toBe(TEXT_NO_SERVER_CHANGE)
   })
 
   it('the warehouses default tick box follows too', async () => {
