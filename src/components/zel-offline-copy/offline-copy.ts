@@ -20,6 +20,8 @@ export function offlineCopyText(savedAt: number, now: number = Date.now(), cause
 
 /** Told on a pull-down reload that found no network: the rows shown are the copy. */
 export const TEXT_OFFLINE_REFRESH = '网络不可用，显示的是离线数据'
+/** The same when the phone has a network but the server does not answer. */
+export const TEXT_NO_SERVER_REFRESH = '服务器无响应，显示的是之前的数据'
 
 export interface OfflineCopy {
   /** When the copy shown was fetched; null while the screen shows fresh replies. */
