@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, isProxy, nextTick, ref } from 'vue'
+import { http as mock, HttpResponse } from 'msw'
 import { settle } from '@/test/settle'
+import { copiesStored, freshCopies } from '@/test/offline'
+import { API, useMockServer } from '@/test/server'
+import { get } from '@/http/request'
+import { clearCopies, copyNames } from '@/http/offline-cache'
+import { useRead } from './use-read'
 import { PAGE_SIZE, usePagedList, type LoadedPage } from './use-paged-list'
 
 interface Row {
@@ -298,5 +304,56 @@ describe('usePagedList', () => {
     calls[0].resolve({ list: rowsFrom(1, 2) })
     await running
     expect(list.rows.value).toEqual([])
+  })
+})
+
+describe('usePagedList: offline copies of its pages', () => {
+  const server = useMockServer()
+  let lost = false
+  beforeEach(async () => {
+    await freshCopies()
+    lost = false
+    const reply = (data: unknown) => (lost ? HttpResponse.error() : HttpResponse.json({ code: 0, data }))
+    server.use(
+      mock.get(`${API}/rows`, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'))
+        return reply({ list: rowsFrom(page * 10, 2), count: 4 })
+      }),
+      mock.get(`${API}/totals`, () => reply(4)),
+    )
+  })
+  afterEach(() => clearCopies())
+
+  it('keeps each page under its own request; without an answer each shows its own copy, once; other conditions fail as before', async () => {
+    const where = ref('a')
+    // a figure read alongside each page, as the report lists do: its request is no part of a page's name
+    const totals = useRead(() => get<number>('/totals'))
+    const list = usePagedList<Row, string>(
+      (page, limit) => {
+        void totals.load()
+        return get('/rows', { page, limit, where: where.value })
+      },
+      { limit: 2, filter: where },
+    )
+    await list.loadNext()
+    await list.loadNext()
+    await copiesStored()
+    expect((await copyNames()).sort()).toEqual([
+      'staff/page 1 of 2/GET /rows?page=1&limit=2&where=a',
+      'staff/page 2 of 2/GET /rows?page=2&limit=2&where=a',
+      'staff/user-record',
+    ])
+    expect(list.savedAt.value).toBeNull()
+
+    lost = true
+    await list.reload()
+    await list.loadNext()
+    expect(ids(list.rows.value)).toEqual([10, 11, 20, 21])
+    expect([list.finished.value, list.error.value]).toEqual([true, false])
+    expect(list.savedAt.value).toEqual(expect.any(Number))
+
+    where.value = 'b'
+    await settle()
+    expect([list.rows.value, list.error.value, list.savedAt.value]).toEqual([[], true, null])
   })
 })

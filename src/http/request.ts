@@ -319,7 +319,7 @@ export async function send<T>(config: RequestConfig): Promise<Envelope<T>> {
     return new Promise<never>(() => undefined)
   }
   const { method = 'GET', url, params, data } = config
-  watched?.push(readKey(method, withParams(url, params), data))
+  watched?.push(readKey(method, withParams(url, params), data).trimEnd())
   const sentWith = isLoginRequest(url) ? '' : getToken()
   // the base URL is a setting read at start-up, after this module loaded
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
