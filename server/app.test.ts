@@ -35,6 +35,7 @@ describe('envelope', () => {
       file: null,
       reset: store.reset,
       close: store.close,
+      settled: store.settled,
       change: () => {
         throw new Error('disk on fire at /secret/path')
       },

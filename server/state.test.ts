@@ -1,11 +1,11 @@
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { replay } from './change-log'
 import { bookMovement, cancelStockOut } from './domain/shipping'
 import { levelsFromLog } from './domain/stock'
-import { journalOf, loadState, nextId, openStore, type State, type Store, type StoreOptions } from './state'
+import { earlierJournalOf, journalOf, loadState, nextId, openStore, type State, type Store, type StoreOptions } from './state'
 import { seed, testContext, USERS } from './testing'
 
 let dir: string
@@ -16,10 +16,11 @@ beforeEach(() => {
   file = join(dir, 'nested', 'emulator.json')
   opened = []
 })
-afterEach(() => {
-  for (const store of opened) store.close()
+afterEach(async () => {
+  for (const store of opened) await store.close()
   rmSync(dir, { recursive: true, force: true })
 })
+let acknowledged: State
 
 const open = (options: Partial<StoreOptions> = {}) => {
   const store = openStore({ file, seed, ...options })
@@ -146,13 +147,79 @@ describe('store', () => {
     expect(readFileSync(journalOf(file), 'utf8')).toBe('')
   })
 
-  it('takes a snapshot every so many changes and empties the journal then', () => {
+  it('takes a snapshot every so many changes beside the requests, and forgets the journal it holds once in place', async () => {
     const store = open({ snapshotEvery: { changes: 3, bytes: Infinity } })
     for (const name of ['一', '二']) store.change((state) => void (state.users[0].nickname = name))
     expect([snapshotOnDisk().users[0].nickname, journalLines().length]).toEqual([seed().users[0].nickname, 2])
     store.change(rename)
-    expect([snapshotOnDisk().users[0].nickname, journalLines().length]).toEqual(['陈老板', 0])
+    // the journal so far waits beside the new one until the snapshot is written
+    expect([journalLines().length, readFileSync(earlierJournalOf(file), 'utf8').split('\n').filter(Boolean).length]).toEqual([0, 3])
     expect(onDisk()).toEqual(store.state)
+    await store.settled()
+    expect([snapshotOnDisk(), journalLines().length, existsSync(earlierJournalOf(file))]).toEqual([store.state, 0, false])
+    expect(readdirSync(join(dir, 'nested')).sort()).toEqual(['emulator.json', 'emulator.json.journal'])
+  })
+
+  it('loses nothing acknowledged at any moment of a snapshot written while changes go on', async () => {
+    const store = open({ snapshotEvery: { changes: 2, bytes: Infinity }, snapshotRows: 1 })
+    const changes: ((state: State) => void)[] = [
+      (state) => void (state.users[0].nickname = `第${state.sequences.stockLogs}次`),
+      (state) => void state.stockLogs.push({ ...state.stockLogs[0], id: nextId(state, 'stockLogs') }),
+      (state) => void (state.stockLogs[1].remarks = `改${state.sequences.stockLogs}`),
+      (state) => void state.customers.splice(0, 1),
+      (state) => void state.goods.sort((a, b) => b.id - a.id),
+    ]
+    let earlier: string | null = null
+    for (let step = 0; step < 60; step++) {
+      store.change(changes[step % changes.length])
+      // a kill now finds the snapshot on disk, whole or half replaced, and the journals
+      for (let turn = 0; turn < step % 3; turn++) await new Promise((resolve) => setImmediate(resolve))
+      if (existsSync(earlierJournalOf(file))) earlier = readFileSync(earlierJournalOf(file), 'utf8')
+      expect(onDisk(), `step ${step}`).toEqual(store.state)
+    }
+    await store.settled()
+    expect(onDisk()).toEqual(store.state)
+    // killed between the snapshot put in place and its earlier journal forgotten: replayed over it, still the same
+    writeFileSync(earlierJournalOf(file), earlier!)
+    expect(onDisk()).toEqual(store.state)
+  })
+
+  it.each<[string, (store: Store) => Promise<unknown>, () => State]>([
+    ['the store is reset', async (store) => store.reset(), seed],
+    ['the store is closed', (store) => store.close(), () => acknowledged],
+  ])('gives up a snapshot being written when %s, leaving what a reopened store needs', async (_case, interrupt, expected) => {
+    const store = open({ snapshotEvery: { changes: 1, bytes: Infinity }, snapshotRows: 1 })
+    store.change(rename)
+    acknowledged = structuredClone(store.state)
+    await interrupt(store)
+    await store.settled()
+    expect(onDisk()).toEqual(expected())
+    expect(readdirSync(join(dir, 'nested')).filter((name) => name.endsWith('.tmp'))).toEqual([])
+  })
+
+  it('removes at start the half-written snapshots a kill left, and nothing else', () => {
+    open()
+    const kept = ['emulator.json.notes.tmp', 'other.json.12.tmp']
+    for (const name of [...kept, 'emulator.json.4242.tmp', 'emulator.json.4242.beside.tmp']) writeFileSync(join(dir, 'nested', name), 'x')
+    open()
+    expect(readdirSync(join(dir, 'nested')).filter((name) => name.endsWith('.tmp')).sort()).toEqual(kept.sort())
+  })
+
+  it('keeps the journals of a snapshot that failed, and writes it on a later try', async () => {
+    const warn = vi.fn()
+    const store = open({ warn, snapshotEvery: { changes: 2, bytes: Infinity } })
+    const temp = `${file}.${process.pid}.beside.tmp`
+    mkdirSync(temp)
+    for (const name of ['一', '二', '三', '四']) {
+      store.change((state) => void (state.users[0].nickname = name))
+      await store.settled()
+      expect(onDisk()).toEqual(store.state)
+    }
+    expect(warn).toHaveBeenCalledTimes(2)
+    rmSync(temp, { recursive: true })
+    for (const name of ['五', '六']) store.change((state) => void (state.users[0].nickname = name))
+    await store.settled()
+    expect([snapshotOnDisk().users[0].nickname, existsSync(earlierJournalOf(file)), journalLines().length]).toEqual(['六', false, 0])
   })
 
   it('replays bookings and reversals to the same state however often, stock equal to the log', () => {

@@ -1,5 +1,21 @@
-import { closeSync, existsSync, fsyncSync, ftruncateSync, fstatSync, mkdirSync, openSync, readFileSync, renameSync, statSync, writeFileSync, writeSync } from 'node:fs'
-import { dirname } from 'node:path'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  ftruncateSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
+import { open as openFile } from 'node:fs/promises'
+import { basename, dirname, join } from 'node:path'
 import type { AuthorityRow, RoleRow, SessionRow, UserRow } from './domain/auth'
 import type { GoodsRow, QrcodeRow, RelatedRow } from './domain/goods'
 import type { OrderItemRow, OrderRow } from './domain/orders'
@@ -63,8 +79,13 @@ export interface Store {
   change<T>(mutate: (state: State) => T): T
   /** Back to the seed, written to the data file. */
   reset(): void
-  /** Closes the journal. The state can still be read; a change or reset after it is refused. Harmless twice. */
-  close(): void
+  /**
+   * Closes the journal; resolves once a snapshot being written beside the requests has stopped. The
+   * state can still be read; a change or reset after it is refused. Harmless twice.
+   */
+  close(): Promise<void>
+  /** Resolves once no snapshot is being written beside the requests. */
+  settled(): Promise<void>
 }
 
 export interface StoreOptions {
@@ -77,12 +98,18 @@ export interface StoreOptions {
   warn?: (message: string) => void
   /** A snapshot is written after this many journalled changes or journal bytes, whichever comes first. */
   snapshotEvery?: { changes: number; bytes: number }
+  /** Rows of a collection a periodic snapshot turns into text before letting requests run again. */
+  snapshotRows?: number
 }
 
 /** Beside the data file: one line per change since its snapshot. */
 export const journalOf = (file: string): string => `${file}.journal`
+/** The journal before a periodic snapshot that is being written, or was given up. */
+export const earlierJournalOf = (file: string): string => `${file}.journal.1`
 
 const SNAPSHOT_EVERY = { changes: 1000, bytes: 16 * 1024 * 1024 }
+// about a millisecond of text at a time
+const SNAPSHOT_ROWS = 1000
 
 /** Hands out the next id of a collection. */
 export function nextId(state: State, collection: string): number {
@@ -91,20 +118,49 @@ export function nextId(state: State, collection: string): number {
   return id
 }
 
-export function openStore({ file = null, reset = false, seed, warn = console.warn, snapshotEvery = SNAPSHOT_EVERY }: StoreOptions): Store {
+export function openStore({
+  file = null,
+  reset = false,
+  seed,
+  warn = console.warn,
+  snapshotEvery = SNAPSHOT_EVERY,
+  snapshotRows = SNAPSHOT_ROWS,
+}: StoreOptions): Store {
+  if (file !== null) sweepSnapshotsLeftBehind(file)
   let state = reset || file === null ? seed() : loadState(file, seed, warn)
-  const journal = file === null ? null : new Journal(journalOf(file))
+  const journal = file === null ? null : new Journal(file)
   let closed = false
-  const open = () => {
+  const refuseClosed = () => {
     if (closed) throw new Error('the store is closed')
   }
-  // the snapshot holds everything replayed, so the journal starts empty
+  // a periodic snapshot being written, and which one: a snapshot or reset meanwhile makes it stale
+  let writing: Promise<void> | null = null
+  let generation = 0
+  // the snapshot holds everything replayed, so the journals start empty
   const snapshot = () => {
     if (file === null || journal === null) return null
+    generation++
     const text = JSON.stringify(state)
     writeAtomically(file, text)
     journal.clear()
     return text
+  }
+  // Every 1,000th change would otherwise stop every request for the whole text of the state. The
+  // journal so far is set aside and a new one begins; the snapshot is then written a slice at a
+  // time while requests run, and replaces the data file only once synced. A row may change after
+  // its slice was written, but the new journal holds every change since the start, each line
+  // setting every position it changed to its value then: replayed over the snapshot, the journals
+  // give the state as it was at any moment, as over a snapshot taken at once.
+  const snapshotBeside = () => {
+    if (file === null || journal === null || writing) return
+    const ours = ++generation
+    journal.setAside()
+    const current = () => ours === generation && !closed
+    writing = writeBeside(file, state, snapshotRows, current, () => journal.dropEarlier())
+      .then(() => undefined, (error: Error) => warn(`数据快照写入失败：${error.message}`))
+      .finally(() => {
+        writing = null
+      })
   }
   // a journal line holds the rows a change wrote; a seed may share an object between rows, which
   // the file does not, so a stored store works on what the file holds
@@ -121,7 +177,7 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
     },
     file,
     change(mutate) {
-      open()
+      refuseClosed()
       const changed = state
       const recording = record(changed)
       let committed: StateChanges | null = null
@@ -141,7 +197,7 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
         if (journal && (journal.changes >= snapshotEvery.changes || journal.bytes >= snapshotEvery.bytes)) {
           // the change is safe in the journal already; a snapshot that fails is tried again later
           try {
-            snapshot()
+            snapshotBeside()
           } catch (error) {
             warn(`数据快照写入失败：${(error as Error).message}`)
           }
@@ -149,13 +205,17 @@ export function openStore({ file = null, reset = false, seed, warn = console.war
       }
     },
     reset() {
-      open()
+      refuseClosed()
       state = seed()
       fromSnapshot()
     },
-    close() {
+    async close() {
       closed = true
       journal?.close()
+      await writing
+    },
+    async settled() {
+      await writing
     },
   }
 }
@@ -165,18 +225,21 @@ class Journal {
   changes = 0
   bytes = 0
   private fd: number
+  private readonly path: string
+  private readonly earlier: string
 
-  constructor(private readonly path: string) {
-    mkdirSync(dirname(path), { recursive: true })
-    this.fd = openSync(path, 'a')
+  constructor(file: string) {
+    this.path = journalOf(file)
+    this.earlier = earlierJournalOf(file)
+    mkdirSync(dirname(this.path), { recursive: true })
+    this.fd = openSync(this.path, 'a')
     this.bytes = fstatSync(this.fd).size
   }
 
   append(effect: EffectEntry[]): void {
     const line = Buffer.from(JSON.stringify(effect) + '\n')
     try {
-      let written = 0
-      while (written < line.length) written += writeSync(this.fd, line, written, line.length - written)
+      writeAll(this.fd, line)
       fsyncSync(this.fd)
     } catch (error) {
       // a half-written line must not stay in front of the next one
@@ -191,27 +254,121 @@ class Journal {
     this.changes++
   }
 
+  /** Puts the journal so far before a new, empty one, for a snapshot that has yet to be written. */
+  setAside(): void {
+    if (existsSync(this.earlier)) {
+      // a snapshot that was given up left its journal: this one follows it there (a change in both
+      // after a kill is replayed twice, which is harmless)
+      const fd = openSync(this.earlier, 'a')
+      try {
+        writeAll(fd, readFileSync(this.path))
+        fsyncSync(fd)
+      } finally {
+        closeSync(fd)
+      }
+      this.empty()
+      return
+    }
+    closeSync(this.fd)
+    try {
+      renameSync(this.path, this.earlier)
+    } finally {
+      // the new journal, or the same one again if it could not be set aside
+      this.fd = openSync(this.path, 'a')
+      this.bytes = fstatSync(this.fd).size
+      if (this.bytes === 0) this.changes = 0
+    }
+  }
+
+  /** Forgets the journal set aside, once a snapshot holds it. */
+  dropEarlier(): void {
+    rmSync(this.earlier, { force: true })
+  }
+
+  /** Forgets both journals, once a snapshot holds them. */
+  clear(): void {
+    this.dropEarlier()
+    this.empty()
+  }
+
   close(): void {
     if (this.fd >= 0) closeSync(this.fd)
     this.fd = -1
   }
 
-  clear(): void {
+  private empty(): void {
     ftruncateSync(this.fd, 0)
     fsyncSync(this.fd)
-    closeSync(this.fd)
-    this.fd = openSync(this.path, 'a')
     this.changes = 0
     this.bytes = 0
   }
 }
 
-/** The state a data file and its journal hold, as a store opening them would find it. */
+function writeAll(fd: number, bytes: Buffer): void {
+  let written = 0
+  while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written)
+}
+
+/**
+ * Writes a snapshot of the state a slice of rows at a time, letting other work run between slices,
+ * then syncs it and, if it is still `current`, puts it in place of the data file and calls `done`
+ * in the same step. Returns whether it did.
+ */
+async function writeBeside(file: string, state: State, rows: number, current: () => boolean, done: () => void): Promise<boolean> {
+  const temp = `${file}.${process.pid}.beside.tmp`
+  const handle = await openFile(temp, 'w')
+  let placed = false
+  try {
+    const top = state as unknown as Record<string, unknown>
+    let text = '{'
+    let first = true
+    for (const key of Object.keys(top)) {
+      const value = top[key]
+      if (value === undefined || typeof value === 'function') continue
+      text += `${first ? '' : ','}${JSON.stringify(key)}:`
+      first = false
+      if (!Array.isArray(value)) {
+        text += JSON.stringify(value)
+        continue
+      }
+      text += '['
+      // the list as it is when each slice is written: changes go on between slices
+      for (let from = 0; from < value.length; from += rows) {
+        text += (from > 0 ? ',' : '') + JSON.stringify(value.slice(from, from + rows)).slice(1, -1)
+        await handle.write(text)
+        text = ''
+        if (!current()) return false
+      }
+      text += ']'
+    }
+    await handle.write(text + '}')
+    await handle.sync()
+    await handle.close()
+    if (!current()) return false
+    renameSync(temp, file)
+    placed = true
+    done()
+    return true
+  } finally {
+    if (!placed) {
+      await handle.close().catch(() => undefined)
+      rmSync(temp, { force: true })
+    }
+  }
+}
+
+/** The state a data file and its journals hold, as a store opening them would find it. */
 export function loadState(file: string, seed: () => State, warn: (message: string) => void = console.warn): State {
   if (!existsSync(file)) return seed()
   const state = load(file, seed, warn)
-  const journal = journalOf(file)
-  if (!existsSync(journal)) return state
+  for (const journal of [earlierJournalOf(file), journalOf(file)]) {
+    if (existsSync(journal) && !replayJournal(state, journal, warn)) break
+  }
+  return state
+}
+
+/** Replays a journal's lines; false when one before its last could not be read, and nothing after it may follow. */
+function replayJournal(state: State, journal: string, warn: (message: string) => void): boolean {
   const lines = readFileSync(journal, 'utf8').split('\n')
   for (let index = 0; index < lines.length; index++) {
     if (lines[index] === '') continue
@@ -220,12 +377,13 @@ export function loadState(file: string, seed: () => State, warn: (message: strin
       effect = JSON.parse(lines[index])
     } catch {
       // a kill during an append leaves its line torn, and that change was never acknowledged
-      if (index < lines.length - 1) warn(`日志文件 ${journal} 第 ${index + 1} 行无法读取，其后的改动未恢复`)
-      break
+      if (index === lines.length - 1) return true
+      warn(`日志文件 ${journal} 第 ${index + 1} 行无法读取，其后的改动未恢复`)
+      return false
     }
     replay(state, effect)
   }
-  return state
+  return true
 }
 
 function load(file: string, seed: () => State, warn: (message: string) => void): State {
@@ -246,7 +404,8 @@ function load(file: string, seed: () => State, warn: (message: string) => void):
 function setAside(file: string, reason: string, seed: () => State, warn: (message: string) => void): State {
   const aside = `${file}.broken-${Date.now()}`
   renameSync(file, aside)
-  // its journal was written over that file, so it goes aside with it
+  // its journals were written over that file, so they go aside with it
+  if (existsSync(earlierJournalOf(file))) renameSync(earlierJournalOf(file), earlierJournalOf(aside))
   if (existsSync(journalOf(file)) && statSync(journalOf(file)).size > 0) renameSync(journalOf(file), journalOf(aside))
   warn(`数据文件 ${file} ${reason}，已改名为 ${aside}，改用演示数据`)
   return seed()
@@ -256,6 +415,16 @@ function fillMissing(stored: Partial<State>, fresh: State): State {
   const merged = { ...fresh, ...stored } as State
   merged.sequences = { ...fresh.sequences, ...stored.sequences }
   return merged
+}
+
+/** Removes what a kill while a snapshot was being written left beside the data file. */
+function sweepSnapshotsLeftBehind(file: string): void {
+  const folder = dirname(file)
+  if (!existsSync(folder)) return
+  const name = basename(file)
+  for (const entry of readdirSync(folder)) {
+    if (entry.startsWith(`${name}.`) && /^\.\d+(?:\.beside)?\.tmp$/.test(entry.slice(name.length))) rmSync(join(folder, entry), { force: true })
+  }
 }
 
 function writeAtomically(file: string, text: string): void {

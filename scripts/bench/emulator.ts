@@ -3,7 +3,8 @@
  * statistics and a stock-out booking on the plain demo seed and on one grown to 10,000 goods and
  * 200,000 movements, in one run so that the machine's noise cancels out, medians of several
  * requests through the app (routes, rights, figures, the data file written as the emulator does).
- * Prints each time and its ratio to the plain seed; it gates nothing.
+ * Also the periodic snapshot: the change that starts it and the longest wait of other work while
+ * it is written. Prints each time and its ratio to the plain seed; it gates nothing.
  *
  *   tsx scripts/bench/emulator.ts [--runs 30] [--goods 10000] [--movements 200000]
  */
@@ -139,14 +140,49 @@ async function measure(label: string, state: State): Promise<Map<string, number>
   }
 }
 
+/**
+ * The periodic snapshot (every 1,000th change), forced here at every change: how long the change
+ * that starts it takes, and the longest any other work waits while it is written (medians).
+ */
+async function snapshotStall(state: State): Promise<Map<string, number>> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvale-bench-snapshot-'))
+  const store = openStore({ file: join(dir, 'emulator.json'), reset: true, seed: () => state, snapshotEvery: { changes: 1, bytes: Infinity } })
+  try {
+    const changes: number[] = []
+    const stalls: number[] = []
+    for (let n = 0; n < 7; n++) {
+      const start = performance.now()
+      store.change((draft) => void (draft.users[0].nickname = `快照${n}`))
+      changes.push(performance.now() - start)
+      let done = false
+      void store.settled().then(() => (done = true))
+      let longest = 0
+      while (!done) {
+        const before = performance.now()
+        await new Promise((resolve) => setImmediate(resolve))
+        longest = Math.max(longest, performance.now() - before)
+      }
+      stalls.push(Math.max(longest, changes.at(-1)!))
+    }
+    return new Map([
+      ['change that starts a snapshot', median(changes.slice(2))],
+      ['longest wait while it is written', median(stalls.slice(2))],
+    ])
+  } finally {
+    await store.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 const plainSeed = () => buildSeed({ now, demoPassword: DEFAULT_DEMO_PASSWORD, passwordCost: 16 })
 console.log(`emulator at scale, medians of ${runs} requests each:`)
-const plain = await measure('plain seed', plainSeed())
-const grown = await measure('grown', withMovementCount(withGoodsCount(plainSeed(), goodsCount), movementCount, now))
+const grownSeed = () => withMovementCount(withGoodsCount(plainSeed(), goodsCount), movementCount, now)
+const plain = new Map([...(await measure('plain seed', plainSeed())), ...(await snapshotStall(plainSeed()))])
+const grown = new Map([...(await measure('grown', grownSeed())), ...(await snapshotStall(grownSeed()))])
 
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11)
 console.log(`\n  ${'request'.padEnd(40)}${'plain'.padStart(11)}${'grown'.padStart(11)}   ratio (goal ≤ 2×)`)
-for (const { name } of CASES) {
+for (const name of plain.keys()) {
   const a = plain.get(name)!
   const b = grown.get(name)!
   console.log(`  ${name.padEnd(40)}${ms(a)}${ms(b)}   ${(b / a).toFixed(2)}×`)
