@@ -35,8 +35,8 @@ describe('扫码添加', () => {
     const page = await flows.signedIn('admin', { camera: true })
     await otherStockOut(page)
 
-    // the first scan also waits for the decoder to start, so that the next finds it ready
-    writeQrScenes([{ text: 'NO-SUCH-CODE', seconds: 1 }, AFTERWARDS], video)
+    // held all along, however long the decoder takes to start, so that the next scan finds it ready
+    writeQrScenes([{ text: 'NO-SUCH-CODE', seconds: 20 }], video)
     await button(page, '扫码添加').click()
     await expect.poll(() => result(page).textContent(), { timeout: 20000 }).toContain('未找到该二维码对应的商品')
     await expectAccessible(page, 'the scanner telling an unknown code')
@@ -44,8 +44,9 @@ describe('扫码添加', () => {
     await button(page, '+选择商品').waitFor()
     expect(await lines(page).count()).toBe(0)
 
-    // the first code stays in view for six frames, then the second comes
-    writeQrScenes([{ text: null, seconds: 1 }, { text: 'ZS100010', seconds: 1.5 }, { text: 'ZS100020', seconds: 1.5 }, AFTERWARDS], video)
+    // time for the camera to start, then the first code in view for seven frames (under the 2 s that
+    // would take it again), then the second
+    writeQrScenes([{ text: null, seconds: 2 }, { text: 'ZS100010', seconds: 1.75 }, { text: 'ZS100020', seconds: 1.75 }, AFTERWARDS], video)
     await button(page, '扫码添加').click()
     await expect.poll(() => result(page).textContent(), { timeout: 20000 }).toMatch(/已添加 .+（共 2 件）/)
     await expectAccessible(page, 'the scanner after two additions')
