@@ -8,6 +8,7 @@ import App from '@/App.vue'
 import { forgetAppRouter, useAppRouter } from '@/router'
 import { clearStack, stack } from '@/router/stack'
 import { screenRoutes } from '@/router/routes'
+import { screenModule } from '@/router/screens'
 import { setToken, getToken } from '@/session/token'
 import { useUserStore } from '@/store/modules/user'
 import { LOGIN_PATH, MAIN_PATH } from '@/router/route-table'
@@ -205,5 +206,12 @@ describe('screen stack', () => {
       expect(wrapper!.find('.van-nav-bar__title').text()).toBe(title)
     }
     expect(screenRoutes).toHaveLength(58)
+  })
+
+  // a screen loads only when opened: a path without its file would fail then, not at start
+  it('has a screen file for every route but the login and the main screen, which load otherwise', () => {
+    const others = screenRoutes.filter((route) => route.path !== LOGIN_PATH && route.path !== MAIN_PATH)
+    expect(others.filter((route) => !screenModule(route.path)).map((route) => route.path)).toEqual([])
+    expect(screenModule(LOGIN_PATH) ?? screenModule(MAIN_PATH)).toBeUndefined()
   })
 })
