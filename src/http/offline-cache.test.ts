@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { phoneLink } from '@/test/offline'
+import { createStore, del } from 'idb-keyval'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse, delay } from 'msw'
 import { API, useMockServer } from '@/test/server'
@@ -171,6 +172,18 @@ describe('the copies\' bound', () => {
     await signedIn()
     for (const name of ['a', 'b', 'c', 'd']) await keep(name)
     expect(await kept()).toEqual(['boss/a', 'boss/b', 'boss/c', 'boss/d'])
+  })
+
+  it('copies kept before copies were counted are shown still, then counted and let go in their turn', async () => {
+    await signedIn()
+    await keptCopy(3)
+    await del('index', createStore('korvale-offline', 'copies'))
+    thing = () => HttpResponse.error()
+    await expect(readThing()).resolves.toMatchObject({ data: { count: 3 } })
+    for (const name of ['a', 'b', 'c', 'd']) await keep(name)
+    expect(await kept()).toEqual(['staff/a', 'staff/b', 'staff/c', 'staff/d', 'staff/thing'])
+    await keep('e')
+    expect(await kept()).toEqual(['staff/b', 'staff/c', 'staff/d', 'staff/e'])
   })
 
   it('a reply larger than the whole budget is not kept, takes its older copy with it, and pushes nothing out', async () => {

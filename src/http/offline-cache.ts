@@ -85,17 +85,21 @@ function sizeOf(data: unknown): number {
 }
 
 /**
- * The owner's copies, least recently used first. A store without a list holds copies nobody
- * counted (kept before copies were counted): they go, as a cache may.
+ * The owner's copies, least recently used first. A store without a list holds copies kept before
+ * copies were counted (the first start after an update may well be offline): they are counted
+ * now, as the least recently used.
  */
 async function listOf(db: UseStore, owner: string): Promise<Listed[]> {
   const listed = await get<unknown>(INDEX_KEY, db)
   if (Array.isArray(listed)) {
     return listed.filter((entry): entry is Listed => typeof entry?.name === 'string' && typeof entry?.size === 'number')
   }
-  const kept = new Set([OWNER_KEY, entryKey(owner, USER_COPY)])
-  await delMany((await keys(db)).filter((key) => !kept.has(String(key))), db)
-  return []
+  const prefix = entryKey(owner, '')
+  const names = (await keys(db)).map(String).filter((key) => key.startsWith(prefix) && key !== entryKey(owner, USER_COPY))
+  const counted = await Promise.all(
+    names.map(async (key) => ({ name: key.slice(prefix.length), size: sizeOf((await get<Copy>(key, db))?.data) })),
+  )
+  return counted.filter((entry) => Number.isFinite(entry.size))
 }
 
 const entryKey = (owner: string, name: string): string => `${owner}/${name}`
