@@ -11,8 +11,10 @@ import {
   logsByGoods,
   logsByKindInTime,
   logsInPeriod,
+  levelRowOf,
   ordersById,
   rowById,
+  rowsWhere,
   type Derivation,
 } from './indexes'
 import { nextId, type State } from './state'
@@ -82,9 +84,10 @@ describe('indexes kept beside a store', () => {
       orders: ordersById(state),
       byGoods: new Map([...logsByGoods(state)].map(([goodsId, logs]) => [goodsId, ids(logs)])),
       byKind: byKind && new Map([...byKind].map(([kind, logs]) => [kind, ids(logs)])),
-      levels: figures.levels,
+      stock: figures.levels,
       sold: state.goods.map((row) => soldOf(figures, row.id)),
-      logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)?.id),
+      logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)),
+      levels: state.stockLevels.map((row) => levelRowOf(state, row.goodsId, row.stockId)),
     }
   }
   const sale = (goodsId: number, stockId: number) => ({
@@ -136,6 +139,22 @@ describe('indexes kept beside a store', () => {
       apply(ctx)
       expect(indexesOf(ctx.store.state), step).toEqual(indexesOf(structuredClone(ctx.store.state)))
     }
+  })
+
+  it('find rows inside a change as the change sees them, so that what is written through them rolls back', () => {
+    const store = memoryStore()
+    const last = store.state.stockLogs.at(-1)!
+    const level = stocked(store.state)
+    expect(() =>
+      store.change((state) => {
+        rowById(state, 'stockLogs', last.id)!.remarks = '改过'
+        rowsWhere(state, 'stockLogs', (log) => log.goodsId === last.goodsId)[0].stock += 1
+        levelRowOf(state, level.goodsId, level.stockId)!.stock += 1
+        rowById(state, 'goods', last.goodsId)!.title = '改过'
+        throw new Error('refused halfway')
+      }),
+    ).toThrow('refused halfway')
+    expect(store.state).toEqual(seed())
   })
 
   it('follow a booking in place rather than being built anew', () => {

@@ -150,43 +150,76 @@ export const goodsById = (state: State): Map<number, GoodsRow> => derived(state,
 const ORDERS_BY_ID = byId('orders')
 export const ordersById = (state: State): Map<number, OrderRow> => derived(state, ORDERS_BY_ID)
 
-type WithIds = 'goods' | 'orders' | 'stockLogs'
-type RowOf<K extends WithIds> = State[K][number]
+/**
+ * The state to read from without writing: inside a change, the raw state behind its view, so that
+ * a walk over a whole table does not make a view of every row it passes. Never write through it.
+ */
+export const readOnly = (state: State): State => rawOf(state)
 
-function positionsOf(name: WithIds): Derivation<Map<number, number>> {
+type Listed = { [K in keyof State]: State[K] extends readonly object[] ? K : never }[keyof State]
+type RowOf<K extends Listed> = State[K][number]
+
+/** The rows that `keep` keeps, found in the raw rows, as `state` gives them (inside a change, its view of each). */
+export function rowsWhere<K extends Listed>(state: State, name: K, keep: (row: RowOf<K>) => boolean): RowOf<K>[] {
+  const rows: readonly RowOf<K>[] = readOnly(state)[name]
+  const list: readonly RowOf<K>[] = state[name]
+  const kept: RowOf<K>[] = []
+  for (let index = 0; index < rows.length; index++) if (keep(rows[index])) kept.push(list[index])
+  return kept
+}
+
+/** Where each row lies in its list by a key of its own fields, kept as a hint that every use checks. */
+function positionsOf<K extends Listed>(name: K, keyOf: (row: RowOf<K>) => string | number, fields: readonly string[]): Derivation<Map<string | number, number>> {
   return {
     name: `${name}Positions`,
     reads: [name],
     hint: true,
-    build: (state) => new Map(state[name].map((row: RowOf<WithIds>, index) => [row.id, index])),
+    build: (state) => new Map((state[name] as readonly RowOf<K>[]).map((row, index) => [keyOf(row), index])),
     follow(positions, changes, state) {
       const change = changes[name]!
-      if (keysChanged(change, ['id'])) return false
-      const rows: readonly RowOf<WithIds>[] = state[name]
-      for (let index = change.from; index < rows.length; index++) positions.set(rows[index].id, index)
+      if (keysChanged(change, fields)) return false
+      const rows: readonly RowOf<K>[] = state[name]
+      for (let index = change.from; index < rows.length; index++) positions.set(keyOf(rows[index]), index)
       return true
     },
   }
 }
-const POSITIONS = { goods: positionsOf('goods'), orders: positionsOf('orders'), stockLogs: positionsOf('stockLogs') }
 
 /**
- * The row with this id, as `state` gives it (inside a change, the change's view of it), found
- * where the kept positions say and checked there, else by a walk of the raw rows: a walk through
- * a change's view costs a view of every row it passes.
+ * The row under this key, as `state` gives it (inside a change, the change's view of it), found
+ * where the kept positions say and checked there, else by a walk of the raw rows.
  */
-export function rowById<K extends WithIds>(state: State, name: K, id: number): RowOf<K> | undefined {
-  const raw = rawOf(state)
+function rowAt<K extends Listed>(state: State, positions: Derivation<Map<string | number, number>>, name: K, key: string | number, keyOf: (row: RowOf<K>) => string | number): RowOf<K> | undefined {
+  const raw = readOnly(state)
   const rows: readonly RowOf<K>[] = raw[name]
-  const positions = caches.has(raw) ? derived(raw, POSITIONS[name]) : undefined
-  let at = positions?.get(id)
-  if (at === undefined || rows[at]?.id !== id) {
-    at = rows.findIndex((row) => row.id === id)
+  const kept = caches.has(raw) ? derived(raw, positions) : undefined
+  let at = kept?.get(key)
+  if (at === undefined || at >= rows.length || keyOf(rows[at]) !== key) {
+    at = rows.findIndex((row) => keyOf(row) === key)
     // a change that rolled back may have left a position behind
-    if (at >= 0) positions?.set(id, at)
+    if (at >= 0) kept?.set(key, at)
   }
   return at < 0 ? undefined : (state[name][at] as RowOf<K>)
 }
+
+type WithIds = 'goods' | 'orders' | 'stockLogs'
+const idOf = (row: { id: number }) => row.id
+const POSITIONS = {
+  goods: positionsOf('goods', idOf, ['id']),
+  orders: positionsOf('orders', idOf, ['id']),
+  stockLogs: positionsOf('stockLogs', idOf, ['id']),
+}
+
+/** The row with this id, as `state` gives it (inside a change, the change's view of it). */
+export const rowById = <K extends WithIds>(state: State, name: K, id: number): RowOf<K> | undefined =>
+  rowAt(state, POSITIONS[name], name, id, idOf)
+
+const levelKey = (row: { goodsId: number; stockId: number }) => `${row.goodsId}:${row.stockId}`
+const LEVEL_POSITIONS = positionsOf('stockLevels', levelKey, ['goodsId', 'stockId'])
+
+/** The stock level row of a goods item in a warehouse, as `state` gives it. */
+export const levelRowOf = (state: State, goodsId: number, stockId: number) =>
+  rowAt(state, LEVEL_POSITIONS, 'stockLevels', levelKey({ goodsId, stockId }), levelKey)
 
 const newerFirst = (a: GoodsRow, b: GoodsRow) => b.createTime - a.createTime || b.id - a.id
 

@@ -1,7 +1,7 @@
 // Sales and return figures, computed from the movements as they stand, and the orders and other
 // stock-outs behind them. A supplier's figures cover its own goods only; reversed stock-outs
 // count nowhere. A figure and the list behind it read the same movements, so they agree.
-import { cachedAnswer, goodsById, logsInPeriod, ordersById } from '../indexes'
+import { cachedAnswer, goodsById, logsInPeriod, ordersById, rowsWhere } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalText, pageOf, pageParams, searchText, type Fields, type PageReply } from './input'
 import type { OrderLineRecord, OrderRecord, OrderRow } from './orders'
@@ -253,7 +253,7 @@ export type BookingOrderRecord = Omit<OrderRecord, 'id' | 'ways' | 'statuss' | '
 
 /** The booked, not reversed movements of a booking of this kind, in booking order. */
 export const bookingLogs = (state: State, batchId: number, reason: string): StockLogRow[] =>
-  state.stockLogs.filter((log) => log.batchId === batchId && log.reasonCode === reason && log.orderId === null && log.statuss !== 'return')
+  rowsWhere(state, 'stockLogs', (log) => log.batchId === batchId && log.reasonCode === reason && log.orderId === null && log.statuss !== 'return')
 
 /** The order a booking without shop order stands for: its client, salesperson, shop and goods. */
 export function bookingOrderRecord(state: State, batchId: number, reason: string, seesCost: boolean): BookingOrderRecord | null {

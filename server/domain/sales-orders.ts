@@ -2,6 +2,7 @@
 // orders chosen for export.
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
+import { readOnly, rowById, rowsWhere } from '../indexes'
 import type { State } from '../state'
 import type { PageReply } from './input'
 import { ORDER_MESSAGES, orderById, type OrderRecord } from './orders'
@@ -48,19 +49,20 @@ export function reverseSalesOrder(ctx: Context, userId: number, order: number | 
     let logs
     if ('batchId' in ref) {
       logs = bookingLogs(state, ref.batchId, REASON.sales)
-      if (logs.length === 0 && !state.stockLogs.some((log) => log.batchId === ref.batchId && log.reasonCode === REASON.sales && log.orderId === null)) {
+      if (logs.length === 0 && !readOnly(state).stockLogs.some((log) => log.batchId === ref.batchId && log.reasonCode === REASON.sales && log.orderId === null)) {
         throw notFound(ORDER_MESSAGES.noOrder)
       }
     } else {
-      const order = state.orders.find((row) => row.id === ref.orderId)
+      const order = rowById(state, 'orders', ref.orderId)
       if (!order) throw notFound(ORDER_MESSAGES.noOrder)
       if (order.refundStatus !== null) throw badRequest(SALES_ORDER_MESSAGES.refundedNoReverse)
-      logs = state.stockLogs.filter((log) => log.orderId === order.id && log.reasonCode === REASON.sales && log.statuss !== 'return')
+      logs = rowsWhere(state, 'stockLogs', (log) => log.orderId === order.id && log.reasonCode === REASON.sales && log.statuss !== 'return')
     }
     if (logs.length === 0) throw badRequest(SALES_ORDER_MESSAGES.nothingToReverse)
     for (const log of logs) {
       if (!state.warehouses.some((row) => row.id === log.stockId && !row.deleted)) throw badRequest(STOCK_MESSAGES.warehouseGone)
-      if (!state.goods.some((row) => row.id === log.goodsId && !row.deleted)) throw badRequest(STOCK_MESSAGES.goodsGone)
+      const goods = rowById(state, 'goods', log.goodsId)
+      if (!goods || goods.deleted) throw badRequest(STOCK_MESSAGES.goodsGone)
       if (log.orderId !== null) reopenOrderLine(state, log)
       addLevel(state, log.goodsId, log.stockId, log.stock)
       markReversed(log, ctx.now(), userId)

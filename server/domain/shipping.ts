@@ -3,7 +3,7 @@
 // reversal of a stock-out, and what they change on the order lines they name.
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
-import { rowById } from '../indexes'
+import { readOnly, rowById } from '../indexes'
 import type { State } from '../state'
 import { fieldsOf, optionalId, optionalMoney, optionalText, requireCount, requireId } from './input'
 import { fen, linesOf, ORDER_MESSAGES, ORDER_STATUS, REFUNDED, requireOrder, type OrderItemRow, type OrderRow } from './orders'
@@ -28,7 +28,7 @@ const alreadyShipped = (line: OrderItemRow) => badRequest(`订单商品「${line
 
 /** Pieces of an order line taken back by the returns stock-ins booked against it. */
 const returnedPieces = (state: State, lineId: number): number =>
-  state.stockLogs.reduce((sum, log) => (log.reasonCode === REASON.returned && log.orderItemId === lineId ? sum + log.stock : sum), 0)
+  readOnly(state).stockLogs.reduce((sum, log) => (log.reasonCode === REASON.returned && log.orderItemId === lineId ? sum + log.stock : sum), 0)
 
 /** Moves an order's status after its lines changed: shipped in full, in part, or not at all. */
 function settleShipping(state: State, order: OrderRow): void {

@@ -1,5 +1,6 @@
 import type { Context } from '../context'
 import { badRequest, notFound } from '../envelope'
+import { readOnly } from '../indexes'
 import { nextId, type State } from '../state'
 import { endSessions, type UserRow } from './auth'
 import {
@@ -226,7 +227,7 @@ export function deleteSuppliers(ctx: Context, userId: number, body: unknown): vo
     requireAnyRole(state, userId, RIGHTS.suppliers)
     for (const id of ids as number[]) {
       const row = requireSupplier(state, id)
-      if (state.goods.some((goods) => !goods.deleted && goods.supplyId === id)) {
+      if (readOnly(state).goods.some((goods) => !goods.deleted && goods.supplyId === id)) {
         throw badRequest(`供应商「${row.title}」还有商品，不能删除`)
       }
       if (row.cashs > 0) throw badRequest(`供应商「${row.title}」还有 ${row.cashs} 元押金，请先退还`)

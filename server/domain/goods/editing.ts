@@ -1,6 +1,7 @@
 // Creating and changing goods: the editor's body checked field by field, shelving, deleting.
 import type { Context } from '../../context'
 import { badRequest, notFound } from '../../envelope'
+import { readOnly } from '../../indexes'
 import { nextId, type State } from '../../state'
 import {
   boundedText,
@@ -162,7 +163,8 @@ export function createGoods(ctx: Context, userId: number, body: unknown): number
       sku = code.sku
     }
     // a generated number steps aside from any code or goods number already in use
-    const taken = (text: string) => state.goods.some((row) => row.sku === text) || state.qrcodes.some((row) => row.sku === text)
+    const read = readOnly(state)
+    const taken = (text: string) => read.goods.some((row) => row.sku === text) || read.qrcodes.some((row) => row.sku === text)
     for (let n = 2; codeId === null && n < 100 && taken(sku); n++) sku = `${skuFor(id)}-${n}`
     state.goods.push({
       id,
@@ -220,7 +222,7 @@ export function updateGoods(ctx: Context, userId: number, body: unknown): void {
 export function deleteGoods(ctx: Context, userId: number, id: number): void {
   ctx.store.change((state) => {
     const goods = requireChangeable(state, userId, id, RIGHTS.goods)
-    const pieces = state.stockLevels.filter((row) => row.goodsId === id).reduce((sum, row) => sum + row.stock, 0)
+    const pieces = readOnly(state).stockLevels.reduce((sum, row) => (row.goodsId === id ? sum + row.stock : sum), 0)
     if (pieces > 0) throw badRequest(`${goods.title} 还有 ${pieces} 件库存，不能删除`)
     goods.deleted = true
     goods.updateTime = ctx.now()

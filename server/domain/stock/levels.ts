@@ -1,6 +1,6 @@
 // What the stock holds now: levels per goods item and warehouse, and the figures read from them.
 import { notFound } from '../../envelope'
-import { derived, editedRows, firstAt, logsByKindInTime, rowById, type Derivation } from '../../indexes'
+import { derived, editedRows, firstAt, levelRowOf, logsByKindInTime, rowById, type Derivation } from '../../indexes'
 import type { State } from '../../state'
 import type { GoodsRow } from '../goods'
 import { inScope, type GoodsScope } from '../rights'
@@ -29,11 +29,11 @@ export function requireVisibleGoods(state: State, id: number, scope: GoodsScope)
 }
 
 export function levelOf(state: State, goodsId: number, stockId: number): number {
-  return state.stockLevels.find((row) => row.goodsId === goodsId && row.stockId === stockId)?.stock ?? 0
+  return levelRowOf(state, goodsId, stockId)?.stock ?? 0
 }
 
 export function addLevel(state: State, goodsId: number, stockId: number, delta: number): void {
-  const row = state.stockLevels.find((level) => level.goodsId === goodsId && level.stockId === stockId)
+  const row = levelRowOf(state, goodsId, stockId)
   if (row) row.stock += delta
   else state.stockLevels.push({ goodsId, stockId, stock: delta })
 }
