@@ -3,8 +3,9 @@
  * page, measured in one run so that the machine's noise cancels out, medians of several runs.
  * Prints: the first load in bytes, Lighthouse's scores and metrics per screen, and the cold loads,
  * largest paints and scans of scripts/bench/measure.ts, each with its ratio to the reference, the
- * warm 首页 → 商品 switch against the lightest screen change (scripts/bench/tab-switch.ts), and
- * the emulator at scale against its plain seed (scripts/bench/emulator.ts).
+ * warm 首页 → 商品 switch and goods detail against the lightest screen change (scripts/bench/tab-switch.ts,
+ * goods-detail.ts), the goods list's time per page at the end of 5,000 goods against its start
+ * (goods-paging.ts), and the emulator at scale against its plain seed (scripts/bench/emulator.ts).
  * It gates nothing: the deterministic budgets are `npm run size`, in `npm test`.
  *
  *   npm run bench [-- --runs 5] [--only lighthouse|loads|emulator] [--dist folder] [--reports folder]
@@ -102,6 +103,15 @@ if (only !== 'lighthouse') {
   console.log('\nthe warm tab switch beside the lightest screen change, 4× slower CPU:')
   const tabs = spawnSync(tsx, ['scripts/bench/tab-switch.ts', '--app', `app=${dist}`, '--runs', String(Math.max(runs, 7))], { stdio: 'inherit' })
   if (tabs.status !== 0) process.exit(tabs.status ?? 1)
+  // the goods detail from its card, and the goods list's paging over 5,000 goods
+  for (const [title, script, ...more] of [
+    ['\nthe warm goods detail beside the lightest screen change, 4× slower CPU:', 'goods-detail.ts', '--runs', String(Math.max(runs, 7))],
+    ['\nthe goods list paging through 5,000 goods, 4× slower CPU:', 'goods-paging.ts'],
+  ]) {
+    console.log(title)
+    const bench = spawnSync(tsx, [`scripts/bench/${script}`, '--app', `app=${dist}`, ...more], { stdio: 'inherit' })
+    if (bench.status !== 0) process.exit(bench.status ?? 1)
+  }
 }
 
 if (!only) {
