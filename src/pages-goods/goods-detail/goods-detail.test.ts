@@ -350,6 +350,26 @@ describe('goods editor: detail view', () => {
     expect(w().find('.zel-fixed-footer').exists()).toBe(false)
   })
 
+  it('paints the record before the sections below it: they come in a task after the frame, not in its callbacks', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    try {
+      await openEditor(DETAIL)
+      const below = () => w().text().includes('其他信息')
+      expect(input('title').element.value).toBe('石瓢')
+      expect(below()).toBe(false)
+      // a frame runs its callbacks, then paints
+      for (const callback of frames.splice(0)) callback(performance.now())
+      await flushPromises()
+      expect(below()).toBe(false)
+      await settle()
+      expect(below()).toBe(true)
+      expect(w().text()).toContain('王采购')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     [['employees'], ['打印标签', '下架']],
     [['emp_prod_stock_log'], ['打印标签', '调拨', '日志', '下架']],
