@@ -9,7 +9,7 @@ import { buildApp } from './app'
 import { levelsFromLog } from './domain/stock'
 import { createRandom, type Random } from './seed/random'
 import type { Store } from './state'
-import { memoryStore, PASSWORD, rawRequest, signIn } from './testing'
+import { keptIndexes, memoryStore, PASSWORD, rawRequest, signIn } from './testing'
 
 // A few thousand generated requests, malformed in every layer, against a fresh emulator on
 // loopback: each reply must be an envelope, none a server error, and stock must still add up.
@@ -218,6 +218,7 @@ describe('fuzzed requests', () => {
     store = memoryStore()
     uploadsDir = mkdtempSync(join(tmpdir(), 'korvale-fuzz-'))
     app = await buildApp({ store, uploadsDir })
+    keptIndexes(store.state)
     await app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {
@@ -257,6 +258,8 @@ describe('fuzzed requests', () => {
     // the fuzz must have booked something, or the invariant was never put to the test
     expect(stockLogs.length).toBeGreaterThan(memoryStore().state.stockLogs.length)
     expect(readdirSync(uploadsDir).filter((name) => name.endsWith('.part'))).toEqual([])
+    // every index kept beside the state followed every change that got through
+    expect(keptIndexes(store.state)).toEqual(keptIndexes(structuredClone(store.state)))
   }, 60_000)
 })
 

@@ -3,22 +3,21 @@ import type { Context } from './context'
 import { createGoods, deleteGoods, goodsPage } from './domain/goods'
 import { salesSummary } from './domain/reports'
 import { bookMovement, cancelStockOut } from './domain/shipping'
-import { REASON, soldOf, stockFigures } from './domain/stock'
+import { REASON } from './domain/stock'
 import {
   derived,
   goodsById,
+  levelRowOf,
   liveGoodsNewestFirst,
   logsByGoods,
   logsByKindInTime,
   logsInPeriod,
-  levelRowOf,
-  ordersById,
   rowById,
   rowsWhere,
   type Derivation,
 } from './indexes'
 import { nextId, type State } from './state'
-import { memoryStore, SEED_CLOCK, seed, testContext, USERS } from './testing'
+import { keptIndexes, memoryStore, SEED_CLOCK, seed, testContext, USERS } from './testing'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -73,23 +72,6 @@ describe('what reads derive from the state', () => {
 })
 
 describe('indexes kept beside a store', () => {
-  // every kept index as plain values, to compare with one built afresh from a copy of the state
-  const indexesOf = (state: State) => {
-    const ids = (rows: readonly { id: number }[]) => rows.map((row) => row.id)
-    const byKind = logsByKindInTime(state)
-    const figures = stockFigures(state, SEED_CLOCK)
-    return {
-      goods: goodsById(state),
-      live: ids(liveGoodsNewestFirst(state)),
-      orders: ordersById(state),
-      byGoods: new Map([...logsByGoods(state)].map(([goodsId, logs]) => [goodsId, ids(logs)])),
-      byKind: byKind && new Map([...byKind].map(([kind, logs]) => [kind, ids(logs)])),
-      stock: figures.levels,
-      sold: state.goods.map((row) => soldOf(figures, row.id)),
-      logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)),
-      levels: state.stockLevels.map((row) => levelRowOf(state, row.goodsId, row.stockId)),
-    }
-  }
   const sale = (goodsId: number, stockId: number) => ({
     statess: 'pull', outWays: 'sales', types: 'direct', pullType: 'sales', customerId: 1, empId: 2, remarks: '',
     pList: [{ productId: goodsId, nums: 1, stockId, saleMoney: '2680', orderId: '', orderItemId: '' }],
@@ -135,9 +117,9 @@ describe('indexes kept beside a store', () => {
     const ctx = testContext()
     for (const [step, apply] of STEPS) {
       // read before the change, so it has to be followed
-      indexesOf(ctx.store.state)
+      keptIndexes(ctx.store.state)
       apply(ctx)
-      expect(indexesOf(ctx.store.state), step).toEqual(indexesOf(structuredClone(ctx.store.state)))
+      expect(keptIndexes(ctx.store.state), step).toEqual(keptIndexes(structuredClone(ctx.store.state)))
     }
   })
 

@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import type { Context } from './context'
 import { DEFAULT_SESSION_MAX_MS, DEFAULT_TOKEN_TTL_MS, PasswordGuard } from './domain/auth'
+import { soldOf, stockFigures } from './domain/stock'
+import { goodsById, levelRowOf, liveGoodsNewestFirst, logsByGoods, logsByKindInTime, ordersById, rowById } from './indexes'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed'
 import { openStore, type State, type StoreOptions } from './state'
 
@@ -37,6 +39,27 @@ export function manualClock(start = SEED_CLOCK) {
     advance: (ms: number) => {
       time += ms
     },
+  }
+}
+
+/**
+ * Every index kept beside a store's state, as plain values: equal to those of a copy of the state
+ * (built afresh) unless an index failed to follow a change. Reading them also builds them.
+ */
+export function keptIndexes(state: State) {
+  const ids = (rows: readonly { id: number }[]) => rows.map((row) => row.id)
+  const byKind = logsByKindInTime(state)
+  const figures = stockFigures(state, SEED_CLOCK)
+  return {
+    goods: goodsById(state),
+    live: ids(liveGoodsNewestFirst(state)),
+    orders: ordersById(state),
+    byGoods: new Map([...logsByGoods(state)].map(([goodsId, logs]) => [goodsId, ids(logs)])),
+    byKind: byKind && new Map([...byKind].map(([kind, logs]) => [kind, ids(logs)])),
+    stock: figures.levels,
+    sold: state.goods.map((row) => soldOf(figures, row.id)),
+    logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)),
+    levels: state.stockLevels.map((row) => levelRowOf(state, row.goodsId, row.stockId)),
   }
 }
 
