@@ -60,8 +60,8 @@ export const pictures = [
   { file: 'other/user-default-phone.png', size: 160, svg: avatar },
 ]
 
-/** The warning card's pictures, as drawn: a few hundred bytes that come inside the dashboard's code. */
+/** The warning card's pictures, drawn as markup with the card: a few hundred bytes of the dashboard's code. */
 export const warningCardPictures = [
-  { file: 'stock-warning.svg', svg: stockWarning(64) },
-  { file: 'warning-icon.svg', svg: warningIcon(20) },
+  { file: 'stock-warning.vue', svg: stockWarning(64) },
+  { file: 'warning-icon.vue', svg: warningIcon(20) },
 ]

@@ -1,6 +1,7 @@
 // Rasterise Korvale's hand-drawn SVG pictures into public/static/ as PNG; the dashboard's go into
 // src/components/tabbar/home/: the grid's icons as one WebP sprite with the table of its places, the
-// warning card's two pictures as SVG. Run by hand: node scripts/pictures/render.mjs [name-filter]
+// warning card's two pictures as components drawing their SVG. Run by hand:
+// node scripts/pictures/render.mjs [name-filter]
 // Not part of the build or the tests; the files it writes are committed.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -95,7 +96,9 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const pic of inDashboard) {
-    writeFileSync(join(gridDir, pic.file), `${pic.svg}\n`)
+    // a component, not an image: an image's address loads a frame after the card that shows it
+    const markup = pic.svg.replace('<svg ', '<svg aria-hidden="true" focusable="false" ').replaceAll('"/>', '" />')
+    writeFileSync(join(gridDir, pic.file), `<!-- Written by scripts/pictures/render.mjs -->\n<template>${markup}</template>\n`)
     console.log(pic.file)
   }
   for (const pic of all) {
