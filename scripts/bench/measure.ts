@@ -9,6 +9,9 @@
  *
  * Without --reference the figures are the builds' own, with no ratios.
  *
+ * The signed-in home screen gives two figures: its largest paint, and the first frame whose sales
+ * chart is drawn with the reply's days (not the empty chart it starts as), both from the navigation.
+ *
  * --home-only measures the reference page and the signed-in home screen alone (no login screen,
  * no scans), with the long tasks while the dashboard's chart loads and draws.
  *
@@ -120,6 +123,15 @@ async function phone(browser: Browser, network: boolean, token?: string): Promis
       drawn.disconnect()
     })
     document.addEventListener('DOMContentLoaded', () => drawn.observe(document.body, { childList: true, subtree: true }))
+    // the frame that first shows the chart with the reply's days on it, not the empty chart it starts as
+    const figures = new MutationObserver(() => {
+      const plot = document.querySelector('.sales-chart__plot')
+      const label = plot?.getAttribute('aria-label') ?? ''
+      if (!plot?.querySelector('canvas') || !label || label.endsWith('暂无数据')) return
+      figures.disconnect()
+      requestAnimationFrame(() => ((window as unknown as { __chartFigures: number }).__chartFigures = performance.now()))
+    })
+    document.addEventListener('DOMContentLoaded', () => figures.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] }))
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -137,11 +149,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Largest contentful paint of a cold load of `url`, in ms. */
-async function largestPaint(browser: Browser, url: string, network: boolean, token?: string, ready?: (page: Page) => Promise<unknown>): Promise<number> {
-  const { context, page } = await phone(browser, network, token)
+async function largestPaint(browser: Browser, url: string, network: boolean): Promise<number> {
+  const { context, page } = await phone(browser, network)
   try {
     await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS })
-    if (ready) await ready(page)
     await settle(page)
     return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
   } finally {
@@ -151,6 +162,8 @@ async function largestPaint(browser: Browser, url: string, network: boolean, tok
 
 interface HomeLoad {
   lcp: number
+  /** From the navigation to the first frame showing the chart drawn with its figures. */
+  chartFigures: number
   /** Long tasks from the chart's script arriving until 200 ms after its drawing showed. */
   chartLongTasks: number[]
   /** Every long task of the load. */
@@ -163,14 +176,14 @@ async function homeLoad(browser: Browser, base: string, network: boolean): Promi
   try {
     await page.goto(`${base}/#/pages/index`, { waitUntil: 'load', timeout: WAIT_MS })
     await mainScreen(page)
-    await page.waitForFunction(() => (window as unknown as { __chartDrawn?: number }).__chartDrawn, null, { timeout: WAIT_MS })
+    await page.waitForFunction(() => (window as unknown as { __chartFigures?: number }).__chartFigures, null, { timeout: WAIT_MS })
     await settle(page)
     return await page.evaluate(() => {
-      const w = window as unknown as { __lcp: number; __long: [number, number][]; __chartDrawn: number }
+      const w = window as unknown as { __lcp: number; __long: [number, number][]; __chartDrawn: number; __chartFigures: number }
       const script = performance.getEntriesByType('resource').find((entry) => /sales-chart-[\w-]+\.js$/.test(entry.name)) as PerformanceResourceTiming | undefined
       const from = script?.responseEnd ?? w.__chartDrawn
       const chartLongTasks = w.__long.filter(([start, duration]) => start + duration >= from && start <= w.__chartDrawn + 200).map(([, duration]) => duration)
-      return { lcp: w.__lcp, chartLongTasks, longTasks: w.__long.map(([, duration]) => duration) }
+      return { lcp: w.__lcp, chartFigures: w.__chartFigures, chartLongTasks, longTasks: w.__long.map(([, duration]) => duration) }
     })
   } finally {
     await context.close()
@@ -274,6 +287,7 @@ async function main(): Promise<void> {
         if (values['home-only']) {
           const home = await homeLoad(browser, base, true)
           add(`${name} home, phone network`, home.lcp)
+          add(`${name} home chart with its figures, phone network`, home.chartFigures)
           add(`${name} chart long tasks, count`, home.chartLongTasks.length)
           add(`${name} chart long tasks, longest`, Math.max(0, ...home.chartLongTasks))
           add(`${name} long tasks of the load, longest`, Math.max(0, ...home.longTasks))
@@ -281,7 +295,9 @@ async function main(): Promise<void> {
         }
         add(`${name} login, phone network`, await largestPaint(browser, `${base}/#/pages/login/login`, true))
         add(`${name} login`, await largestPaint(browser, `${base}/#/pages/login/login`, false))
-        add(`${name} home, phone network`, await largestPaint(browser, `${base}/#/pages/index`, true, await signIn(base), mainScreen))
+        const home = await homeLoad(browser, base, true)
+        add(`${name} home, phone network`, home.lcp)
+        add(`${name} home chart with its figures, phone network`, home.chartFigures)
         const soon = await scans(browser, base, 0)
         add(`${name} first scan, tapped once home settled`, soon.first.tapToResult)
         add(`${name} warm scan, frame to result`, soon.warm.frameToResult)
@@ -302,8 +318,9 @@ async function main(): Promise<void> {
   if (referenceServer) console.log('\nratios to the reference login page (same network):')
   for (const { name } of referenceServer ? apps : []) {
     const ratio = (key: string, to: string) => `${(medians[key] / medians[to]).toFixed(2)}×`
-    if (values['home-only']) console.log(`  ${name}: home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
-    else console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}`)
+    const home = `home on the phone network ${ratio(`${name} home, phone network`, 'reference login, phone network')}, its chart with its figures ${ratio(`${name} home chart with its figures, phone network`, 'reference login, phone network')}`
+    if (values['home-only']) console.log(`  ${name}: ${home}`)
+    else console.log(`  ${name}: login ${ratio(`${name} login`, 'reference login')}, login on the phone network ${ratio(`${name} login, phone network`, 'reference login, phone network')}, ${home}`)
   }
   if (values.json) writeFileSync(values.json, JSON.stringify({ runs, referenceSize, sizes: Object.fromEntries(apps.map((app) => [app.name, firstLoad(app.dist).total])), samples: Object.fromEntries(samples), medians }, null, 2))
 }
