@@ -17,7 +17,7 @@ import {
   type Derivation,
 } from './indexes'
 import { nextId, type State } from './state'
-import { keptIndexes, memoryStore, SEED_CLOCK, seed, testContext, USERS } from './testing'
+import { keptIndexes, manualClock, memoryStore, SEED_CLOCK, seed, testContext, USERS } from './testing'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -87,6 +87,14 @@ describe('indexes kept beside a store', () => {
       }),
     ).toThrow('refused halfway')
 
+  const clocked = () => {
+    const clock = manualClock()
+    const ctx = testContext({ now: clock.now })
+    const same = (label: string) =>
+      expect(keptIndexes(ctx.store.state, clock.now()), label).toEqual(keptIndexes(structuredClone(ctx.store.state), clock.now()))
+    return { ctx, clock, same }
+  }
+
   const STEPS: [string, (ctx: Context) => void][] = [
     ['a sale booked', (ctx) => void bookMovement(ctx, USERS.admin, sale(stocked(ctx.store.state).goodsId, stocked(ctx.store.state).stockId))],
     ['that sale reversed', (ctx) => cancelStockOut(ctx, USERS.admin, ctx.store.state.stockLogs.at(-1)!.id)],
@@ -114,12 +122,22 @@ describe('indexes kept beside a store', () => {
   ]
 
   it('follow every change as a fresh build would, and keep through a rollback', () => {
-    const ctx = testContext()
+    const { ctx, clock, same } = clocked()
     for (const [step, apply] of STEPS) {
-      // read before the change, so it has to be followed
-      keptIndexes(ctx.store.state)
+      // read before the change, so it has to be followed; the last 30 days' sales slide on with the clock
+      keptIndexes(ctx.store.state, clock.now())
       apply(ctx)
-      expect(keptIndexes(ctx.store.state), step).toEqual(keptIndexes(structuredClone(ctx.store.state)))
+      clock.advance(4 * DAY)
+      same(step)
+    }
+  })
+
+  it('slide the last 30 days of sales on with the clock, and start afresh for an earlier day', () => {
+    const { ctx, clock, same } = clocked()
+    for (const [days, book] of [[0, true], [3, true], [20, false], [1, true], [40, false], [-75, false], [2, true]] as const) {
+      clock.advance(days * DAY)
+      if (book) bookMovement(ctx, USERS.admin, sale(stocked(ctx.store.state).goodsId, stocked(ctx.store.state).stockId))
+      same(`${days} days on`)
     }
   })
 

@@ -46,10 +46,10 @@ export function manualClock(start = SEED_CLOCK) {
  * Every index kept beside a store's state, as plain values: equal to those of a copy of the state
  * (built afresh) unless an index failed to follow a change. Reading them also builds them.
  */
-export function keptIndexes(state: State) {
+export function keptIndexes(state: State, now = SEED_CLOCK) {
   const ids = (rows: readonly { id: number }[]) => rows.map((row) => row.id)
   const byKind = logsByKindInTime(state)
-  const figures = stockFigures(state, SEED_CLOCK)
+  const figures = stockFigures(state, now)
   return {
     goods: goodsById(state),
     live: ids(liveGoodsNewestFirst(state)),
@@ -58,6 +58,7 @@ export function keptIndexes(state: State) {
     byKind: byKind && new Map([...byKind].map(([kind, logs]) => [kind, ids(logs)])),
     stock: figures.levels,
     sold: state.goods.map((row) => soldOf(figures, row.id)),
+    recent: state.goods.map((row) => figures.recent.get(row.id) ?? 0),
     logs: state.stockLogs.map((log) => rowById(state, 'stockLogs', log.id)),
     levels: state.stockLevels.map((row) => levelRowOf(state, row.goodsId, row.stockId)),
   }

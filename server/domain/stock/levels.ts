@@ -53,9 +53,10 @@ const bump = (map: Map<number, number>, key: number, delta: number) => {
 }
 
 /**
- * The figures at `now`. Levels and pieces sold are kept until the state changes; the 30 days up to
- * `now` are read from the time-ordered sales when the log is in time order, so a goods page at
- * hundreds of thousands of movements walks only the last month's sales.
+ * The figures at `now`. Levels and pieces sold are kept and follow each change; the 30 days up to
+ * `now` are kept as the last window asked for and slid to the next `now` by the sales that entered
+ * or left it (found by halving the time-ordered sales), so a goods page at hundreds of thousands of
+ * movements walks neither the log nor the last month's sales. `recent` is shared: read it only.
  */
 export function stockFigures(state: State, now: number): StockFigures {
   const { levels, sold } = derived(state, STOCK_TOTALS)
@@ -104,17 +105,63 @@ const STOCK_TOTALS: Derivation<Omit<StockFigures, 'recent'>> = {
 /** `ocount`: the goods item's pieces sold, never below 0. */
 export const soldOf = (figures: StockFigures, goodsId: number): number => Math.max(0, figures.sold.get(goodsId) ?? 0)
 
+/** What a movement adds to its goods item's pieces shipped lately, while it lies in the window. */
+const shippedBy = (log: Pick<StockLogRow, 'reasonCode' | 'statuss' | 'stock'>): number =>
+  log.reasonCode === REASON.sales && log.statuss !== 'return' ? log.stock : 0
+
+/** The pieces shipped per goods item by the sales after `since` up to `until`. */
+interface SalesWindow {
+  since: number
+  until: number
+  pieces: Map<number, number>
+}
+
+// the last window asked for, kept up to date with bookings and reversals, and slid forward to the
+// next `now` by the few sales that entered or left it
+const RECENT_SALES: Derivation<{ window: SalesWindow | null }> = {
+  name: 'recentSales',
+  reads: ['stockLogs'],
+  build: () => ({ window: null }),
+  follow({ window }, { stockLogs }, state) {
+    if (window === null) return true
+    const inside = (log: StockLogRow) => log.createTime > window.since && log.createTime <= window.until
+    for (const [log, was] of editedRows<StockLogRow>(stockLogs!)) {
+      if (log.goodsId !== was.goodsId || log.createTime !== was.createTime || log.reasonCode !== was.reasonCode) return false
+      if (inside(log)) bump(window.pieces, log.goodsId, shippedBy(log) - shippedBy(was))
+    }
+    for (let index = stockLogs!.from; index < state.stockLogs.length; index++) {
+      const log = state.stockLogs[index]
+      if (inside(log)) bump(window.pieces, log.goodsId, shippedBy(log))
+    }
+    return true
+  },
+}
+
 function recentSales(state: State, now: number): Map<number, number> {
-  const recent = new Map<number, number>()
   const since = now - SALES_WINDOW_MS
   const sales = logsByKindInTime(state)?.get(REASON.sales)
-  const logs = sales ? sales.slice(firstAt(sales, since, true), firstAt(sales, now, true)) : state.stockLogs
-  for (const log of logs) {
-    if (log.reasonCode === REASON.sales && log.statuss !== 'return' && log.createTime > since && log.createTime <= now) {
-      bump(recent, log.goodsId, log.stock)
-    }
+  const add = (logs: readonly StockLogRow[], from: number, to: number, pieces: Map<number, number>, sign: number) => {
+    for (let index = from; index < to; index++) bump(pieces, logs[index].goodsId, sign * shippedBy(logs[index]))
   }
-  return recent
+  if (!sales) {
+    const pieces = new Map<number, number>()
+    for (const log of state.stockLogs) if (log.createTime > since && log.createTime <= now) bump(pieces, log.goodsId, shippedBy(log))
+    return pieces
+  }
+  const kept = derived(state, RECENT_SALES)
+  const window = kept.window
+  if (window && now >= window.until && since >= window.since) {
+    // what entered the window since it was last asked for, less what left it
+    add(sales, firstAt(sales, window.until, true), firstAt(sales, now, true), window.pieces, 1)
+    add(sales, firstAt(sales, window.since, true), firstAt(sales, since, true), window.pieces, -1)
+    window.since = since
+    window.until = now
+    return window.pieces
+  }
+  const pieces = new Map<number, number>()
+  add(sales, firstAt(sales, since, true), firstAt(sales, now, true), pieces, 1)
+  kept.window = { since, until: now, pieces }
+  return pieces
 }
 
 export const piecesOf = (figures: StockFigures, goodsId: number, stockId?: number): number => {
