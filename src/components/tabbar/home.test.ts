@@ -160,6 +160,24 @@ describe('home dashboard by role', () => {
   })
 })
 
+describe('grid icons', () => {
+  const iconStyle = (wrapper: Wrapper, section: string, index: number) => cell(wrapper, section, index).find('.function-grid__icon').attributes('style')
+
+  it('each drawn cell shows its own place of the sprite, six 39 px places a row', async () => {
+    const { wrapper } = await open(['employees', 'emp_product_add', 'emp_stock_edit', 'emp_statistics', 'emp_warehouse_edit', 'emp_shop_role'], 1)
+    const places = wrapper.findAll('.function-grid__icon').map((icon) => icon.attributes('style'))
+    expect(new Set(places).size).toBe(places.length)
+    for (const [section, index, position] of [
+      ['商品管理', 0, '0px 0px'],
+      ['库存管理', 0, '-39px -39px'],
+      ['系统设置', 0, '-39px -156px'],
+    ] as const) {
+      expect(iconStyle(wrapper, section, index)).toContain(`background-position: ${position}`)
+      expect(iconStyle(wrapper, section, index)).toContain('background-size: 234px 195px')
+    }
+  })
+})
+
 describe('sales chart', () => {
   it('loads the last seven days to the minute on creation, then reloads with two empty texts when cleared', async () => {
     const { wrapper } = await open(['emp_statistics'])
