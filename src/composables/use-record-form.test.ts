@@ -207,6 +207,22 @@ describe('record editors', () => {
     expect(pick(sent()[0], fields)).toEqual(pick(editor.record, fields))
   })
 
+  it.each(EDITORS)('%s: a field is first drawn holding the record, not empty and then again', async (_name, editor) => {
+    const { name } = editor.edit
+    const firstDrawn: string[] = []
+    const drawn = new MutationObserver(() => {
+      const control = document.querySelector<HTMLInputElement>(`input[name="${name}"], textarea[name="${name}"]`)
+      if (control && firstDrawn.length === 0) firstDrawn.push(control.value)
+    })
+    drawn.observe(document.body, { childList: true, subtree: true })
+    try {
+      await open(editor)
+    } finally {
+      drawn.disconnect()
+    }
+    expect(firstDrawn).toEqual([editor.record[name]])
+  })
+
   it.each(EDITORS)('%s: a field the user changed meets the rules for new input', async (_name, editor) => {
     const w = await open(editor)
     await w.find(`input[name="${editor.edit.name}"], textarea[name="${editor.edit.name}"]`).setValue(editor.edit.value)

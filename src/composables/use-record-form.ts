@@ -103,6 +103,8 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
 
   const state = computed<ReadState>(() => {
     if (id === undefined || filled.value) return 'ready'
+    // the read turns ready a step before its reply is in the form: content drawn then is drawn empty, then again
+    if (read.state.value === 'ready' && read.data.value !== undefined) return 'loading'
     return read.state.value === 'idle' ? 'loading' : read.state.value
   })
 
