@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { afterStartUp, appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -45,6 +45,7 @@ async function measure(dist: string): Promise<{ detail: number[]; light: number[
     await login(page, emulator.url, 'admin')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await afterStartUp(page)
     await markByText(page)
     await warmLightest(page)
     // warm: the detail's code, and what it keeps for the session, have come once

@@ -12,7 +12,7 @@
 import { parseArgs } from 'node:util'
 import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { appsOf, CPU_SLOWDOWN, ms } from './screen-change'
+import { afterStartUp, appsOf, CPU_SLOWDOWN, ms } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -61,6 +61,7 @@ async function measure(dist: string): Promise<Paging> {
     await login(page, emulator.url, 'admin')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await afterStartUp(page)
     await topScreen(page).getByRole('tab', { name: '商品', exact: true }).click()
     await topScreen(page).locator('[role="article"][aria-posinset="1"]').waitFor()
     await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))

@@ -58,6 +58,15 @@ export const tabSelector = (label: string) => `.van-tabbar-item[data-bench-tab="
 
 export const settle = (page: Page) => page.waitForTimeout(400)
 
+/**
+ * Waits out what the app does a while after it has loaded (the scanner's code and decoder are
+ * fetched a few seconds later), so that no timed change shares the phone with it; at most 10 s.
+ */
+export async function afterStartUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('link[rel="prefetch"][href$=".wasm"]'), null, { timeout: 10_000 }).catch(() => undefined)
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+}
+
 /** Opens 修改密码 once, so that its code has come before it is timed. */
 export async function warmLightest(page: Page): Promise<void> {
   await topScreen(page).locator(tabSelector('个人中心')).click()

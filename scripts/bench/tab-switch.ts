@@ -10,7 +10,7 @@
 import { parseArgs } from 'node:util'
 import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { afterStartUp, appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +30,7 @@ async function measure(dist: string): Promise<{ tab: number[]; light: number[] }
     await login(page, emulator.url, 'staff')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await afterStartUp(page)
     await markByText(page)
     // warm: every tab's code and the goods' first page have come once
     await topScreen(page).locator(tabSelector('商品')).click()
