@@ -10,6 +10,7 @@ const chunk = (fileName: string, name: string, facade: string | null, imports: s
   fileName,
   name,
   facadeModuleId: facade,
+  moduleIds: facade ? [facade] : [],
   imports,
   isEntry,
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } as Rolldown.OutputChunk['viteMetadata'],
@@ -22,14 +23,17 @@ const BUNDLE: Chunk[] = [
   chunk('assets/libs-1.js', 'libs', null, ['assets/vue-1.js']),
   chunk('assets/shared-v.js', 'screen-shared-vant', null, ['assets/libs-1.js'], ['assets/shared-v.css']),
   chunk('assets/shared-o.js', 'screen-shared', null, ['assets/shared-v.js', 'assets/index-1.js']),
-  chunk('assets/signed-in-1.js', 'signed-in', '/app/src/startup/signed-in.ts', ['assets/shared-o.js', 'assets/rules-1.js']),
+  chunk('assets/shared-a.js', 'screen-shared-api', null, ['assets/index-1.js']),
+  chunk('assets/signed-in-1.js', 'signed-in', '/app/src/startup/signed-in.ts', ['assets/shared-a.js', 'assets/rules-1.js']),
   chunk('assets/rules-1.js', 'rules', '/app/src/rules/list-rules.ts'),
   chunk('assets/pages-1.js', 'pages', '/app/src/pages/index.vue', ['assets/shared-o.js'], ['assets/pages-1.css']),
   chunk('assets/screens-1.js', 'screens', '/app/src/router/screens.ts', ['assets/index-1.js']),
+  chunk('assets/shared-unused.js', 'screen-shared-x', null),
   chunk('assets/goods-detail-1.js', 'goods-detail', '/app/src/pages-goods/goods-detail/goods-detail.vue', ['assets/shared-o.js']),
 ]
 
-const HTML = '<html><head><title>Korvale</title></head><body></body></html>'
+const HTML =
+  '<html><head><title>Korvale</title><script type="module" src="./assets/index-1.js"></script><link rel="stylesheet" href="./assets/libs-1.css"></head><body></body></html>'
 
 function transform(html: string, bundle: Chunk[]): string {
   const hook = signedInPreload('access_token').transformIndexHtml as { handler: (html: string, context: object) => string }
@@ -48,15 +52,11 @@ function asked(html: string, stored: Record<string, string>, hash: string): stri
 
 describe('the signed-in preload script', () => {
   const html = transform(HTML, BUNDLE)
-  const always = [
-    'preload ./assets/shared-v.css',
-    'modulepreload ./assets/shared-v.js',
-    'modulepreload ./assets/shared-o.js',
-    'modulepreload ./assets/signed-in-1.js',
-    'modulepreload ./assets/rules-1.js',
-  ]
-  const main = [...always, 'preload ./assets/pages-1.css', 'modulepreload ./assets/pages-1.js']
-  const other = [...always, 'modulepreload ./assets/screens-1.js']
+  const start = ['modulepreload ./assets/signed-in-1.js', 'modulepreload ./assets/shared-a.js', 'modulepreload ./assets/rules-1.js']
+  // then the shared code, the first screen's first
+  const shared = ['modulepreload ./assets/shared-o.js', 'preload ./assets/shared-v.css', 'modulepreload ./assets/shared-v.js', 'modulepreload ./assets/shared-unused.js']
+  const main = [...start, 'preload ./assets/pages-1.css', 'modulepreload ./assets/pages-1.js', ...shared]
+  const other = [...start, 'modulepreload ./assets/screens-1.js', 'preload ./assets/shared-v.css', 'modulepreload ./assets/shared-v.js', 'modulepreload ./assets/shared-o.js', 'modulepreload ./assets/shared-unused.js']
 
   it.each([
     ['the bare address', '', main],
@@ -68,12 +68,18 @@ describe('the signed-in preload script', () => {
     ['the login', '#/pages/login/login', other],
     ['a path that only begins like the main screen', '#/pages/indexes', other],
   ])('signed in at %s, asks for the start and that screen’s code beside the app’s', (_case, hash, files) => {
-    expect(asked(html, { access_token: '"t"' }, hash).sort()).toEqual([...files].sort())
+    expect(asked(html, { access_token: '"t"' }, hash)).toEqual(files)
   })
 
   it('asks for nothing without a token, and never for what index.html names', () => {
     expect(asked(html, {}, '')).toEqual([])
-    expect(html).not.toMatch(/index-1\.js|vue-1\.js|libs-1\.js|goods-detail-1\.js/)
+    const script = /<script>[\s\S]*?<\/script>/.exec(html)![0]
+    expect(script).not.toMatch(/index-1\.js|vue-1\.js|libs-1\.js|goods-detail-1\.js/)
+  })
+
+  // a script after a stylesheet waits for it to load before it runs
+  it('runs before the stylesheets and the app', () => {
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'))
   })
 
   it('leaves a page without a signed-in start as it was', () => {

@@ -5,9 +5,11 @@
  * - Start-up code: Vue, the libraries (router, store, Vant's start-up parts) and our own, three files
  *   instead of one, so none of them is one long transfer on a connection that has just opened.
  * - Each screen is a chunk of its own, with what only it uses.
- * - Our controls and Vant's components that several screens use: three shared files (Vant's, our
- *   server operations and value helpers, the rest of ours), so a screen loads those three and its
- *   own chunk, and the next screen mostly its own chunk.
+ * - A signed-in start's code in one file: its early reads with the server operations and value
+ *   helpers (none of which the login runs); the main screen with its tab bar in another, which needs
+ *   no shared file, so that its frame shows without waiting for them.
+ * - Our controls and Vant's components that several screens use: two shared files (Vant's, ours),
+ *   so a screen loads those two and its own chunk, and the next screen mostly its own chunk.
  * - The heavy on-demand parts (chart, scanner, contact reader, QR encoder) and every module loaded
  *   by an `import()` of its own keep their chunks; the rest is left to the bundler.
  */
@@ -21,10 +23,13 @@ const SHARED_BY = 3
 // only our sources and Vant's; the big libraries keep their own chunks, loaded when their screen asks
 const GATHERED = /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
-const VANT_TOAST = /[\\/]node_modules[\\/]vant[\\/]es[\\/](toast|popup|overlay)[\\/]/
 const VUE = /[\\/]node_modules[\\/](@vue|vue)[\\/]/
 const API_LAYER = /[\\/]src[\\/](api|http|values|session)[\\/]/
 const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|vant|@vant)[\\/]/
+/** The modules a signed-in start runs after the app's own code: the start itself, then by the address either the main screen or the loader of the other screens. */
+const SIGNED_IN_START = /[\\/]src[\\/]startup[\\/]signed-in\.ts$/
+const MAIN_SCREEN = /[\\/]src[\\/]pages[\\/]index\.vue$/
+const OTHER_SCREENS = /[\\/]src[\\/]router[\\/]screens\.ts$/
 
 /**
  * The chunk groups, highest priority first: a group takes the modules it matches with what they
@@ -37,12 +42,14 @@ export function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     { name: 'vue', tags: ['$initial'], test: VUE, priority: 6 },
     { name: 'libs', tags: ['$initial'], test: LIBRARIES, priority: 5 },
     { name: 'index', tags: ['$initial'], priority: 4 },
-    // the toast and the pop-up layer under it, loaded with the first message: the login's first load
-    // leaves them out, and its first message need not fetch all of Vant's shared components
-    { name: 'toast', test: VANT_TOAST, priority: 3.5 },
+    // a signed-in start's early reads in one file with the server operations, value helpers and
+    // screen query rules they are built from (the screens take the operations from it too): each
+    // file is a request of its own on a phone's few connections
+    { name: (id, ctx) => (SIGNED_IN_START.test(id) || (API_LAYER.test(id) && shared(ctx, id)) ? 'signed-in' : null), priority: 3.2 },
+    // the main screen with what it runs itself (its tab bar and Vant's), so that its frame shows
+    // without waiting for the code the screens share
+    { name: 'pages', test: MAIN_SCREEN, priority: 3.1 },
     { name: (id, ctx) => (VANT.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-vant` : null), minShareCount: SHARED_BY, priority: 3 },
-    // the server operations and value helpers that the login leaves out of the start-up code
-    { name: (id, ctx) => (API_LAYER.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-api` : null), minShareCount: SHARED_BY, priority: 2.5 },
     { name: (id, ctx) => (shared(ctx, id) ? SHARED_SCREEN_CHUNK : null), minShareCount: SHARED_BY, priority: 2 },
   ]
 }
@@ -56,11 +63,6 @@ export const chunkFileName = ({ name }: { name: string }): string => fileName(na
 
 /** The file name of an asset (a chunk's stylesheet among them), the shared ones by a short name. */
 export const assetFileName = ({ names }: { names: readonly string[] }): string => fileName(names[0], '[extname]')
-
-/** The modules a signed-in start runs after the app's own code: the start itself, then by the address either the main screen or the loader of the other screens. */
-const SIGNED_IN_START = /[\\/]src[\\/]startup[\\/]signed-in\.ts$/
-const MAIN_SCREEN = /[\\/]src[\\/]pages[\\/]index\.vue$/
-const OTHER_SCREENS = /[\\/]src[\\/]router[\\/]screens\.ts$/
 
 /**
  * A signed-in start opens on a screen, and every screen needs the shared screen code: index.html asks
@@ -99,17 +101,21 @@ export function signedInPreload(tokenKey: string): Plugin {
           for (const root of roots) visit(root)
           return files
         }
-        const rooted = (pattern: RegExp) => chunks.filter((chunk) => chunk.facadeModuleId && pattern.test(chunk.facadeModuleId))
-        const taken = new Set<string>()
-        const always = filesOf([...chunks.filter((chunk) => chunk.name.startsWith(SHARED_SCREEN_CHUNK)), ...rooted(SIGNED_IN_START)], taken)
-        const main = filesOf(rooted(MAIN_SCREEN), new Set(taken))
-        const other = filesOf(rooted(OTHER_SCREENS), new Set(taken))
-        if (always.length === 0) return html
+        // the chunk that holds a module (a group's chunk has no facade)
+        const rooted = (pattern: RegExp) => chunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)))
+        // in the order they are needed: the start (the user record and the early reads wait for it),
+        // the first screen, then the shared code of the screens after it
+        const start = filesOf(rooted(SIGNED_IN_START))
+        if (start.length === 0) return html
+        const taken = new Set(start.filter((file) => file.endsWith('.js')))
+        const shared = chunks.filter((chunk) => chunk.name.startsWith(SHARED_SCREEN_CHUNK))
+        const main = filesOf([...rooted(MAIN_SCREEN), ...shared], new Set(taken))
+        const other = filesOf([...rooted(OTHER_SCREENS), ...shared], new Set(taken))
         // kept short: it is part of every first load
         const script = `<script>
       // signed in: the code of the start and of the first screen comes beside the start-up code
       try {
-        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(always)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${JSON.stringify(main)} : ${JSON.stringify(other)})) {
+        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(start)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${JSON.stringify(main)} : ${JSON.stringify(other)})) {
           const l = document.createElement('link')
           if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
           else l.rel = 'modulepreload'
@@ -119,7 +125,9 @@ export function signedInPreload(tokenKey: string): Plugin {
         }
       } catch {}
     </script>`
-        return html.replace('</head>', `  ${script}\n  </head>`)
+        // before the stylesheets: a script after them would wait for them to load before it runs
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return at < 0 ? html.replace('</head>', `  ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
       },
     },
   }

@@ -6,24 +6,24 @@ import { firstLoad, gzipped } from './first-load.mjs'
 
 const DIST = process.env.KORVALE_DIST ?? 'dist'
 const KB = 1000
-// The first load as measured, 77.4 kB: what the login runs (the app's frame, the router and its route
+// The first load as measured, 77.3 kB: what the login runs (the app's frame, the router and its route
 // table, the login with its form, the sign-in and the user record) and nothing it does not (the main
 // screen, the signed-in start and its early reads, the loader of the other screens, the toast and the
-// dialogs load where first needed). Plus a margin of 1.2 kB, which keeps it within 0.72× the
+// confirm dialog load where first needed). Plus a margin of 1.3 kB, which keeps it within 0.72× the
 // same-stack reference login (109.2 kB) and still needs no code copied or bent to save bytes; a
 // change that needs more sets it again from a new measurement.
-const FIRST_LOAD_BUDGET = (77.4 + 1.2) * KB
+const FIRST_LOAD_BUDGET = (77.3 + 1.3) * KB
 
 // Each lazily loaded chunk by the name Vite gives it (its source file's); a little above its size.
 const CHUNK_BUDGETS = [
-  // the main screen with its tab bar; a signed-in start's early reads and first screen's code (asked
-  // by index.html only when a token is stored); the loader of the other screens with their list of files
-  ['pages', 3.5],
-  ['signed-in', 1.5],
+  // the main screen with its tab bar; a signed-in start's early reads with the server operations and
+  // value helpers (asked by index.html only when a token is stored); the loader of the other screens
+  // with their list of files
+  ['pages', 4],
+  ['signed-in', 6],
   ['screens', 3.5],
-  // the toast with the pop-up layer under it, and the confirm dialog: loaded with the first message
-  // and question (and the toast once the first screen has its replies)
-  ['toast', 4],
+  // the toast's defaults and the confirm dialog, loaded with the first message and question (Vant's
+  // toast and dialog themselves are in its shared screen file)
   ['toast-view', 0.5],
   ['confirm-dialog', 0.5],
   // names for what no Vant prop reaches, once the first screen has its replies
