@@ -559,6 +559,9 @@ describe('goods editor: offline', () => {
     expect(input('title').element.value).toBe('石瓢（列表）')
     expect(mark().text()).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
     expect(w().text()).not.toContain('商品信息加载失败')
+    // the choice lists and the tag catalogue were never read: the mark says enough
+    await settle()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([
