@@ -55,3 +55,31 @@ export function costLineSummary(line: CostLine): string {
   const low = line.costs.indexOf(Math.min(...line.costs))
   return `${head}：最早${at(0)}，最近${at(count - 1)}，最高${at(high)}，最低${at(low)}`
 }
+
+// the cost axis has room for about this many steps in its small height
+const COST_STEPS = 4
+
+/**
+ * The cost axis's ticks: steps of 1, 2 or 5 × 10ⁿ over the costs with a tenth of their spread as
+ * air above and below, so that a month's change shows rather than lying flat above an axis from 0;
+ * costs of 0 or more never get an axis below 0.
+ */
+export function costTicks(costs: readonly number[]): number[] {
+  const shown = costs.filter(Number.isFinite)
+  if (shown.length === 0) return [0, 1]
+  const [lowest, highest] = [Math.min(...shown), Math.max(...shown)]
+  const air = highest > lowest ? (highest - lowest) / 10 : Math.max(Math.abs(highest) / 10, 1)
+  const low = lowest >= 0 ? Math.max(0, lowest - air) : lowest - air
+  const high = highest + air
+  const rough = (high - low) / COST_STEPS
+  const power = 10 ** Math.floor(Math.log10(rough))
+  const step = [1, 2, 5, 10].map((factor) => factor * power).find((candidate) => candidate >= rough)!
+  const first = Math.floor(low / step)
+  const count = Math.ceil(high / step) - first
+  // whole steps counted, then multiplied, so that no step adds a float's rounding to the next
+  return Array.from({ length: count + 1 }, (_, index) => Number(((first + index) * step).toPrecision(12)))
+}
+
+/** A tick's label: ten thousands and more as 万, as costs are said in the shop. */
+export const costTickText = (value: number): string =>
+  Math.abs(value) >= 10000 ? `${Number((value / 10000).toFixed(2))}万` : String(value)
