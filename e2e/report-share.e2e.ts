@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible, expectPhoneReady } from './accessibility'
-import { navTitle, toastWith, topScreen } from './harness'
+import { navTitle, openAt, toastWith, topScreen } from './harness'
 import { useFlows } from './setup'
 
 const flows = useFlows()
@@ -92,6 +92,27 @@ describe('reports to look at and to share', () => {
     expect(bytes.length).toBeLessThan(5_000_000)
     await expect.poll(() => toastWith(page, '图片保存成功').count()).toBe(1)
     await expect.poll(() => share.isEnabled()).toBe(true)
+  })
+
+  it('a report shorter than the screen is drawn to the end of its content, without the empty screen below it', async () => {
+    const page = await flows.signedIn('admin')
+    await openAt(page, flows.url, '/pages-sell-admin/sell-admin-settlement-statistical/sell-admin-settlement-statistical')
+    await expect.poll(() => topScreen(page).getByRole('region').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const share = topScreen(page).getByRole('button', { name: '分享', exact: true })
+    // the last block's bottom and the root's padding below it
+    const content = await share.evaluate((action) => {
+      const root = action.parentElement!
+      const blocks = [...root.children].filter((child) => child !== action)
+      const bottom = Math.max(...blocks.map((child) => child.getBoundingClientRect().bottom))
+      return bottom - root.getBoundingClientRect().top + parseFloat(getComputedStyle(root).paddingBottom)
+    })
+    expect(content).toBeLessThan(844 - 46)
+    const download = page.waitForEvent('download')
+    await share.click()
+    const [, height] = pngSize(await readFile((await (await download).path())!))
+    // the heading's three lines and their padding, at two device pixels a CSS pixel
+    const heading = Math.ceil((16 * 2 + (18 + 14 + 12) * 1.4 + 6 * 2) * 2)
+    expect(Math.abs(height - heading - content * 2)).toBeLessThanOrEqual(4)
   })
 
   it('a drawing that fails says so and leaves the action ready again', async () => {
