@@ -4,8 +4,9 @@
  * the end of the list, so the list asks for its next page as soon as it can; a page's time is the
  * time between the frames that first draw a row of it and of the next page. Prints, per build, the
  * median time per page over the first tenth of the goods and over the last tenth, and their ratio:
- * flat is about 1, a list whose cost grows with the rows it holds is well above. The request's own
- * share (asked to answered) is printed beside it. Run by `npm run bench`, or by hand:
+ * flat is about 1, a list whose cost grows with the rows it holds is well above. Beside it, the same
+ * for the app's own part of a page (from its reply to its rows drawn) and for the request. Run by
+ * `npm run bench`, or by hand:
  *
  *   npx tsx scripts/bench/goods-paging.ts --app before=/tmp/dist-before --app after=/tmp/dist-after [--goods 5000]
  */
@@ -29,8 +30,10 @@ const DRIVE_TIMEOUT_MS = 280_000
 interface Paging {
   /** When a row of each page was first drawn, ms from the driver's start. */
   drawn: number[]
-  /** Asked to answered, per goods page request, in the order sent. */
-  requests: number[]
+  /** When each page's request was answered, on the same clock. */
+  answered: number[]
+  /** How long each page's request took, asked to answered. */
+  request: number[]
 }
 
 // a script as text: the function-to-source route would carry tsx's name helpers into the page
@@ -43,8 +46,16 @@ const drive = (goods: number): string => `new Promise((done, fail) => {
     let last = 0
     for (const row of document.querySelectorAll('[data-screen]:not([style*="none"]) [role="article"][aria-posinset]')) last = Math.max(last, Number(row.getAttribute('aria-posinset')))
     for (let index = 0; index * ${PAGE} < last; index++) if (drawn[index] === undefined) drawn[index] = performance.now() - start
-    const requests = () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/product/page')).map((entry) => entry.responseEnd - entry.startTime)
-    if (drawn[pages - 1] !== undefined) return done({ drawn, requests: requests() })
+    if (drawn[pages - 1] !== undefined) {
+      const answered = [], request = []
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (!entry.name.includes('/product/page')) continue
+        const index = Number(new URL(entry.name).searchParams.get('page')) - 1
+        answered[index] = entry.responseEnd - start
+        request[index] = entry.responseEnd - entry.startTime
+      }
+      return done({ drawn, answered, request })
+    }
     if (performance.now() - start > ${DRIVE_TIMEOUT_MS}) return fail(new Error('the list did not reach its last page: ' + drawn.filter((t) => t !== undefined).length + ' of ' + pages + ' pages drawn'))
     window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' })
     requestAnimationFrame(frame)
@@ -72,26 +83,28 @@ async function measure(dist: string): Promise<Paging> {
   }
 }
 
-/** Time per page over the pages whose rows lie in [from, to) of the goods. */
-function perPage({ drawn }: Paging, from: number, to: number): number[] {
+/** Per page whose rows lie in [from, to) of the goods, what `time` says of it; page 1 came before the driver started. */
+function perPage(from: number, to: number, time: (index: number) => number | undefined): number {
   const times: number[] = []
-  for (let index = Math.ceil(from / PAGE); index < Math.ceil(to / PAGE); index++) {
-    // page 1 was drawn before the driver started: the first time is the second page's
-    if (index > 0 && drawn[index] !== undefined && drawn[index - 1] !== undefined) times.push(drawn[index] - drawn[index - 1])
+  for (let index = Math.max(1, Math.ceil(from / PAGE)); index < Math.ceil(to / PAGE); index++) {
+    const value = time(index)
+    if (value !== undefined && !Number.isNaN(value)) times.push(value)
   }
-  return times
+  return median(times)
 }
 
 const tenth = Math.floor(GOODS / 10)
+const pagesOfTenth = Math.ceil(tenth / PAGE)
+const figure = (label: string, first: number, last: number) => `${label} ${ms(first)} → ${ms(last)}: ${(last / first).toFixed(2)}×`
 for (const app of apps) {
-  const paging = await measure(app.dist)
-  const first = median(perPage(paging, 0, tenth))
-  const last = median(perPage(paging, GOODS - tenth, GOODS))
-  const requests = paging.requests
-  const firstAsk = median(requests.slice(0, Math.ceil(tenth / PAGE)))
-  const lastAsk = median(requests.slice(-Math.ceil(tenth / PAGE)))
+  const { drawn, answered, request } = await measure(app.dist)
+  // the whole round a page takes under the driver, and the app's own part of it: from its reply to its rows drawn
+  const round = (index: number) => drawn[index] - drawn[index - 1]
+  const own = (index: number) => drawn[index] - answered[index]
+  const ask = (index: number) => request[index]
+  const tenths = (time: (index: number) => number | undefined) => [perPage(0, tenth, time), perPage(GOODS - tenth, GOODS, time)] as const
   console.log(
-    `${app.name.padEnd(10)} ${GOODS} goods, time per page: first tenth ${ms(first)}, last tenth ${ms(last)}: ${(last / first).toFixed(2)}× ` +
-      `(the request alone ${ms(firstAsk)} and ${ms(lastAsk)}; medians of ${Math.ceil(tenth / PAGE)} pages each)`,
+    `${app.name.padEnd(10)} ${GOODS} goods, first tenth → last tenth, medians of ${pagesOfTenth} pages each: ` +
+      `${figure('time per page', ...tenths(round))}; reply to rows drawn ${figure('', ...tenths(own)).trim()}; the request ${figure('', ...tenths(ask)).trim()}`,
   )
 }
