@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { fakeCameraArgs, writeQrVideo } from '../../e2e/fake-camera'
-import { DEMO_PASSWORD, launchBrowser, newPhone, startEmulator } from '../../e2e/harness'
+import { launchBrowser, login, newPhone, startEmulator } from '../../e2e/harness'
 import { median } from './stats'
 import { appsOf, CPU_SLOWDOWN, ms } from './screen-change'
 
@@ -49,23 +49,26 @@ function gzipOnly(dist: string): string {
   return copy
 }
 
-async function signIn(base: string): Promise<string> {
-  const reply = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: DEMO_PASSWORD, remember: false, tenantId: 1 }),
-  })
-  const body = (await reply.json()) as { data?: { access_token?: string } }
-  if (!body.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
-  return body.data.access_token
+/** The owner's token, signed in on a phone of its own, so that the timed phone's cache stays cold. */
+async function ownerToken(browser: Browser, base: string): Promise<string> {
+  const context = await newPhone(browser)
+  try {
+    const page = await context.newPage()
+    await login(page, base, 'admin')
+    const token = await page.evaluate(() => localStorage.getItem('access_token'))
+    if (!token) throw new Error('signed in, but no token was stored')
+    return token
+  } finally {
+    await context.close()
+  }
 }
 
 async function firstScan(browser: Browser, base: string): Promise<Scan> {
+  const token = await ownerToken(browser, base)
   const context = await newPhone(browser)
   try {
-    const token = await signIn(base)
     await context.addInitScript((value) => {
-      localStorage.setItem('access_token', JSON.stringify(value))
+      localStorage.setItem('access_token', value)
       localStorage.setItem('setStatusIndexFunc', '0')
     }, token)
     const page = await context.newPage()

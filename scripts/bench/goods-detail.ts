@@ -9,9 +9,9 @@
  */
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
-import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
+import { topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { afterStartUp, appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { appsOf, markByText, ms, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -37,15 +37,7 @@ async function timeDetail(page: Page, title: string): Promise<number> {
 }
 
 async function measure(dist: string): Promise<{ detail: number[]; light: number[] }> {
-  const emulator = await startEmulator({ dist })
-  const browser = await launchBrowser()
-  try {
-    const context = await newPhone(browser)
-    const page = await context.newPage()
-    await login(page, emulator.url, 'admin')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await afterStartUp(page)
+  return onSignedInPhone(dist, 'admin', async (page) => {
     await markByText(page)
     await warmLightest(page)
     // warm: the detail's code, and what it keeps for the session, have come once
@@ -66,10 +58,7 @@ async function measure(dist: string): Promise<{ detail: number[]; light: number[
       figures.light.push(await timeLightest(page))
     }
     return figures
-  } finally {
-    await browser.close()
-    await emulator.stop()
-  }
+  })
 }
 
 for (const app of apps) {

@@ -11,9 +11,9 @@
  *   npx tsx scripts/bench/goods-paging.ts --app before=/tmp/dist-before --app after=/tmp/dist-after [--goods 5000]
  */
 import { parseArgs } from 'node:util'
-import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
+import { topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { afterStartUp, appsOf, CPU_SLOWDOWN, ms } from './screen-change'
+import { appsOf, ms, onSignedInPhone } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -64,23 +64,12 @@ const drive = (goods: number): string => `new Promise((done, fail) => {
 })`
 
 async function measure(dist: string): Promise<Paging> {
-  const emulator = await startEmulator({ dist, goods: GOODS })
-  const browser = await launchBrowser()
-  try {
-    const context = await newPhone(browser)
-    const page = await context.newPage()
-    await login(page, emulator.url, 'admin')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await afterStartUp(page)
+  return onSignedInPhone(dist, 'admin', async (page) => {
     await topScreen(page).getByRole('tab', { name: '商品', exact: true }).click()
     await topScreen(page).locator('[role="article"][aria-posinset="1"]').waitFor()
     await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))
     return (await page.evaluate(drive(GOODS))) as Paging
-  } finally {
-    await browser.close()
-    await emulator.stop()
-  }
+  }, { goods: GOODS })
 }
 
 /** Per page whose rows lie in [from, to) of the goods, what `time` says of it; page 1 came before the driver started. */

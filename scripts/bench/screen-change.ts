@@ -5,7 +5,7 @@
  */
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { topScreen } from '../../e2e/harness'
+import { launchBrowser, login, newPhone, startEmulator, topScreen, type Account, type EmulatorOptions } from '../../e2e/harness'
 
 export interface App {
   name: string
@@ -24,6 +24,27 @@ export function appsOf(entries: string[] | undefined): App[] {
 }
 
 export const CPU_SLOWDOWN = 4
+
+/**
+ * A phone signed in as `account` on a fresh emulator serving `dist`, its CPU 4× slower, once the
+ * app's start-up has passed; the browser and the emulator end when `use` has.
+ */
+export async function onSignedInPhone<T>(dist: string, account: Account, use: (page: Page) => Promise<T>, emulatorOptions: EmulatorOptions = {}): Promise<T> {
+  const emulator = await startEmulator({ ...emulatorOptions, dist })
+  const browser = await launchBrowser()
+  try {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    await login(page, emulator.url, account)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await afterStartUp(page)
+    return await use(page)
+  } finally {
+    await browser.close()
+    await emulator.stop()
+  }
+}
 export const PASSWORD = '/pages-user-center/changePassword/changePassword'
 
 /**

@@ -8,9 +8,9 @@
  *   npx tsx scripts/bench/tab-switch.ts --app before=/tmp/dist-before --app after=/tmp/dist-after [--runs 7]
  */
 import { parseArgs } from 'node:util'
-import { launchBrowser, login, newPhone, startEmulator, topScreen } from '../../e2e/harness'
+import { topScreen } from '../../e2e/harness'
 import { median } from './stats'
-import { afterStartUp, appsOf, CPU_SLOWDOWN, markByText, ms, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { appsOf, markByText, ms, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -22,15 +22,7 @@ const apps = appsOf(values.app)
 const runs = Math.max(1, Math.min(25, Number(values.runs) || 7))
 
 async function measure(dist: string): Promise<{ tab: number[]; light: number[] }> {
-  const emulator = await startEmulator({ dist })
-  const browser = await launchBrowser()
-  try {
-    const context = await newPhone(browser)
-    const page = await context.newPage()
-    await login(page, emulator.url, 'staff')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await afterStartUp(page)
+  return onSignedInPhone(dist, 'staff', async (page) => {
     await markByText(page)
     // warm: every tab's code and the goods' first page have come once
     await topScreen(page).locator(tabSelector('商品')).click()
@@ -48,10 +40,7 @@ async function measure(dist: string): Promise<{ tab: number[]; light: number[] }
       figures.light.push(await timeLightest(page))
     }
     return figures
-  } finally {
-    await browser.close()
-    await emulator.stop()
-  }
+  })
 }
 
 for (const app of apps) {
