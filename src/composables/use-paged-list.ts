@@ -18,7 +18,7 @@ export interface LoadedPage<Row> {
   count?: PageReply<Row>['count'] | string | null
 }
 
-export interface PagedListOptions<Filter> {
+export interface PagedListOptions<Filter, Row = unknown> {
   /** The list's conditions; a change forgets the rows and loads page 1 again. */
   filter?: WatchSource<Filter>
   /** Rows per page; PAGE_SIZE unless a test needs another. */
@@ -31,6 +31,11 @@ export interface PagedListOptions<Filter> {
    * once answers come. False for a list that keeps its own copies.
    */
   offlineCopy?: boolean
+  /**
+   * What the screen makes of a page's rows before they are shown, fresh or from the page's copy
+   * alike (rows reactive of their own); the copy keeps them as the loader gave them.
+   */
+  shape?: (list: Row[]) => Row[]
 }
 
 export interface PagedList<Row> {
@@ -78,7 +83,7 @@ const countOf = (value: unknown): number | null => {
  */
 export function usePagedList<Row, Filter = unknown>(
   load: PageLoader<Row>,
-  options: PagedListOptions<Filter> = {},
+  options: PagedListOptions<Filter, Row> = {},
 ): PagedList<Row> {
   const limit = options.limit ?? PAGE_SIZE
   // shallow: a page appends without walking every row held through Vue's proxies. A host that
@@ -122,7 +127,8 @@ export function usePagedList<Row, Filter = unknown>(
         }
       }
       if (own !== generation) return
-      const list = reply && Array.isArray(reply.list) ? reply.list : []
+      const given = reply && Array.isArray(reply.list) ? reply.list : []
+      const list = options.shape ? options.shape(given) : given
       // a new array of the raw rows: a plain copy, no proxy per row; the virtual list sees a new
       // array where one grown in place (triggerRef) would keep its props unchanged
       const merged = asked === 1 ? [...list] : rows.value.concat(list)

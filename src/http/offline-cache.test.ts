@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { phoneLink } from '@/test/offline'
 import { createStore, del } from 'idb-keyval'
 import { createPinia, setActivePinia } from 'pinia'
@@ -133,6 +134,14 @@ describe('read through the copy', () => {
     await signedIn()
     thing = () => HttpResponse.error()
     await expect(readThing()).rejects.toMatchObject({ message: TEXT_NETWORK })
+  })
+
+  it('keeps a reply the read made reactive (no clone of its proxies) as its plain data', async () => {
+    await signedIn()
+    const rows = () => ({ list: [reactive({ id: 1, checked: false })], count: 1 })
+    await expect(readThrough('rows', async () => rows())).resolves.toMatchObject({ savedAt: null })
+    await stored()
+    await expect(readThrough('rows', () => Promise.reject(new NetworkError()))).resolves.toMatchObject({ data: rows(), savedAt: expect.any(Number) })
   })
 
   it('keeps what the server sent, not what the screen did to it afterwards', async () => {

@@ -71,7 +71,12 @@ function snapshot(data: unknown): Copy | undefined {
   try {
     return { savedAt: Date.now(), data: structuredClone(data) }
   } catch {
-    return undefined
+    // a reply a screen made reactive cannot be cloned; as the JSON it came as it can
+    try {
+      return { savedAt: Date.now(), data: JSON.parse(JSON.stringify(data) ?? 'null') }
+    } catch {
+      return undefined
+    }
   }
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { copiesStored, freshCopies } from '@/test/offline'
+import { clearCopies } from '@/http/offline-cache'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { http as mock, HttpResponse } from 'msw'
@@ -197,5 +199,24 @@ describe('returns view', () => {
     expect(w.findAll('.log-card__tag')).toHaveLength(0)
     expect(w.text()).not.toContain('导出销售单')
     expect(w.findAll('.log-card__reverse')).toHaveLength(0)
+  })
+})
+
+describe('offline', () => {
+  beforeEach(() => freshCopies())
+  afterEach(() => clearCopies())
+
+  it('orders read before show from their copy, and a tick still redraws', async () => {
+    wrapper = await open()
+    expect(cards(wrapper)).toHaveLength(3)
+    await copiesStored()
+    wrapper.unmount()
+    server.use(mock.get(`${API}/*`, () => HttpResponse.error()))
+
+    const w = await open()
+    expect(cards(w)).toHaveLength(3)
+    expect(w.text()).not.toContain('请求失败')
+    await tick(w, 0)
+    expect(cards(w)[0].find('.van-checkbox').attributes('aria-checked')).toBe('true')
   })
 })
