@@ -141,7 +141,7 @@ describe('read through the copy', () => {
     const rows = () => ({ list: [reactive({ id: 1, checked: false })], count: 1 })
     await expect(readThrough('rows', async () => rows())).resolves.toMatchObject({ savedAt: null })
     await stored()
-    await expect(readThrough('rows', () => Promise.reject(new NetworkError()))).resolves.toMatchObject({ data: rows(), savedAt: expect.any(Number) })
+    await expect(readThrough('rows', () => Promise.reject(new NetworkError(TEXT_NETWORK)))).resolves.toMatchObject({ data: rows(), savedAt: expect.any(Number) })
   })
 
   it('keeps what the server sent, not what the screen did to it afterwards', async () => {
