@@ -10,8 +10,7 @@
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { topScreen } from '../../e2e/harness'
-import { median } from './stats'
-import { appsOf, markByText, ms, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { appsOf, besideLightest, markByText, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -63,9 +62,5 @@ async function measure(dist: string): Promise<{ detail: number[]; light: number[
 
 for (const app of apps) {
   const { detail, light } = await measure(app.dist)
-  const detailMs = median(detail)
-  const lightMs = median(light)
-  console.log(
-    `${app.name.padEnd(10)} 商品 详情 → 商品详情 ${ms(detailMs)}, 个人中心 → 修改密码 ${ms(lightMs)}: ${(detailMs / lightMs).toFixed(2)}× the lightest change (medians of ${runs})`,
-  )
+  console.log(besideLightest(app.name, '商品 详情 → 商品详情', detail, light))
 }

@@ -6,6 +6,7 @@
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser, login, newPhone, startEmulator, topScreen, type Account, type EmulatorOptions } from '../../e2e/harness'
+import { median } from './stats'
 
 export interface App {
   name: string
@@ -112,3 +113,10 @@ export async function timeLightest(page: Page): Promise<number> {
 }
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/** One build's line: the change's median beside the lightest change's, and their ratio. */
+export function besideLightest(name: string, label: string, change: number[], light: number[]): string {
+  const changeMs = median(change)
+  const lightMs = median(light)
+  return `${name.padEnd(10)} ${label} ${ms(changeMs)}, 个人中心 → 修改密码 ${ms(lightMs)}: ${(changeMs / lightMs).toFixed(2)}× the lightest change (medians of ${change.length})`
+}

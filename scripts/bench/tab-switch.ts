@@ -9,8 +9,7 @@
  */
 import { parseArgs } from 'node:util'
 import { topScreen } from '../../e2e/harness'
-import { median } from './stats'
-import { appsOf, markByText, ms, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
+import { appsOf, besideLightest, markByText, onSignedInPhone, settle, tabSelector, timeChange, timeLightest, warmLightest } from './screen-change'
 
 const { values } = parseArgs({
   options: {
@@ -45,9 +44,5 @@ async function measure(dist: string): Promise<{ tab: number[]; light: number[] }
 
 for (const app of apps) {
   const { tab, light } = await measure(app.dist)
-  const tabMs = median(tab)
-  const lightMs = median(light)
-  console.log(
-    `${app.name.padEnd(10)} 首页 → 商品 ${ms(tabMs)}, 个人中心 → 修改密码 ${ms(lightMs)}: ${(tabMs / lightMs).toFixed(2)}× the lightest change (medians of ${runs})`,
-  )
+  console.log(besideLightest(app.name, '首页 → 商品', tab, light))
 }
