@@ -286,6 +286,16 @@ describe('at 200 % text size on a 390 px phone', () => {
     const card = topScreen(page).locator('.zel-order-card').first()
     await card.waitFor()
     await expectZoomReady(page, '自有平台', bodyText(page), 14)
+    // the search says what it finds an order by: its hint whole in its field
+    const hint = await topScreen(page)
+      .getByPlaceholder('搜索单号/商品/买家/电话')
+      .evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input)
+        const context = document.createElement('canvas').getContext('2d')!
+        context.font = `${style.fontSize} ${style.fontFamily}`
+        return { text: context.measureText(input.placeholder).width, room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) }
+      })
+    expect(hint.text).toBeLessThanOrEqual(hint.room)
     await card.locator('button.zel-order-card__body').first().click()
     await titled(page, '订单详情')
     await expectZoomReady(page, '订单详情', bodyText(page), 14)
