@@ -73,6 +73,25 @@ describe('sharing a report', () => {
   })
 
   it.each([
+    ['', [36, 28, 24]],
+    ['32px', [72, 56, 48]],
+  ])('the heading at a root text size of %j is drawn %j px high at two device pixels', async (rootSize, heights) => {
+    const fonts: string[] = []
+    context.fillText = function (this: { font: string }) {
+      fonts.push(this.font)
+    } as never
+    document.documentElement.style.fontSize = rootSize
+    vi.stubGlobal('devicePixelRatio', 2)
+    try {
+      await shareReport(report(), stamp(null))
+    } finally {
+      document.documentElement.style.fontSize = ''
+      context.fillText = (text: string) => void written.push(text)
+    }
+    expect(fonts.map((font) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1]))).toEqual(heights)
+  })
+
+  it.each([
     ['the drawing fails', () => vi.mocked(domToCanvas).mockRejectedValue(new Error('tainted')), '生成图片失败，请重试'],
     [
       'the share sheet refuses',

@@ -77,7 +77,12 @@ async function draw(report: HTMLElement, lines: readonly string[]): Promise<Blob
   }).finally(() => {
     for (const element of stuck) element.removeAttribute(STUCK)
   })
-  const { padding, gap, sizes, colors } = HEADING
+  // the heading follows the phone's text size, as the report drawn below it does
+  const text = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16
+  const grown = Number.isFinite(text) && text > 1 ? text : 1
+  const { padding, colors } = HEADING
+  const gap = HEADING.gap * grown
+  const sizes = HEADING.sizes.map((size) => size * grown)
   const headingHeight = (padding * 2 + sizes.reduce((sum, size) => sum + size * 1.4, 0) + gap * (sizes.length - 1)) * scale
   const canvas = document.createElement('canvas')
   canvas.width = body.width
