@@ -9,7 +9,7 @@ import { vantIconSubset } from './scripts/vant-icons.ts'
 import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
 import { assetFileName, chunkFileName, chunkGroups, signedInPreload } from './scripts/screen-chunks.ts'
-import { TOKEN_STORE_NAME } from './src/storage-keys.ts'
+import { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_STORE_NAME } from './src/storage-keys.ts'
 import { lateManifestLink } from './scripts/late-manifest.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -20,7 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconSubset(),
     vantRemText(),
-    signedInPreload(TOKEN_STORE_NAME),
+    signedInPreload(TOKEN_STORE_NAME, { key: TAB_INDEX_STORE_NAME, home: TAB_HOME }),
     VitePWA({
       // src/platform/app-update.ts registers the worker after the page has loaded and asks before
       // a new version takes over (a reload would lose what an open form holds)

@@ -6,8 +6,9 @@
  *   instead of one, so none of them is one long transfer on a connection that has just opened.
  * - Each screen is a chunk of its own, with what only it uses.
  * - A signed-in start's code in one file: its early reads with the server operations and value
- *   helpers (none of which the login runs); the main screen with its tab bar in another, which needs
- *   no shared file, so that its frame shows without waiting for them.
+ *   helpers (none of which the login runs); the main screen with its tab bar and what its home tab
+ *   shares with the screens in another, so that neither the frame nor the dashboard (the first
+ *   screen of most starts) waits for the shared files.
  * - Our controls and Vant's components that several screens use: two shared files (Vant's, ours),
  *   so a screen loads those two and its own chunk, and the next screen mostly its own chunk.
  * - The heavy on-demand parts (chart, scanner, contact reader, QR encoder) and every module loaded
@@ -30,6 +31,39 @@ const LIBRARIES = /[\\/]node_modules[\\/](vue-router|pinia|vant|@vant)[\\/]/
 const SIGNED_IN_START = /[\\/]src[\\/]startup[\\/]signed-in\.ts$/
 const MAIN_SCREEN = /[\\/]src[\\/]pages[\\/]index\.vue$/
 const OTHER_SCREENS = /[\\/]src[\\/]router[\\/]screens\.ts$/
+const OFFLINE_COPIES = /[\\/]src[\\/]http[\\/]offline-cache\.ts$/
+const HOME_TAB = /[\\/]src[\\/]components[\\/]tabbar[\\/]home\.vue$/
+// Vant's index names every component: what is imported through it is not what the importer runs
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+/**
+ * Whether `root` imports a module, directly or through others (never by an `import()`), and something
+ * outside what `root` imports does too: what `root` shares with the rest of the app, without what only
+ * it uses (that stays in its own chunk). What such a module imports comes with it.
+ */
+export function sharedWith(root: RegExp): (ctx: Rolldown.ChunkingContext, id: string) => boolean {
+  const below = new Map<string, boolean>()
+  const isBelow = (ctx: Rolldown.ChunkingContext, id: string): boolean => {
+    let found = below.get(id)
+    if (found !== undefined) return found
+    const seen = new Set([id])
+    const next = [id]
+    found = false
+    while (next.length > 0 && !found) {
+      for (const importer of ctx.getModuleInfo(next.pop()!)?.importers ?? []) {
+        if (root.test(importer)) found = true
+        else if (!seen.has(importer) && !VANT_INDEX.test(importer)) {
+          seen.add(importer)
+          next.push(importer)
+        }
+      }
+    }
+    below.set(id, found)
+    return found
+  }
+  return (ctx, id) =>
+    !root.test(id) && isBelow(ctx, id) && (ctx.getModuleInfo(id)?.importers ?? []).some((importer) => !root.test(importer) && !isBelow(ctx, importer))
+}
 
 /**
  * The chunk groups, highest priority first: a group takes the modules it matches with what they
@@ -38,6 +72,7 @@ const OTHER_SCREENS = /[\\/]src[\\/]router[\\/]screens\.ts$/
  */
 export function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   const shared = (ctx: Rolldown.ChunkingContext, id: string) => GATHERED.test(id) && !ctx.getModuleInfo(id)?.dynamicImporters.length
+  const sharedWithHome = sharedWith(HOME_TAB)
   return [
     { name: 'vue', tags: ['$initial'], test: VUE, priority: 6 },
     { name: 'libs', tags: ['$initial'], test: LIBRARIES, priority: 5 },
@@ -46,9 +81,13 @@ export function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     // screen query rules they are built from (the screens take the operations from it too): each
     // file is a request of its own on a phone's few connections
     { name: (id, ctx) => (SIGNED_IN_START.test(id) || (API_LAYER.test(id) && shared(ctx, id)) ? 'signed-in' : null), priority: 3.2 },
-    // the main screen with what it runs itself (its tab bar and Vant's), so that its frame shows
-    // without waiting for the code the screens share
-    { name: 'pages', test: MAIN_SCREEN, priority: 3.1 },
+    // the offline copies (with their IndexedDB helper), which every first reply writes: in the
+    // shared files they would bring those to a start on the home tab
+    { name: 'offline-copies', test: OFFLINE_COPIES, priority: 3.15 },
+    // the main screen with what it runs itself (its tab bar and Vant's) and what its home tab shares
+    // with the screens (the reads, the date-range field, the chart's figures): its frame and the
+    // dashboard show without waiting for the code the screens share
+    { name: (id, ctx) => (MAIN_SCREEN.test(id) || (GATHERED.test(id) && sharedWithHome(ctx, id)) ? 'pages' : null), priority: 3.1 },
     { name: (id, ctx) => (VANT.test(id) && shared(ctx, id) ? `${SHARED_SCREEN_CHUNK}-vant` : null), minShareCount: SHARED_BY, priority: 3 },
     { name: (id, ctx) => (shared(ctx, id) ? SHARED_SCREEN_CHUNK : null), minShareCount: SHARED_BY, priority: 2 },
   ]
@@ -65,14 +104,15 @@ export const chunkFileName = ({ name }: { name: string }): string => fileName(na
 export const assetFileName = ({ names }: { names: readonly string[] }): string => fileName(names[0], '[extname]')
 
 /**
- * A signed-in start opens on a screen, and every screen needs the shared screen code: index.html asks
- * for those files, the signed-in start's code and the first screen's (the main screen at the app's
- * address, else the loader of the others) beside the start-up code when a token is stored, instead
+ * A signed-in start opens on a screen, and every screen but the home tab needs the shared screen
+ * code: index.html asks for those files (the home tab's own on that tab), the signed-in start's code
+ * and the first screen's (the main screen at the app's address, else the loader of the others)
+ * beside the start-up code when a token is stored, instead
  * of after the start-up code has run (a round trip and the whole start-up download later). Without a
  * token none of it is asked: the login never runs it. The stylesheets are only fetched; they apply
  * when the screen that needs them loads.
  */
-export function signedInPreload(tokenKey: string): Plugin {
+export function signedInPreload(tokenKey: string, tab: { key: string; home: number }): Plugin {
   return {
     name: 'korvale-signed-in-preload',
     apply: 'build',
@@ -109,13 +149,19 @@ export function signedInPreload(tokenKey: string): Plugin {
         if (start.length === 0) return html
         const taken = new Set(start.filter((file) => file.endsWith('.js')))
         const shared = chunks.filter((chunk) => chunk.name.startsWith(SHARED_SCREEN_CHUNK))
-        const main = filesOf([...rooted(MAIN_SCREEN), ...shared], new Set(taken))
+        // the main screen holds what its home tab shares with the screens: on the home tab it needs
+        // none of the shared files, on another tab it does
+        const main = filesOf(rooted(MAIN_SCREEN), new Set(taken))
+        const home = filesOf(rooted(HOME_TAB), new Set([...taken, ...main]))
+        const mainShared = filesOf(shared, new Set([...taken, ...main]))
         const other = filesOf([...rooted(OTHER_SCREENS), ...shared], new Set(taken))
+        const list = (files: string[]) => JSON.stringify(files)
         // kept short: it is part of every first load
         const script = `<script>
       // signed in: the code of the start and of the first screen comes beside the start-up code
       try {
-        if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const f of ${JSON.stringify(start)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${JSON.stringify(main)} : ${JSON.stringify(other)})) {
+        const s = localStorage
+        if (s.getItem(${JSON.stringify(tokenKey)})) for (const f of ${list(start)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${list(main)}.concat(Number(s.getItem(${JSON.stringify(tab.key)}) ?? ${tab.home}) === ${tab.home} ? ${list(home)} : ${list(mainShared)}) : ${list(other)})) {
           const l = document.createElement('link')
           if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
           else l.rel = 'modulepreload'

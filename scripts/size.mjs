@@ -16,12 +16,16 @@ const FIRST_LOAD_BUDGET = (77.3 + 1.3) * KB
 
 // Each lazily loaded chunk by the name Vite gives it (its source file's); a little above its size.
 const CHUNK_BUDGETS = [
-  // the main screen with its tab bar; a signed-in start's early reads with the server operations and
-  // value helpers (asked by index.html only when a token is stored); the loader of the other screens
-  // with their list of files
-  ['pages', 4],
+  // the main screen with its tab bar and what its home tab shares with the other screens (the reads
+  // and their offline copies, the date-range field with its calendar, the chart's figures), 21.8 kB,
+  // so that a start on the home tab needs no shared file; a signed-in start's early reads with the
+  // server operations and value helpers (asked by index.html only when a token is stored); the loader
+  // of the other screens with their list of files
+  ['pages', 23],
   ['signed-in', 6],
   ['screens', 3.5],
+  // the offline copies of what was read, with their IndexedDB helper: the first reply loads them
+  ['offline-copies', 2],
   // the toast's defaults and the confirm dialog, loaded with the first message and question (Vant's
   // toast and dialog themselves are in its shared screen file)
   ['toast-view', 0.5],

@@ -3,11 +3,8 @@ import { LOGIN_PATH } from '@/router/route-table'
 
 export const WHITE_LIST: readonly string[] = [LOGIN_PATH]
 export const TOKEN_HEADER_NAME = 'Authorization'
-export { TOKEN_STORE_NAME } from './storage-keys'
-/** Key of the persisted home tab index. */
-export const TAB_INDEX_STORE_NAME = 'setStatusIndexFunc'
+export { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_STORE_NAME } from './storage-keys'
 /** The main screen's tab indices, as persisted; scan is an action, never the shown tab. */
-export const TAB_HOME = 0
 export const TAB_GOODS = 1
 export const TAB_SCAN = 2
 export const TAB_USER = 4

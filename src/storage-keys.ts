@@ -1,2 +1,7 @@
-/** Where the access token is stored; index.html reads it too (the build writes it there), so it imports nothing. */
+/** Storage keys index.html reads too (the build writes them there), so this file imports nothing. */
+/** Where the access token is stored. */
 export const TOKEN_STORE_NAME = 'access_token'
+/** Key of the persisted home tab index. */
+export const TAB_INDEX_STORE_NAME = 'setStatusIndexFunc'
+/** The home tab's index there (also when none is stored). */
+export const TAB_HOME = 0
