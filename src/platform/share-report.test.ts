@@ -72,6 +72,19 @@ describe('sharing a report', () => {
     expect([filter(action), filter(section)]).toEqual([false, true])
   })
 
+  it('a heading line wider than the picture goes on in a row below it: nothing of the shop, period or time is cut', async () => {
+    const shop = '宜兴丁山紫砂'.repeat(15)
+    vi.stubGlobal('devicePixelRatio', 2)
+    const settingsModule = await import('@/config')
+    vi.spyOn(settingsModule.settings, 'shopName', 'get').mockReturnValue(shop)
+    await shareReport(report(), stamp(['2025-05-04', '2025-05-10']))
+    // 71 characters of 10 px fit in the 780 px less the padding on both sides
+    expect(written).toEqual([shop.slice(0, 71), shop.slice(71), '销售统计 · 2025-05-04 至 2025-05-10', '生成于 2025-05-10 09:05'])
+    // the report below the taller heading: padding, two rows of the shop's 18 px, the others, the gaps; two device pixels
+    const heading = Math.ceil((16 * 2 + 18 * 1.4 * 2 + 14 * 1.4 + 12 * 1.4 + 6 * 2) * 2)
+    expect(context.drawImage).toHaveBeenLastCalledWith(expect.any(HTMLCanvasElement), 0, heading)
+  })
+
   it.each([
     ['', [36, 28, 24]],
     ['32px', [72, 56, 48]],

@@ -52,12 +52,17 @@ const scaleOf = (ratio: number) => Math.min(3, Math.max(2, Number.isFinite(ratio
 const HEADING = { padding: 16, gap: 6, sizes: [18, 14, 12], colors: ['#323233', '#323233', '#6e6f71'] }
 const FONT = '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
 
-/** A line cut with "…" to the width it has. */
-function fitted(context: CanvasRenderingContext2D, text: string, width: number): string {
-  if (context.measureText(text).width <= width) return text
-  let shown = text
-  while (shown.length > 1 && context.measureText(`${shown}…`).width > width) shown = shown.slice(0, -1)
-  return `${shown}…`
+/** A line broken into rows of the width it has, so that no part of the shop, period or time is cut. */
+function wrapped(context: CanvasRenderingContext2D, text: string, width: number): string[] {
+  const rows: string[] = []
+  let row = ''
+  for (const character of text) {
+    if (row !== '' && context.measureText(row + character).width > width) {
+      rows.push(row)
+      row = character.trim() === '' ? '' : character
+    } else row += character
+  }
+  return [...rows, row]
 }
 
 /** The report drawn with its heading above it. */
@@ -83,12 +88,18 @@ async function draw(report: HTMLElement, lines: readonly string[]): Promise<Blob
   const { padding, colors } = HEADING
   const gap = HEADING.gap * grown
   const sizes = HEADING.sizes.map((size) => size * grown)
-  const headingHeight = (padding * 2 + sizes.reduce((sum, size) => sum + size * 1.4, 0) + gap * (sizes.length - 1)) * scale
   const canvas = document.createElement('canvas')
   canvas.width = body.width
-  canvas.height = Math.ceil(headingHeight) + body.height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2D canvas')
+  const fontOf = (index: number) => `${index === 0 ? 600 : 400} ${sizes[index] * scale}px ${FONT}`
+  const rows = lines.map((line, index) => {
+    context.font = fontOf(index)
+    return wrapped(context, line, canvas.width - padding * 2 * scale)
+  })
+  const headingHeight = (padding * 2 + rows.reduce((sum, row, index) => sum + row.length * sizes[index] * 1.4, 0) + gap * (rows.length - 1)) * scale
+  // a new height clears the context's state: fonts and colours are set below
+  canvas.height = Math.ceil(headingHeight) + body.height
   context.fillStyle = '#fff'
   context.fillRect(0, 0, canvas.width, headingHeight)
   // a hairline between the heading and the report, whose top may be white too
@@ -96,11 +107,14 @@ async function draw(report: HTMLElement, lines: readonly string[]): Promise<Blob
   context.fillRect(0, Math.ceil(headingHeight) - scale, canvas.width, scale)
   context.textBaseline = 'top'
   let top = padding * scale
-  lines.forEach((line, index) => {
-    context.font = `${index === 0 ? 600 : 400} ${sizes[index] * scale}px ${FONT}`
+  rows.forEach((row, index) => {
+    context.font = fontOf(index)
     context.fillStyle = colors[index]
-    context.fillText(fitted(context, line, canvas.width - padding * 2 * scale), padding * scale, top + sizes[index] * 0.2 * scale)
-    top += (sizes[index] * 1.4 + gap) * scale
+    for (const part of row) {
+      context.fillText(part, padding * scale, top + sizes[index] * 0.2 * scale)
+      top += sizes[index] * 1.4 * scale
+    }
+    top += gap * scale
   })
   context.drawImage(body, 0, Math.ceil(headingHeight))
   return new Promise((resolve, reject) =>
