@@ -41,7 +41,14 @@ export function afterFirstScreen(): void {
     .then((late) => late.installLate())
     .catch(() => undefined)
   void settled.then(toastView).catch(() => undefined)
-  void settled
+  // the user's first tap or key comes first when they move on before the replies are in: the
+  // next screen may hold what the mends name
+  const mendsAsked = new Promise<void>((resolve) => {
+    for (const kind of ['pointerdown', 'keydown'] as const) {
+      window.addEventListener(kind, () => resolve(), { once: true, capture: true, passive: true })
+    }
+  })
+  void Promise.race([settled, mendsAsked])
     .then(() => import('@/app/vant-a11y'))
     .then(({ mendVantAccessibility }) => mendVantAccessibility())
     .catch(() => undefined)
