@@ -9,7 +9,8 @@ import { vantIconSubset } from './scripts/vant-icons.ts'
 import { APP_ICONS } from './scripts/pictures/app-icons.mjs'
 import { vantRemText } from './scripts/vant-rem.ts'
 import { assetFileName, chunkFileName, chunkGroups, signedInPreload } from './scripts/screen-chunks.ts'
-import { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_STORE_NAME } from './src/storage-keys.ts'
+import { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_HEADER_NAME, TOKEN_STORE_NAME } from './src/storage-keys.ts'
+import { OPERATIONS } from './src/api/operations.ts'
 import { lateManifestLink } from './scripts/late-manifest.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -20,7 +21,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconSubset(),
     vantRemText(),
-    signedInPreload(TOKEN_STORE_NAME, { key: TAB_INDEX_STORE_NAME, home: TAB_HOME }),
+    signedInPreload({
+      token: { key: TOKEN_STORE_NAME, header: TOKEN_HEADER_NAME },
+      tab: { key: TAB_INDEX_STORE_NAME, home: TAB_HOME },
+      userPath: OPERATIONS.currentUser.path,
+    }),
     VitePWA({
       // src/platform/app-update.ts registers the worker after the page has loaded and asks before
       // a new version takes over (a reload would lose what an open form holds)

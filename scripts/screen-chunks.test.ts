@@ -37,19 +37,38 @@ const HTML =
   '<html><head><title>Korvale</title><script type="module" src="./assets/index-1.js"></script><link rel="stylesheet" href="./assets/libs-1.css"></head><body></body></html>'
 
 function transform(html: string, bundle: Chunk[]): string {
-  const hook = signedInPreload('access_token', { key: 'tab', home: 0 }).transformIndexHtml as { handler: (html: string, context: object) => string }
+  const hook = signedInPreload({ token: { key: 'access_token', header: 'Authorization' }, tab: { key: 'tab', home: 0 }, userPath: '/auth/user' }).transformIndexHtml as { handler: (html: string, context: object) => string }
   return hook.handler(html, { bundle: Object.fromEntries(bundle.map((file) => [file.fileName, file])) })
 }
 
-/** The files the page's script asks for, on a phone with these stored items at this address. */
-function asked(html: string, stored: Record<string, string>, hash: string): string[] {
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
-  const head: { href: string; rel: string }[] = []
-  const document = { createElement: () => ({}) as { href: string; rel: string }, head: { append: (link: { href: string; rel: string }) => head.push(link) } }
-  const localStorage = { getItem: (key: string) => stored[key] ?? null }
-  runInNewContext(script, { document, localStorage, location: { hash } })
-  return head.map((link) => `${link.rel} ${link.href}`)
+interface Page {
+  /** What the page's script links, as `rel href`. */
+  links: string[]
+  /** What it fetches, with the token header sent. */
+  fetched: Array<[string, string | undefined]>
+  window: { korvaleUserRead?: { url: string; token: string; reply: Promise<unknown> } }
 }
+
+/** Runs the page's script on a phone with these stored items at this address, config.json read as `settings`. */
+async function run(html: string, stored: Record<string, string>, hash: string, settings: unknown = null): Promise<Page> {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+  const page: Page = { links: [], fetched: [], window: {} }
+  const document = {
+    createElement: () => ({}) as { href: string; rel: string },
+    head: { append: (link: { href: string; rel: string }) => page.links.push(`${link.rel} ${link.href}`) },
+  }
+  const localStorage = { getItem: (key: string) => stored[key] ?? null }
+  const fetch = (url: string, init: { headers: Record<string, string> }) => {
+    page.fetched.push([url, init.headers.Authorization])
+    return Promise.resolve('reply')
+  }
+  const window = Object.assign(page.window, { korvaleSettings: Promise.resolve(settings) })
+  runInNewContext(script, { document, localStorage, location: { hash }, fetch, window })
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return page
+}
+
+const asked = async (html: string, stored: Record<string, string>, hash: string): Promise<string[]> => (await run(html, stored, hash)).links
 
 describe('the signed-in preload script', () => {
   const html = transform(HTML, BUNDLE)
@@ -70,14 +89,28 @@ describe('the signed-in preload script', () => {
     ['another screen', '#/pages-goods/goods-detail/goods-detail?id=7', {}, other],
     ['the login', '#/pages/login/login', {}, other],
     ['a path that only begins like the main screen', '#/pages/indexes', {}, other],
-  ])('signed in at %s, asks for the start and that screen’s code beside the app’s', (_case, hash, stored, files) => {
-    expect(asked(html, { access_token: '"t"', ...stored }, hash)).toEqual(files)
+  ])('signed in at %s, asks for the start and that screen’s code beside the app’s', async (_case, hash, stored, files) => {
+    expect(await asked(html, { access_token: '"t"', ...stored }, hash)).toEqual(files)
   })
 
-  it('asks for nothing without a token, and never for what index.html names', () => {
-    expect(asked(html, {}, '')).toEqual([])
+  it('asks for nothing without a token, and never for what index.html names', async () => {
+    const page = await run(html, {}, '')
+    expect([page.links, page.fetched, page.window.korvaleUserRead]).toEqual([[], [], undefined])
     const script = /<script>[\s\S]*?<\/script>/.exec(html)![0]
     expect(script).not.toMatch(/index-1\.js|vue-1\.js|libs-1\.js|goods-detail-1\.js/)
+  })
+
+  // the app's own request for the record takes the reply when address and token are its own
+  it.each([
+    ['the server config.json names', { apiBaseUrl: ' https://shop.example/api/ ' }, '"t"', 'https://shop.example/api/auth/user', 't'],
+    ['the default server without config.json', null, '"t"', '/api/auth/user', 't'],
+    ['the default server for an empty address', { apiBaseUrl: ' ' }, '"t"', '/api/auth/user', 't'],
+    ['a token stored as bare text', null, 'raw', '/api/auth/user', 'raw'],
+  ])('asks for the user record at once from %s', async (_case, settings, stored, url, token) => {
+    const page = await run(html, { access_token: stored }, '', settings)
+    expect(page.fetched).toEqual([[url, token]])
+    expect(page.window.korvaleUserRead).toMatchObject({ url, token })
+    await expect(page.window.korvaleUserRead?.reply).resolves.toBe('reply')
   })
 
   // a script after a stylesheet waits for it to load before it runs

@@ -112,7 +112,16 @@ export const assetFileName = ({ names }: { names: readonly string[] }): string =
  * token none of it is asked: the login never runs it. The stylesheets are only fetched; they apply
  * when the screen that needs them loads.
  */
-export function signedInPreload(tokenKey: string, tab: { key: string; home: number }): Plugin {
+export interface SignedInStart {
+  /** Where the token is stored, and the header that carries it. */
+  token: { key: string; header: string }
+  /** Where the main screen's tab is stored, and the home tab's index there. */
+  tab: { key: string; home: number }
+  /** The user record's path below the server's address. */
+  userPath: string
+}
+
+export function signedInPreload({ token, tab, userPath }: SignedInStart): Plugin {
   return {
     name: 'korvale-signed-in-preload',
     apply: 'build',
@@ -158,16 +167,30 @@ export function signedInPreload(tokenKey: string, tab: { key: string; home: numb
         const list = (files: string[]) => JSON.stringify(files)
         // kept short: it is part of every first load
         const script = `<script>
-      // signed in: the code of the start and of the first screen comes beside the start-up code
+      // signed in: the user record as soon as the server's address is known, and the code of the
+      // start and of the first screen beside the start-up code
       try {
         const s = localStorage
-        if (s.getItem(${JSON.stringify(tokenKey)})) for (const f of ${list(start)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${list(main)}.concat(Number(s.getItem(${JSON.stringify(tab.key)}) ?? ${tab.home}) === ${tab.home} ? ${list(home)} : ${list(mainShared)}) : ${list(other)})) {
-          const l = document.createElement('link')
-          if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
-          else l.rel = 'modulepreload'
-          l.crossOrigin = ''
-          l.href = './' + f
-          document.head.append(l)
+        let t = s.getItem(${JSON.stringify(token.key)})
+        if (t) {
+          try {
+            t = JSON.parse(t)
+          } catch {}
+          if (typeof t == 'string' && t && window.korvaleSettings)
+            window.korvaleSettings.then((c) => {
+              const u = ((c && typeof c.apiBaseUrl == 'string' && c.apiBaseUrl.trim()) || '/api').replace(/\\/+$/, '') + ${JSON.stringify(`/${userPath.replace(/^\/+/, '')}`)}
+              const reply = fetch(u, { headers: { ${JSON.stringify(token.header)}: t } })
+              reply.catch(() => {})
+              window.korvaleUserRead = { url: u, token: t, reply }
+            })
+          for (const f of ${list(start)}.concat(/^#?(\\/(pages\\/index)?)?(\\?|$)/.test(location.hash) ? ${list(main)}.concat(Number(s.getItem(${JSON.stringify(tab.key)}) ?? ${tab.home}) === ${tab.home} ? ${list(home)} : ${list(mainShared)}) : ${list(other)})) {
+            const l = document.createElement('link')
+            if (f.endsWith('.css')) (l.rel = 'preload'), (l.as = 'style')
+            else l.rel = 'modulepreload'
+            l.crossOrigin = ''
+            l.href = './' + f
+            document.head.append(l)
+          }
         }
       } catch {}
     </script>`

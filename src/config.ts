@@ -2,8 +2,7 @@
 import { LOGIN_PATH } from '@/router/route-table'
 
 export const WHITE_LIST: readonly string[] = [LOGIN_PATH]
-export const TOKEN_HEADER_NAME = 'Authorization'
-export { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_STORE_NAME } from './storage-keys'
+export { TAB_HOME, TAB_INDEX_STORE_NAME, TOKEN_HEADER_NAME, TOKEN_STORE_NAME } from './storage-keys'
 /** The main screen's tab indices, as persisted; scan is an action, never the shown tab. */
 export const TAB_GOODS = 1
 export const TAB_SCAN = 2

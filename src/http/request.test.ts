@@ -317,6 +317,20 @@ describe('a read started at start-up', () => {
     expect(replace).toHaveBeenCalledWith(LOGIN_PATH)
   })
 
+  // a read index.html sent before the app's code had come
+  it.each([
+    ['its read of the same address under the same token', 'tok', '', [99], []],
+    ['no read under another token', 'old', '', [1], ['tok']],
+    ['no read of another address', 'tok', '&page=2', [1], ['tok']],
+  ])('takes over %s', async (_case, sentWith, otherQuery, ids, asked) => {
+    setToken('tok')
+    const sent = countAsked()
+    const reply = Promise.resolve(HttpResponse.json({ code: 0, data: { list: [{ id: 99 }], count: 1 } }))
+    startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } }, { url: `${API}/business/product/page?page=1&limit=20${otherQuery}`, token: sentWith, reply })
+    expect((await page1()).list.map((row) => row.id)).toEqual(ids)
+    expect(sent).toEqual(asked)
+  })
+
   it('is not sent without a token', async () => {
     removeToken()
     const asked = countAsked()

@@ -197,23 +197,23 @@ function requestEnded(): void {
  * time-out over the whole reply, its body included. Every status is a reply, read by the functions
  * above; nothing is retried, since a change sent twice could be booked twice.
  */
-async function fetchText(url: string, method: string, data: unknown): Promise<{ response: Response; body: string; sentIn: number }> {
+async function fetchText(url: string, method: string, data: unknown, sent?: Promise<Response>): Promise<{ response: Response; body: string; sentIn: number }> {
   inFlight++
   try {
-    return await fetchOnce(url, method, data)
+    return await fetchOnce(url, method, data, sent)
   } finally {
     requestEnded()
   }
 }
 
-async function fetchOnce(url: string, method: string, data: unknown): Promise<{ response: Response; body: string; sentIn: number }> {
+async function fetchOnce(url: string, method: string, data: unknown, sent?: Promise<Response>): Promise<{ response: Response; body: string; sentIn: number }> {
   const sentIn = networkPeriod()
   const headers: Record<string, string> = isLoginRequest(url) ? {} : tokenHeaders()
   if (data !== undefined) headers['content-type'] = 'application/json'
   const timer = new AbortController()
   const timeout = setTimeout(() => timer.abort(), REQUEST_TIMEOUT)
   try {
-    const response = await fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal })
+    const response = await (sent ?? fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal }))
     return { response, body: await response.text(), sentIn }
   } catch {
     // a time-out may be a slow server rather than no network: the change buttons stay usable
@@ -245,18 +245,27 @@ export const EARLY_READ_MS = 10000
 
 const readKey = (method: string, address: string, data: unknown): string => `${method} ${address} ${data === undefined ? '' : JSON.stringify(data)}`
 
+/** A GET that index.html sent before the app's code had come, with the address and token it went with. */
+export interface SentRead {
+  url: string
+  token: string
+  reply: Promise<Response>
+}
+
 /**
  * Sends a read the first screen will ask for as soon as its code has come, beside the user record,
  * so that the two round trips overlap. The screen's own request of the same method, address, query
  * and body, under the same token and within EARLY_READ_MS, takes this reply once and reads it as
- * its own. Only reads go out early (a query, or a POST that only asks); a change never does.
+ * its own. Only reads go out early (a query, or a POST that only asks); a change never does. A read
+ * index.html has sent already to the same address with the same token serves instead of a new one.
  */
-export function startEarlyRead(config: RequestConfig): void {
+export function startEarlyRead(config: RequestConfig, sent?: SentRead): void {
   const { method = 'GET', url, params, data } = config
   const token = getToken()
   if (!token) return
   const address = withParams(fullUrl(settings.apiBaseUrl, url), params)
-  const reply = fetchText(address, method, data)
+  const same = sent && method === 'GET' && data === undefined && sent.url === address && sent.token === token
+  const reply = fetchText(address, method, data, same ? sent.reply : undefined)
   // a reply nobody takes must not surface as an unhandled rejection
   reply.catch(() => undefined)
   earlyReads.set(readKey(method, address, data), { token, started: Date.now(), reply })

@@ -6,13 +6,17 @@
  */
 import { startAppUpdate } from '@/platform/app-update'
 
-/** Links the manifest and the tab icon; the manifest exists only in a build. */
+// index.html's empty tab icon, which keeps the browser from asking for /favicon.ico meanwhile
+const NO_ICON = 'data:,'
+
+/** Links the manifest and the tab icon (in place of index.html's empty one); the manifest exists only in a build. */
 export function linkInstallFiles(): void {
   const links: Array<Record<string, string>> = [{ rel: 'icon', type: 'image/png', sizes: '32x32', href: './static/other/favicon-32.png' }]
   if (import.meta.env.PROD) links.push({ rel: 'manifest', href: './manifest.webmanifest' })
   for (const attributes of links) {
-    if (document.head.querySelector(`link[rel="${attributes.rel}"]`)) continue
-    const link = document.createElement('link')
+    const linked = document.head.querySelector(`link[rel="${attributes.rel}"]`)
+    if (linked && linked.getAttribute('href') !== NO_ICON) continue
+    const link = linked ?? document.createElement('link')
     for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value)
     document.head.append(link)
   }

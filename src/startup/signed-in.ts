@@ -10,6 +10,8 @@ import { getItem } from '@/platform/storage'
 import { MAIN_PATH, type RoutePath } from '@/router/route-table'
 import { store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
+import { describeRequests, startEarlyRead, type SentRead } from '@/http/request'
+import { getUserInfo } from '@/api/auth'
 import { FIRST_READS, GOODS_TAB_READS, startDashboardReads, startFirstReads } from './first-reads'
 import { opensOnDashboard, prefetchDashboard } from './dashboard'
 
@@ -39,6 +41,7 @@ export function prefetchScreen(hash: string): void {
  */
 export function startFirstScreen(): void {
   if (!getToken()) return
+  takeSentUserRead()
   void useUserStore(store).ensureUserInfo().catch(() => undefined)
   if (opensOnDashboard(location.hash)) {
     void import('@/pages/index.vue').catch(() => undefined)
@@ -46,4 +49,16 @@ export function startFirstScreen(): void {
     prefetchDashboard()
     startDashboardReads()
   } else prefetchScreen(location.hash)
+}
+
+/**
+ * index.html asks for the user record as soon as config.json is in, before the app's code has come
+ * (`signedInPreload` in scripts/screen-chunks.ts): the record's own request takes that reply when it
+ * went to the same address with the same token, and asks again otherwise.
+ */
+function takeSentUserRead(): void {
+  const page = window as { korvaleUserRead?: SentRead }
+  const sent = page.korvaleUserRead
+  delete page.korvaleUserRead
+  if (sent) for (const request of describeRequests(getUserInfo)) startEarlyRead(request, sent)
 }
