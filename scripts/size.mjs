@@ -11,7 +11,8 @@ const KB = 1000
 // screen, the signed-in start and its early reads, the loader of the other screens, the toast and the
 // confirm dialog load where first needed). Plus a margin of 1.3 kB, which keeps it within 0.72× the
 // same-stack reference login (109.2 kB) and still needs no code copied or bent to save bytes; a
-// change that needs more sets it again from a new measurement.
+// change that needs more sets it again from a new measurement. Since then index.html's signed-in
+// script also asks for the user record and names the home tab's files (0.4 kB): 77.8 kB, within it.
 const FIRST_LOAD_BUDGET = (77.3 + 1.3) * KB
 
 // Each lazily loaded chunk by the name Vite gives it (its source file's); a little above its size.
