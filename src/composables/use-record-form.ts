@@ -27,6 +27,11 @@ export interface RecordFormOptions<R extends object, F extends Fields> {
   offlineStandIn?: () => Promise<Read<R> | undefined>
   /** Fields whose sent value the editor builds itself (media, tags): never replaced by the loaded value. */
   derived?: readonly string[]
+  /**
+   * What the record was opened from (a list's row), shown at once in a read-only view while the
+   * record is on its way; the reply replaces it, and a failed read shows the failure.
+   */
+  shownFirst?: R
 }
 
 export interface RecordForm<R extends object, F extends Fields> {
@@ -34,8 +39,13 @@ export interface RecordForm<R extends object, F extends Fields> {
   form: Ref<F>
   /** The record as it came, for the save body; empty for a new record. */
   loaded: ShallowRef<Partial<R>>
-  /** 'ready' for a new record, and for a loaded one from its first reply on (a later failed reload keeps the form). */
+  /**
+   * 'ready' for a new record, for a loaded one from its first reply on (a later failed reload keeps
+   * the form), and while `shownFirst` stands in for it.
+   */
   state: ComputedRef<ReadState>
+  /** The form holds the record's own reply (or its offline copy), not what it was opened from. */
+  received: Ref<boolean>
   /** When the offline copy shown was fetched; null for a fresh reply. */
   savedAt: Ref<number | null>
   load: () => Promise<void>
@@ -81,6 +91,11 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
   const original = shallowRef<F>(structuredClone(options.toForm()))
   let baseline = options.snapshot?.(form.value)
   const filled = ref(false)
+  const standing = id !== undefined && options.shownFirst !== undefined
+  if (standing) {
+    form.value = options.toForm(options.shownFirst)
+    original.value = structuredClone(options.toForm(options.shownFirst))
+  }
   let finished = false
   let gone = false
   screen.onUnload(() => (gone = true))
@@ -103,6 +118,7 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
 
   const state = computed<ReadState>(() => {
     if (id === undefined || filled.value) return 'ready'
+    if (standing && read.state.value !== 'failed') return 'ready'
     // the read turns ready a step before its reply is in the form: content drawn then is drawn empty, then again
     if (read.state.value === 'ready' && read.data.value !== undefined) return 'loading'
     return read.state.value === 'idle' ? 'loading' : read.state.value
@@ -142,7 +158,8 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
   }
 
   function isDirty(): boolean {
-    if (finished || state.value !== 'ready') return false
+    // nothing can be typed over a stand-in: the view is read-only until the record has come
+    if (finished || state.value !== 'ready' || (standing && !filled.value)) return false
     const edited = options.snapshot
       ? options.snapshot(form.value) !== baseline
       : [...new Set([...Object.keys(form.value), ...Object.keys(original.value)])].some(changed)
@@ -156,6 +173,7 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
     loaded,
     state,
     savedAt: read.savedAt,
+    received: filled,
     load,
     opened,
     changed,

@@ -19,6 +19,7 @@ import { logOut } from '@/session/session'
 import type { ScreenEntry } from '@/router/stack'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
+import { openWithRecord } from './goods-asked'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
@@ -35,7 +36,8 @@ const server = useMockServer()
 
 const seen = server.sent
 let record: GoodsRecord
-let replies: Record<string, () => Response>
+type Reply = () => Response | Promise<Response>
+let replies: Record<string, Reply>
 
 const ok = (data: unknown, message = '') => HttpResponse.json({ code: 0, data, message })
 const refused = (message: string) => HttpResponse.json({ code: 500, message })
@@ -517,13 +519,81 @@ describe('goods editor: detail view', () => {
   })
 })
 
+describe('goods editor: opened from its card', () => {
+  let release: () => void
+  const row = (): GoodsRecord => ({ ...pot(), title: '石瓢（列表）', pug: '紫泥' })
+  /** The record's reply held until `release`. */
+  const holdRecord = (reply = () => ok(record)) => {
+    replies['GET /business/product/getByid'] = () => new Promise((answer) => (release = () => answer(reply())))
+  }
+  let entry: ScreenEntry
+  const openFromCard = (item = row()) =>
+    openWithRecord(item, async () => {
+      ;({ wrapper, entry } = await mountOnScreen(GoodsDetail, PATH, { query: DETAIL }))
+    })
+  const leaveAsks = () => entry.leaveGuards.some((guard) => guard())
+
+  it('shows the row at once, read-only and untouched, with the record asked once at the tap; the record then replaces it', async () => {
+    holdRecord()
+    await openFromCard()
+    expect(sent('GET', '/business/product/getByid')).toHaveLength(1)
+    expect([input('title').element.value, input('pug').element.value]).toEqual(['石瓢（列表）', '紫泥'])
+    expect(input('title').element.readOnly).toBe(true)
+    expect(buttonTexts()).toContain('修改')
+    expect(leaveAsks()).toBe(false)
+    release()
+    await settle()
+    expect([input('title').element.value, input('pug').element.value]).toEqual(['石瓢', '底槽青'])
+    expect(sent('GET', '/business/product/getByid')).toHaveLength(1)
+    expect(leaveAsks()).toBe(false)
+  })
+
+  it('"修改" over the row waits for the record, and edits and saves the record', async () => {
+    holdRecord()
+    await openFromCard()
+    await tap('修改')
+    expect(input('title').element.readOnly).toBe(true)
+    release()
+    await settle()
+    expect(input('title').element.readOnly).toBe(false)
+    await input('remarks').setValue('散装')
+    await save()
+    expect(sent('PUT', '/business/product')[0].body).toMatchObject({ title: '石瓢', pug: '底槽青', remarks: '散装' })
+  })
+
+  it('a refused record read puts the failure in the row\'s place, with no action on it', async () => {
+    holdRecord(() => refused('商品不存在'))
+    await openFromCard()
+    release()
+    await settle()
+    expect(toast).toHaveBeenCalledWith('商品不存在')
+    expect(w().text()).toContain('商品信息加载失败')
+    expect(input('title').exists()).toBe(false)
+    expect(w().find('.goods-detail-actions').exists()).toBe(false)
+  })
+
+  it('a detail the tap did not open reads its own record: an ask nobody took is dropped', async () => {
+    await openWithRecord(row(), async () => undefined)
+    await settle()
+    await openEditor(DETAIL)
+    expect(input('title').element.value).toBe('石瓢')
+    expect(sent('GET', '/business/product/getByid')).toHaveLength(2)
+    w().unmount()
+    wrapper = null
+    // another item's card
+    await openFromCard({ ...row(), id: 8 })
+    expect(input('title').element.value).toBe('石瓢')
+    expect(sent('GET', '/business/product/getByid').map((request) => request.query)).toEqual([{ id: '7' }, { id: '7' }, { id: '8' }, { id: '7' }])
+  })
+})
+
 describe('goods editor: offline', () => {
   beforeEach(() => freshCopies())
   afterEach(() => clearCopies())
 
   const mark = () => w().find('.zel-offline-copy')
   /** Every request from now on finds no network. */
-  function loseNetwork(): Record<string, () => Response> {
+  function loseNetwork(): Record<string, Reply> {
     const online = { ...replies }
     for (const key of Object.keys(replies)) replies[key] = () => HttpResponse.error()
     return online
