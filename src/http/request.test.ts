@@ -331,6 +331,20 @@ describe('a read started at start-up', () => {
     expect(sent).toEqual(asked)
   })
 
+  it("meets the app's time-out when index.html's read never answers", async () => {
+    setToken('tok')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const reply = new Promise<Response>(() => undefined)
+      startEarlyRead({ url: '/business/product/page', params: { page: 1, limit: 20 } }, { url: `${API}/business/product/page?page=1&limit=20`, token: 'tok', reply })
+      const settled = expect(page1()).rejects.toMatchObject({ message: TEXT_TIMEOUT })
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT)
+      await settled
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('is not sent without a token', async () => {
     removeToken()
     const asked = countAsked()

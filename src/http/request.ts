@@ -213,8 +213,10 @@ async function fetchOnce(url: string, method: string, data: unknown, sent?: Prom
   const timer = new AbortController()
   const timeout = setTimeout(() => timer.abort(), REQUEST_TIMEOUT)
   try {
-    const response = await (sent ?? fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal }))
-    return { response, body: await response.text(), sentIn }
+    // a read index.html sent knows no time-out of its own: it meets this one like any other
+    const inTime = <T>(step: Promise<T>): Promise<T> => (sent ? Promise.race([step, aborted(timer.signal)]) : step)
+    const response = await inTime(sent ?? fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data), signal: timer.signal }))
+    return { response, body: await inTime(response.text()), sentIn }
   } catch {
     // a time-out may be a slow server rather than no network: the change buttons stay usable
     if (timer.signal.aborted) {
@@ -228,6 +230,9 @@ async function fetchOnce(url: string, method: string, data: unknown, sent?: Prom
     clearTimeout(timeout)
   }
 }
+
+const aborted = (signal: AbortSignal): Promise<never> =>
+  new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }))
 
 type Fetched = Awaited<ReturnType<typeof fetchText>>
 
