@@ -108,7 +108,9 @@ export function useRecordForm<R extends object, F extends Fields>(options: Recor
     // a reply after the screen has gone fills nothing (nor a store the next screen reads)
     if (record === undefined || gone) return
     loaded.value = record
-    form.value = options.toForm(record)
+    const next = options.toForm(record)
+    // the stand-in showed just this: the form stays as it is, so nothing on screen is drawn again
+    if (!standing || filled.value || !sameValue(next, form.value)) form.value = next
     original.value = structuredClone(options.toForm(record))
     options.loaded?.(record)
     baseline = options.snapshot?.(form.value)

@@ -533,7 +533,7 @@ describe('goods editor: opened from its card', () => {
     })
   const leaveAsks = () => entry.leaveGuards.some((guard) => guard())
 
-  it('shows the row at once, read-only and untouched, with the record asked once at the tap; the record then replaces it', async () => {
+  it('shows the row at once, read-only and untouched, with the record asked once at the tap; the record then replaces it and brings the sections below', async () => {
     holdRecord()
     await openFromCard()
     expect(sent('GET', '/business/product/getByid')).toHaveLength(1)
@@ -541,9 +541,13 @@ describe('goods editor: opened from its card', () => {
     expect(input('title').element.readOnly).toBe(true)
     expect(buttonTexts()).toContain('修改')
     expect(leaveAsks()).toBe(false)
+    // the sections below come with the record, not with the row
+    await settle()
+    expect(w().text()).not.toContain('其他信息')
     release()
     await settle()
     expect([input('title').element.value, input('pug').element.value]).toEqual(['石瓢', '底槽青'])
+    expect(input('remarks').element.value).toBe('礼盒装')
     expect(sent('GET', '/business/product/getByid')).toHaveLength(1)
     expect(leaveAsks()).toBe(false)
   })
