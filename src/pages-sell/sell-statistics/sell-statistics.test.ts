@@ -204,7 +204,10 @@ describe('sales statistics', () => {
     )
     await open(['SUPER_ADMIN'])
     expect(figure('销售金额', 0)).toBe('440.4元')
-    expect(wrapper!.find('.sell-statistics__change').exists()).toBe(false)
+    // each figure keeps the empty line its mark would take, hidden from screen readers
+    const lines = wrapper!.findAll('.sell-statistics__change')
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.map((line) => [line.text(), line.attributes('aria-hidden')])).toEqual(lines.map(() => ['', 'true']))
     expect(toast).not.toHaveBeenCalledWith('上期统计失败')
   })
 
