@@ -24,6 +24,23 @@ describe('sign-in', () => {
     await page.context().close()
   })
 
+  it('a fresh start asks for no code beyond what index.html names until the login is shown', async () => {
+    const page = await flows.phone()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (/\.(js|css)$/.test(path)) asked.push(path.slice(1))
+    })
+    const html = await (await fetch(`${flows.url}/`)).text()
+    const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
+    expect(named.length).toBeGreaterThan(2)
+    await openAt(page, flows.url, LOGIN_PATH)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(asked.filter((file) => !named.includes(file))).toEqual([])
+    await page.context().close()
+  })
+
   it('empty fields show both messages and send nothing', async () => {
     const page = await flows.phone()
     const sent: string[] = []

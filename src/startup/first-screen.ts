@@ -16,8 +16,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const QUIET_MS = 500
 const SETTLE_AT_MOST_MS = 5000
 
+let settledOnce: Promise<void> | undefined
+/** Resolves once the first screen has its replies (one wait for all who ask). */
+export const whenFirstScreenSettled = (): Promise<void> => (settledOnce ??= firstScreenSettled())
+
 /** Resolves once the first screen has its replies: the page loaded, then no request on its way for a while (a few seconds at most). */
-export async function firstScreenSettled(): Promise<void> {
+async function firstScreenSettled(): Promise<void> {
   await pageLoaded
   const until = Date.now() + SETTLE_AT_MOST_MS
   while (Date.now() < until) {
@@ -35,7 +39,7 @@ export async function firstScreenSettled(): Promise<void> {
  * code comes then too, ready for the first message.
  */
 export function afterFirstScreen(): void {
-  const settled = firstScreenSettled()
+  const settled = whenFirstScreenSettled()
   void settled
     .then(() => import('./late-install'))
     .then((late) => late.installLate())

@@ -53,7 +53,8 @@ async function open(screen: Component, query: Record<string, string>): Promise<V
   return wrapper
 }
 
-const mark = (w: VueWrapper) => w.find('.zel-offline-copy').text()
+// the host draws no mark at all while its first screen loads without a copy
+const mark = (w: VueWrapper) => (w.find('.zel-offline-copy').exists() ? w.find('.zel-offline-copy').text() : '')
 
 describe.each(SCREENS)('%s read before, opened again without an answer', (_name, screen, path, query, shown, reply) => {
   beforeEach(() => {
