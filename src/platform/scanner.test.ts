@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { scanCode } from './scanner'
+import { scanCode, scanCodes } from './scanner'
+import { interceptReply } from '@/http/request'
+import { setNavigator } from '@/router/navigator'
+import { LOGIN_PATH } from '@/router/route-table'
+import { logOut } from '@/session/session'
+import { setToken } from '@/session/token'
 import { createDetector } from './scanner/detector'
 import { fakeCamera, fakeDetector, removeMediaDevices, setGetUserMedia, type FakeCamera } from './scanner/test-fakes'
 
@@ -37,6 +42,48 @@ afterEach(() => {
   removeMediaDevices()
   vi.mocked(createDetector).mockReset()
   document.querySelectorAll('.korvale-scanner-host').forEach((host) => host.remove())
+})
+
+// before the tests that load the scanner afresh, so that it signs up with this sign-out
+describe('a sign-out while scanning', () => {
+  const login = { key: 9, depth: 1 }
+  const scans = [
+    ['scanCode', () => scanCode()],
+    ['scanCodes', () => scanCodes(async () => ({ text: '', added: false }))],
+  ] as const
+
+  it.each(scans)('%s: a 401 closes the overlay and stops the camera, and the login stays', async (_scan, scan) => {
+    setToken('token-a')
+    // the router's replace takes the current history entry, the scanner's own
+    const replace = vi.fn(async () => history.replaceState(login, ''))
+    setNavigator({ replace })
+    const result = scan()
+    await vi.waitFor(() => expect(overlay()).not.toBeNull())
+    await flushPromises()
+    const popped = vi.fn()
+    window.addEventListener('popstate', popped)
+
+    expect(() => interceptReply({ code: 401, message: '登录已过期' }, () => undefined, 'token-a')).toThrow()
+
+    await expect(result).resolves.toBeFalsy()
+    expect(document.querySelector('.korvale-scanner-host')).toBeNull()
+    expect(camera.track.stop).toHaveBeenCalled()
+    expect(replace).toHaveBeenCalledWith(LOGIN_PATH)
+    // longer than the scanner waits for its own step back
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    window.removeEventListener('popstate', popped)
+    expect(popped).not.toHaveBeenCalled()
+    expect(history.state).toEqual(login)
+  })
+
+  it.each(scans)('%s: a sign-out while the scanner loads opens none', async (_scan, scan) => {
+    const result = scan()
+    logOut()
+
+    await expect(result).resolves.toBeFalsy()
+    expect(overlay()).toBeNull()
+    expect(navigator.mediaDevices.getUserMedia).not.toHaveBeenCalled()
+  })
 })
 
 describe('scanCode', () => {

@@ -1,12 +1,16 @@
+import { sessionMark } from '@/session/session'
 import type { TakeCode } from './scanner/continuous'
 
 export type { ScanFeedback, TakeCode } from './scanner/continuous'
 
 async function open(takeCode?: TakeCode): Promise<string | null> {
+  const signedInAs = sessionMark()
   try {
     // the decoder starts downloading with the overlay's code, not after it
     void import('./scanner/detector').then(({ preloadDecoder }) => preloadDecoder()).catch(() => undefined)
     const { openScanner } = await import('./scanner/session')
+    // signed out while the scanner loaded: the login screen is shown by now
+    if (sessionMark() !== signedInAs) return null
     return await openScanner(takeCode)
   } catch (error) {
     console.error('scanner failed', error)

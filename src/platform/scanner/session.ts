@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { onSignOut } from '@/session/session'
 import type { TakeCode } from './continuous'
 import ScannerOverlay from './scanner-overlay.vue'
 
@@ -10,7 +11,7 @@ const HISTORY_WAIT_MS = 500
  * Gives the overlay its own history entry, so the browser's back closes the scanner and not the screen below.
  * The entry copies the state below it, so the app's router takes the return to it for the screen already on top.
  */
-function holdHistoryEntry(onBack: () => void): { release(): Promise<void> } {
+function holdHistoryEntry(onBack: () => void): { release(): Promise<void>; leave(): void } {
   history.pushState({ ...(history.state as object | null), [MARK]: true }, '')
   let held = true
   let returned: (() => void) | null = null
@@ -24,6 +25,11 @@ function holdHistoryEntry(onBack: () => void): { release(): Promise<void> } {
   window.addEventListener('popstate', onPopState)
 
   return {
+    // the navigation that follows takes the entry's place: stepping back would leave the screen it shows
+    leave: () => {
+      held = false
+      window.removeEventListener('popstate', onPopState)
+    },
     release: () =>
       new Promise<void>((resolve) => {
         if (!held) return resolve()
@@ -40,6 +46,10 @@ function holdHistoryEntry(onBack: () => void): { release(): Promise<void> } {
   }
 }
 
+// the open scanner's way to close at a sign-out, which is followed by the login's navigation
+let closeAtSignOut: (() => void) | null = null
+onSignOut(() => closeAtSignOut?.())
+
 /**
  * Shows the scanner over everything and settles with its result once the overlay is gone. With
  * `takeCode` it scans on, handing every code there, and settles with null once the user is done.
@@ -51,15 +61,19 @@ export function openScanner(takeCode?: TakeCode): Promise<string | null> {
     document.body.appendChild(host)
     let closed = false
 
-    const close = async (text: string | null) => {
+    const close = async (text: string | null, signedOut = false) => {
       if (closed) return
       closed = true
+      if (closeAtSignOut === onSignedOut) closeAtSignOut = null
       // unmounting stops the camera
       app.unmount()
       host.remove()
-      await entry.release()
+      if (signedOut) entry.leave()
+      else await entry.release()
       resolve(text)
     }
+    const onSignedOut = () => void close(null, true)
+    closeAtSignOut = onSignedOut
     const entry = holdHistoryEntry(() => void close(null))
     const app = createApp(ScannerOverlay, { takeCode, onDone: (text: string | null) => void close(text) })
     app.mount(host)
