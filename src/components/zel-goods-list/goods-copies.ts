@@ -1,3 +1,4 @@
+import type { InjectionKey } from 'vue'
 import type { GoodsRecord } from '@/api/goods'
 import { findInCopies, type Read } from '@/http/offline-cache'
 import { recordsOf } from '@/http/wire'
@@ -18,3 +19,9 @@ export function listedGoods(id: unknown): Promise<Read<GoodsRecord> | undefined>
     recordsOf<GoodsRecord>((page as { list?: unknown } | null)?.list).find((row) => row.id !== undefined && row.id !== null && String(row.id) === wanted),
   )
 }
+
+/**
+ * When the goods list read a row it shows (its page's copy time, or its reply's), null where the
+ * list does not know: the mark its detail shows over the row when the tap finds no answer.
+ */
+export const GOODS_ROW_READ_AT: InjectionKey<(row: GoodsRecord) => number | null> = Symbol('goods-row-read-at')

@@ -5,7 +5,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
 import { copiesStored, freshCopies } from '@/test/offline'
 import { clearCopies } from '@/http/offline-cache'
-import { TEXT_OFFLINE_REFRESH } from '@/components/zel-offline-copy/offline-copy'
+import { TEXT_OFFLINE_REFRESH, offlineCopyText } from '@/components/zel-offline-copy/offline-copy'
 import { onScreen } from '@/test/screen'
 import ZelGoodsList from './zel-goods-list.vue'
 import { activeFilters, advancedSearch, plainSearch } from './goods-query'
@@ -16,6 +16,7 @@ import { useUserStore } from '@/store/modules/user'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, toast } from '@/test/fakes'
 import { MAIN_PATH } from '@/router/route-table'
+import { takeAsked, type AskedGoods } from '@/pages-goods/goods-detail/goods-asked'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
 vi.mock('@/app/toast', async (original) => (await import('@/test/fakes')).fakeToast(original))
@@ -244,6 +245,44 @@ describe('offline', () => {
     expect(titles(wrapper)).toEqual(['壶7-0', '壶7-1'])
     expect(mark(wrapper).text()).toBe('')
     wrapper.unmount()
+  })
+
+  describe('a card\'s "详情" hands its row over with the time the list read it, when the tap finds no answer', () => {
+    // the record asked at the tap goes unanswered here
+    beforeEach(() => server.use(mock.get(`${API}/business/product/getByid`, () => HttpResponse.error())))
+
+    /** What the detail of the first card takes at its tap. */
+    async function tapDetail(wrapper: VueWrapper): Promise<AskedGoods | undefined> {
+      let taken: AskedGoods | undefined
+      navigateTo.mockImplementationOnce(async () => void (taken = takeAsked(100)))
+      await wrapper.find('.goods-card').findAll('button').find((b) => b.text() === '详情')!.trigger('click')
+      await flushPromises()
+      return taken
+    }
+
+    it('a list shown from its copy: the time of its mark', async () => {
+      await readOnce()
+      reply = () => HttpResponse.error()
+      const wrapper = mountList()
+      await settle()
+      const taken = await tapDetail(wrapper)
+      expect(taken?.row.title).toBe('壶1-0')
+      expect(offlineCopyText(taken!.savedAt!)).toBe(mark(wrapper).text())
+      wrapper.unmount()
+    })
+
+    it('a list read fresh: none while online, the reply\'s time once the network is lost', async () => {
+      const before = Date.now()
+      const wrapper = mountList()
+      await settle()
+      const after = Date.now()
+      expect((await tapDetail(wrapper))?.savedAt).toBeNull()
+      window.dispatchEvent(new Event('offline'))
+      const savedAt = (await tapDetail(wrapper))?.savedAt
+      expect(savedAt).toBeGreaterThanOrEqual(before)
+      expect(savedAt).toBeLessThanOrEqual(after)
+      wrapper.unmount()
+    })
   })
 
   it('conditions never read before, or a refusal, show the usual error state', async () => {

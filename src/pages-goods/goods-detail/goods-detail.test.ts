@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as mock, HttpResponse } from 'msw'
 import { API, useMockServer } from '@/test/server'
-import { copiesStored, freshCopies } from '@/test/offline'
+import { copiesStored, freshCopies, phoneLink } from '@/test/offline'
 import { clearCopies, readThrough } from '@/http/offline-cache'
 import { goodsPageCopy } from '@/components/zel-goods-list/goods-copies'
-import { mountOnScreen } from '@/test/screen'
+import { mountOnScreen, onScreen } from '@/test/screen'
 import { settle } from '@/test/settle'
 import { navigateTo, redirectTo, showFailToast, toast } from '@/test/fakes'
 import { setToken } from '@/session/token'
@@ -20,6 +20,8 @@ import type { ScreenEntry } from '@/router/stack'
 import GoodsDetail from './goods-detail.vue'
 import { TEXT_UPLOADING } from './goods-detail-rules'
 import { openWithRecord } from './goods-asked'
+import { markOnline, markUnanswered } from '@/http/offline'
+import { offlineCopyText } from '@/components/zel-offline-copy/offline-copy'
 import { MAIN_PATH } from '@/router/route-table'
 
 vi.mock('@/router/navigation', async (original) => (await import('@/test/fakes')).fakeNavigation(original))
@@ -527,10 +529,10 @@ describe('goods editor: opened from its card', () => {
     replies['GET /business/product/getByid'] = () => new Promise((answer) => (release = () => answer(reply())))
   }
   let entry: ScreenEntry
-  const openFromCard = (item = row()) =>
+  const openFromCard = (item = row(), readAt: number | null = null) =>
     openWithRecord(item, async () => {
       ;({ wrapper, entry } = await mountOnScreen(GoodsDetail, PATH, { query: DETAIL }))
-    })
+    }, readAt)
   const leaveAsks = () => entry.leaveGuards.some((guard) => guard())
 
   it('shows the row at once, read-only and untouched, with the record asked once at the tap; the record then replaces it and brings the sections below', async () => {
@@ -588,6 +590,59 @@ describe('goods editor: opened from its card', () => {
     await openFromCard({ ...row(), id: 8 })
     expect(input('title').element.value).toBe('石瓢')
     expect(sent('GET', '/business/product/getByid').map((request) => request.query)).toEqual([{ id: '7' }, { id: '7' }, { id: '8' }, { id: '7' }])
+  })
+
+  describe('the mark of a copy over the row', () => {
+    beforeEach(() => freshCopies())
+    afterEach(async () => {
+      wrapper?.unmount()
+      wrapper = null
+      markOnline()
+      await clearCopies()
+    })
+
+    const mark = () => w().find('.zel-offline-copy')
+    // the list read the row two days ago: its mark differs from that of a copy kept today
+    const readAt = Date.now() - 2 * 86_400_000
+
+    it.each([
+      ['no network', () => window.dispatchEvent(new Event('offline')), () => HttpResponse.error(), 'network', /^离线数据 · 更新于 \d\d:\d\d$/],
+      [
+        'a server that does not answer',
+        () => (phoneLink(true), markUnanswered()),
+        () => new HttpResponse('', { status: 504 }),
+        'server',
+        /^服务器无响应 · 显示更新于 \d\d:\d\d 的数据$/,
+      ],
+    ] as const)('with %s at the tap, the row shows marked from its first frame; the copy of the record keeps a mark', async (_name, cut, reply, cause, kept) => {
+      await readThrough(goodsPageCopy({ page: 1, limit: 20 }), async () => ({ list: [row()], count: 1 }))
+      await copiesStored()
+      cut()
+      // nothing is answered, the record held till the screen is up
+      for (const key of Object.keys(replies)) replies[key] = reply
+      holdRecord(reply)
+      let first: string[] = []
+      await openWithRecord(row(), async () => {
+        wrapper = mount(GoodsDetail, { global: onScreen(PATH, DETAIL), attachTo: document.body })
+        first = [input('title').element.value, mark().text()]
+      }, readAt)
+      expect(first).toEqual(['石瓢（列表）', offlineCopyText(readAt, Date.now(), cause)])
+      release()
+      await settle()
+      // the page's copy, kept just now, stands in for the record
+      expect(input('title').element.value).toBe('石瓢（列表）')
+      expect(mark().text()).toMatch(kept)
+    })
+
+    it('online at the tap the row shows unmarked, and the record too', async () => {
+      holdRecord()
+      await openFromCard(row(), readAt)
+      expect(mark().text()).toBe('')
+      release()
+      await settle()
+      expect(input('title').element.value).toBe('石瓢')
+      expect(mark().text()).toBe('')
+    })
   })
 })
 
