@@ -10,9 +10,14 @@ const flows = useFlows()
 async function zoomedPhone(): Promise<Page> {
   const context = await flows.context()
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  await cdpFontSize(page, 32)
   return page
+}
+
+/** The browser's default font size, in px (16 at 100 %), the fixed-width one following it. */
+async function cdpFontSize(page: Page, standard: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } })
 }
 
 /**
@@ -276,6 +281,26 @@ describe('at 200 % text size on a 390 px phone', () => {
     await button(page, '直接销售出库').click()
     await button(page, '+选择商品').waitFor()
     await expectZoomReady(page, '销售出库', bodyText(page), 14)
+    await page.context().close()
+  })
+
+  it('the transfer with a goods line: the quantity stepper on one line', async () => {
+    const page = await zoomedPhone()
+    await flows.login(page, 'admin')
+    await fromHome(page, '库存调拨')
+    await button(page, '+选择商品').click()
+    await titled(page, '选择商品')
+    await topScreen(page).getByRole('article').first().getByRole('button', { name: '选择', exact: true }).click()
+    await titled(page, '库存调拨')
+    const stepper = topScreen(page).locator('.van-stepper')
+    await stepper.waitFor()
+    await expectZoomReady(page, '库存调拨 with a goods line', bodyText(page), 14)
+    const rows = () => stepper.locator('button, input').evaluateAll((parts) => new Set(parts.map((part) => Math.round(part.getBoundingClientRect().top))).size)
+    expect(await rows(), 'the stepper’s rows').toBe(1)
+    // large text that leaves the label beside the stepper: the root alone enlarged, the width's query still at 16 px
+    await cdpFontSize(page, 16)
+    await page.addStyleTag({ content: 'html { font-size: 32px !important }' })
+    await expect.poll(rows, { message: 'the stepper’s rows with the label beside it' }).toBe(1)
     await page.context().close()
   })
 
