@@ -40,8 +40,9 @@ const CHUNK_BUDGETS = [
   ['user-center', 2],
   // the dashboard's chart on uPlot: with its 1 kB of CSS within 25 kB
   ['sales-chart', 24],
-  // uPlot itself, a chunk of its own since the stock cost's month-end line draws with it too
-  ['uPlot.min', 23],
+  // uPlot with the charts' mounting (use-plot.ts), a chunk of its own since the stock cost's
+  // month-end line draws with it too; named by its first module
+  ['use-plot', 23],
   ['cost-chart', 1],
   // a report shared as a picture: the bar's action, the drawing and delivery, the DOM-to-image library
   ['zel-share-report', 1.2],
